@@ -1,0 +1,30 @@
+/** Values supplied with the build or by the server that hosts the app. */
+export interface AppConfig {
+  /** Host of the catalogue site, without scheme ("en." is added for English). */
+  catalogueHost: string;
+  /** Host of the avatar site, without scheme. */
+  avatarHost: string;
+  /** Base address of the video site, scheme included, no trailing slash. */
+  videoBaseUrl: string;
+  bannerAdUnitId: string;
+  interstitialAdUnitId: string;
+}
+
+/** The built-in demo catalogue: the server answers these hosts itself, with no network. */
+export const defaultAppConfig: AppConfig = {
+  catalogueHost: 'music.quelvo.demo',
+  avatarHost: 'avatars.quelvo.demo',
+  videoBaseUrl: 'https://video.quelvo.demo',
+  bannerAdUnitId: 'quelvo-house-banner',
+  interstitialAdUnitId: 'quelvo-house-interstitial',
+};
+
+let current: AppConfig = { ...defaultAppConfig };
+
+export function setAppConfig(config: Partial<AppConfig>): void {
+  current = { ...defaultAppConfig, ...config };
+}
+
+export function appConfig(): AppConfig {
+  return current;
+}

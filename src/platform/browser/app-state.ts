@@ -1,0 +1,39 @@
+import type { AppState, AppStateValue } from '../app-state.ts';
+
+/** Page visibility stands for the phone's foreground/background. */
+export class BrowserAppState implements AppState {
+  private last: AppStateValue = this.read();
+  private listeners = new Set<(s: AppStateValue) => void>();
+
+  constructor() {
+    document.addEventListener('visibilitychange', () => {
+      const next = this.read();
+      if (next === this.last) return;
+      this.last = next;
+      for (const l of [...this.listeners]) l(next);
+    });
+  }
+  current(): AppStateValue {
+    return this.read();
+  }
+  subscribe(listener: (s: AppStateValue) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  restart(): void {
+    // A full reload is the browser's process restart: registry, store and caches start afresh.
+    window.location.reload();
+  }
+  exit(): void {
+    for (const media of document.querySelectorAll('audio, video')) (media as HTMLMediaElement).pause();
+    // Scripts may only close windows they opened; an installed app's window usually qualifies.
+    window.close();
+    // Where the browser refuses, leave a blank page so nothing keeps running.
+    setTimeout(() => {
+      if (!window.closed) window.location.replace('about:blank');
+    }, 100);
+  }
+  private read(): AppStateValue {
+    return document.visibilityState === 'hidden' ? 'background' : 'active';
+  }
+}

@@ -1,0 +1,50 @@
+import type { Platform } from '../index.ts';
+import { installPlatform } from '../index.ts';
+import { unavailable } from '../unavailable.ts';
+import { FakeAppState } from './app-state.ts';
+import { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
+import { FakeStorage } from './storage.ts';
+import { FakeTimers } from './timers.ts';
+
+export { FakeAppState } from './app-state.ts';
+export { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
+export { FakeStorage } from './storage.ts';
+export { FakeTimers } from './timers.ts';
+
+/** The fakes every test gets, typed so tests can drive them. */
+export interface FakePlatform extends Platform {
+  storage: FakeStorage;
+  timers: FakeTimers;
+  appState: FakeAppState;
+  notices: FakeNotices;
+  dialogs: FakeDialogs;
+  haptics: FakeHaptics;
+}
+
+/** Builds a platform of fakes (pieces without a fake throw on use), installs it and returns it. */
+export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const p = {
+    storage: new FakeStorage(),
+    timers: new FakeTimers(),
+    appState: new FakeAppState(),
+    notices: new FakeNotices(),
+    dialogs: new FakeDialogs(),
+    haptics: new FakeHaptics(),
+    http: unavailable('http'),
+    html: unavailable('html'),
+    files: unavailable('files'),
+    audio: unavailable('audio'),
+    keepAwake: unavailable('keepAwake'),
+    mediaSession: unavailable('mediaSession'),
+    volume: unavailable('volume'),
+    network: unavailable('network'),
+    imageCache: unavailable('imageCache'),
+    urlOpener: unavailable('urlOpener'),
+    ads: unavailable('ads'),
+    icons: unavailable('icons'),
+    animations: unavailable('animations'),
+    ...overrides,
+  } as FakePlatform;
+  installPlatform(p);
+  return p;
+}

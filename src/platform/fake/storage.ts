@@ -1,0 +1,17 @@
+import type { KeyValueStorage } from '../storage.ts';
+
+/** In-memory storage; `failWrites` makes every write reject, as a full or broken disk would. */
+export class FakeStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  failWrites = false;
+  async getItem(key: string): Promise<string | undefined> {
+    return this.data.get(key);
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('write refused');
+    this.data.set(key, value);
+  }
+  async removeItem(key: string): Promise<void> {
+    this.data.delete(key);
+  }
+}

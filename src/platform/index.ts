@@ -1,0 +1,75 @@
+import type { AdSdk } from './ads.ts';
+import type { AnimationPlayer } from './animations.ts';
+import type { AppState } from './app-state.ts';
+import type { AudioPlayer } from './audio.ts';
+import type { Dialogs } from './dialogs.ts';
+import type { Files } from './files.ts';
+import type { Haptics } from './haptics.ts';
+import type { HtmlParser } from './html.ts';
+import type { HttpClient } from './http.ts';
+import type { IconFonts } from './icons.ts';
+import type { ImageCache } from './image-cache.ts';
+import type { KeepAwake } from './keep-awake.ts';
+import type { MediaSessionControls } from './media-session.ts';
+import type { NetworkMonitor } from './network.ts';
+import type { NoticeBanner } from './notices.ts';
+import type { KeyValueStorage } from './storage.ts';
+import type { Timers } from './timers.ts';
+import type { UrlOpener } from './url-opener.ts';
+import type { Volume } from './volume.ts';
+
+export type * from './ads.ts';
+export type * from './animations.ts';
+export type * from './app-state.ts';
+export type * from './audio.ts';
+export type * from './dialogs.ts';
+export type * from './files.ts';
+export type * from './haptics.ts';
+export type * from './html.ts';
+export type * from './http.ts';
+export type * from './icons.ts';
+export type * from './image-cache.ts';
+export type * from './keep-awake.ts';
+export type * from './media-session.ts';
+export type * from './network.ts';
+export type * from './notices.ts';
+export type * from './storage.ts';
+export type * from './timers.ts';
+export type * from './url-opener.ts';
+export type * from './volume.ts';
+
+/** Every piece the app needs from the device. Chosen once at start-up (browser) or per test (fakes). */
+export interface Platform {
+  http: HttpClient;
+  html: HtmlParser;
+  storage: KeyValueStorage;
+  timers: Timers;
+  appState: AppState;
+  files: Files;
+  audio: AudioPlayer;
+  keepAwake: KeepAwake;
+  mediaSession: MediaSessionControls;
+  volume: Volume;
+  network: NetworkMonitor;
+  notices: NoticeBanner;
+  dialogs: Dialogs;
+  haptics: Haptics;
+  imageCache: ImageCache;
+  urlOpener: UrlOpener;
+  ads: AdSdk;
+  icons: IconFonts;
+  animations: AnimationPlayer;
+}
+
+let current: Platform | undefined;
+
+/** Installs the implementation everything else uses; called once at start-up, or by each test. */
+export function installPlatform(platform: Platform): void {
+  current = platform;
+}
+
+/** The installed platform. Throws when nothing was installed: a wiring fault, not a runtime condition. */
+export function platform(): Platform {
+  if (!current) throw new Error('No platform installed: call installPlatform() at start-up or in the test set-up.');
+  return current;
+}

@@ -1,0 +1,10 @@
+/** Timers, so that tests can drive time by hand. Callbacks always run on a later turn. */
+export type TimerId = number;
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId | undefined): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId | undefined): void;
+  /** Milliseconds since an arbitrary origin, monotonic. */
+  now(): number;
+}
