@@ -14,6 +14,7 @@ import type { MediaSessionControls } from './media-session.ts';
 import type { NetworkMonitor } from './network.ts';
 import type { NoticeBanner } from './notices.ts';
 import type { KeyValueStorage } from './storage.ts';
+import type { SystemUi } from './system-ui.ts';
 import type { Timers } from './timers.ts';
 import type { UrlOpener } from './url-opener.ts';
 import type { Volume } from './volume.ts';
@@ -34,6 +35,7 @@ export type * from './media-session.ts';
 export type * from './network.ts';
 export type * from './notices.ts';
 export type * from './storage.ts';
+export type * from './system-ui.ts';
 export type * from './timers.ts';
 export type * from './url-opener.ts';
 export type * from './volume.ts';
@@ -59,6 +61,7 @@ export interface Platform {
   ads: AdSdk;
   icons: IconFonts;
   animations: AnimationPlayer;
+  systemUi: SystemUi;
 }
 
 let current: Platform | undefined;

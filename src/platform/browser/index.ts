@@ -2,8 +2,11 @@ import type { Platform } from '../index.ts';
 import { unavailable } from '../unavailable.ts';
 import { BrowserAppState } from './app-state.ts';
 import { BrowserDialogs, BrowserHaptics, BrowserNotices } from './feedback.ts';
+import { BrowserNetwork } from './network.ts';
 import { IndexedDbStorage } from './storage.ts';
+import { BrowserSystemUi } from './system-ui.ts';
 import { BrowserTimers } from './timers.ts';
+import { BrowserUrlOpener } from './url-opener.ts';
 
 /** The platform the app runs on in a phone's browser. */
 export function createBrowserPlatform(): Platform {
@@ -21,11 +24,12 @@ export function createBrowserPlatform(): Platform {
     keepAwake: unavailable('keepAwake'),
     mediaSession: unavailable('mediaSession'),
     volume: unavailable('volume'),
-    network: unavailable('network'),
+    network: new BrowserNetwork(),
     imageCache: unavailable('imageCache'),
-    urlOpener: unavailable('urlOpener'),
+    urlOpener: new BrowserUrlOpener(),
     ads: unavailable('ads'),
     icons: unavailable('icons'),
     animations: unavailable('animations'),
+    systemUi: new BrowserSystemUi(),
   };
 }

@@ -3,13 +3,19 @@ import { installPlatform } from '../index.ts';
 import { unavailable } from '../unavailable.ts';
 import { FakeAppState } from './app-state.ts';
 import { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
+import { FakeNetwork } from './network.ts';
 import { FakeStorage } from './storage.ts';
+import { FakeSystemUi } from './system-ui.ts';
 import { FakeTimers } from './timers.ts';
+import { FakeUrlOpener } from './url-opener.ts';
 
 export { FakeAppState } from './app-state.ts';
 export { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
+export { FakeNetwork } from './network.ts';
 export { FakeStorage } from './storage.ts';
+export { FakeSystemUi } from './system-ui.ts';
 export { FakeTimers } from './timers.ts';
+export { FakeUrlOpener } from './url-opener.ts';
 
 /** The fakes every test gets, typed so tests can drive them. */
 export interface FakePlatform extends Platform {
@@ -19,13 +25,17 @@ export interface FakePlatform extends Platform {
   notices: FakeNotices;
   dialogs: FakeDialogs;
   haptics: FakeHaptics;
+  network: FakeNetwork;
+  urlOpener: FakeUrlOpener;
+  systemUi: FakeSystemUi;
 }
 
 /** Builds a platform of fakes (pieces without a fake throw on use), installs it and returns it. */
 export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
+  const timers = new FakeTimers();
   const p = {
     storage: new FakeStorage(),
-    timers: new FakeTimers(),
+    timers,
     appState: new FakeAppState(),
     notices: new FakeNotices(),
     dialogs: new FakeDialogs(),
@@ -37,12 +47,13 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     keepAwake: unavailable('keepAwake'),
     mediaSession: unavailable('mediaSession'),
     volume: unavailable('volume'),
-    network: unavailable('network'),
+    network: new FakeNetwork(overrides.timers ?? timers),
     imageCache: unavailable('imageCache'),
-    urlOpener: unavailable('urlOpener'),
+    urlOpener: new FakeUrlOpener(),
     ads: unavailable('ads'),
     icons: unavailable('icons'),
     animations: unavailable('animations'),
+    systemUi: new FakeSystemUi(),
     ...overrides,
   } as FakePlatform;
   installPlatform(p);

@@ -1,0 +1,25 @@
+import type { NetworkMonitor } from '../network.ts';
+
+/**
+ * `navigator.onLine` only knows whether an interface is up, not whether the internet answers; it
+ * is what the browser offers, and it follows both airplane mode and emulated offline.
+ */
+export class BrowserNetwork implements NetworkMonitor {
+  isConnected(): boolean {
+    return navigator.onLine !== false;
+  }
+  subscribe(listener: (connected: boolean) => void): () => void {
+    let active = true;
+    const report = () => {
+      if (active) listener(this.isConnected());
+    };
+    window.setTimeout(report, 0);
+    window.addEventListener('online', report);
+    window.addEventListener('offline', report);
+    return () => {
+      active = false;
+      window.removeEventListener('online', report);
+      window.removeEventListener('offline', report);
+    };
+  }
+}

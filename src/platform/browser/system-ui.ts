@@ -1,0 +1,87 @@
+import type { BackPressHandler, SystemUi, WindowSize } from '../system-ui.ts';
+
+const GUARD = 'quelvo-back-guard';
+
+/**
+ * The browser has no back-button event, only history. While a handler is registered we keep one
+ * extra history entry (the guard) above the page's own entry: a back gesture pops the guard and
+ * fires `popstate`, and when the press is consumed the guard is pushed again. When it is not, we go
+ * back once more and the browser leaves the app.
+ */
+export class BrowserSystemUi implements SystemUi {
+  private handlers: BackPressHandler[] = [];
+  private armed = false;
+  private listening = false;
+
+  windowSize(): WindowSize {
+    return { width: window.innerWidth, height: window.innerHeight };
+  }
+
+  subscribeWindowSize(listener: (size: WindowSize) => void): () => void {
+    const onResize = () => listener(this.windowSize());
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }
+
+  setStatusBarColor(color: string): void {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = color;
+  }
+
+  onBackPress(handler: BackPressHandler): () => void {
+    this.handlers.push(handler);
+    this.listen();
+    this.arm();
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+
+  private listen(): void {
+    if (this.listening) return;
+    this.listening = true;
+    window.addEventListener('popstate', (event) => this.onPopState(event));
+    // Chrome skips history entries pushed without a user gesture when going back, and a page
+    // restored from the back-forward cache has lost its guard: re-arm on the next touch or show.
+    window.addEventListener('pointerdown', () => this.arm(), { capture: true });
+    window.addEventListener('pageshow', (event) => {
+      if (event.persisted) {
+        this.armed = false;
+        this.arm();
+      }
+    });
+  }
+
+  private arm(): void {
+    if (this.armed || this.handlers.length === 0) return;
+    if ((history.state as { [GUARD]?: boolean } | null)?.[GUARD]) {
+      this.armed = true;
+      return;
+    }
+    history.pushState({ [GUARD]: true }, '');
+    this.armed = true;
+  }
+
+  private onPopState(event: PopStateEvent): void {
+    // Going forward onto the guard again is not a back press.
+    if ((event.state as { [GUARD]?: boolean } | null)?.[GUARD]) {
+      this.armed = true;
+      return;
+    }
+    if (!this.armed) return;
+    this.armed = false;
+    for (const handler of [...this.handlers].reverse()) {
+      if (handler()) {
+        this.arm();
+        return;
+      }
+    }
+    // Not consumed: the app leaves, as a phone's back button would close it.
+    history.back();
+  }
+}
