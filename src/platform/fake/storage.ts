@@ -1,10 +1,15 @@
 import type { KeyValueStorage } from '../storage.ts';
 
-/** In-memory storage; `failWrites` makes every write reject, as a full or broken disk would. */
+/**
+ * In-memory storage. `failWrites` makes every write reject, as a full or broken disk would;
+ * `failReads` does the same for reads.
+ */
 export class FakeStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
   failWrites = false;
+  failReads = false;
   async getItem(key: string): Promise<string | undefined> {
+    if (this.failReads) throw new Error('read refused');
     return this.data.get(key);
   }
   async setItem(key: string, value: string): Promise<void> {
@@ -12,6 +17,7 @@ export class FakeStorage implements KeyValueStorage {
     this.data.set(key, value);
   }
   async removeItem(key: string): Promise<void> {
+    if (this.failWrites) throw new Error('write refused');
     this.data.delete(key);
   }
 }

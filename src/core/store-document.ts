@@ -1,0 +1,210 @@
+import { platform } from '../platform/index.ts';
+import { debug } from './config.ts';
+
+// The store document: everything the user keeps, as one JSON object under the storage key "store".
+// There is no in-memory copy; every operation reads (and a change writes) the whole document.
+//
+// Operations run one at a time, in the order they were called: each change reads the outcome of
+// the one before, and a read sees every change called before it. Without this, a finishing
+// download and a new favourite could both read the same old document and one would be lost.
+
+export const STORE_KEY = 'store';
+const ASIDE_PREFIX = 'store.corrupt-';
+
+export type StoreDocument = Record<string, unknown>;
+
+const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
+const isPlainDocument = (value: unknown): value is StoreDocument => isObject(value) && !Array.isArray(value);
+const hasPath = (path: string | undefined | null): path is string => typeof path === 'string' && path !== '';
+
+// Own members only: a playlist may be called "constructor" or "__proto__".
+const ownMember = (container: Record<string, unknown>, name: string): unknown =>
+  Object.hasOwn(container, name) ? container[name] : undefined;
+
+// defineProperty keeps an existing member's place and makes "__proto__" an ordinary member.
+function setMember(container: Record<string, unknown>, name: string, value: unknown): void {
+  Object.defineProperty(container, name, { value, writable: true, enumerable: true, configurable: true });
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+/** Runs `work` after everything queued before it, then hands its result to `deliver`. */
+function enqueue<T>(work: () => Promise<T>, deliver: (result: T) => void): void {
+  const run = queue.then(work);
+  queue = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  // The callback runs outside the queue: if it throws, the error surfaces as an unhandled
+  // rejection and later operations still run.
+  run.then(deliver, (error) => console.error('store document: operation failed', error));
+}
+
+interface Loaded {
+  doc: StoreDocument;
+  /** False when writing back could destroy data we failed to read or to set aside. */
+  writable: boolean;
+}
+
+async function asideKey(): Promise<string> {
+  const base = `${ASIDE_PREFIX}${Date.now()}`;
+  let key = base;
+  for (let n = 1; (await platform().storage.getItem(key)) !== undefined; n++) key = `${base}-${n}`;
+  return key;
+}
+
+async function loadDocument(path: string | undefined): Promise<Loaded> {
+  if (debug.quelvoStorageUpdates) console.log(path, 'quelvoStorageUpdates');
+  const storage = platform().storage;
+  let text: string | undefined;
+  try {
+    text = await storage.getItem(STORE_KEY);
+  } catch (error) {
+    console.warn('store document: could not be read; answering as if empty and writing nothing', error);
+    return { doc: {}, writable: false };
+  }
+  if (text === undefined || text === '') return { doc: {}, writable: true };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    parsed = undefined;
+  }
+  if (parsed === null) return { doc: {}, writable: true };
+  if (isPlainDocument(parsed)) return { doc: parsed, writable: true };
+  // Not a JSON object: keep the text under a fresh key so nothing is lost, and start empty.
+  try {
+    const key = await asideKey();
+    await storage.setItem(key, text);
+    console.warn(`store document: stored text is not a JSON object; kept it under "${key}" and started empty`);
+    await storage.removeItem(STORE_KEY).catch(() => undefined);
+    return { doc: {}, writable: true };
+  } catch (error) {
+    console.warn('store document: stored text is not a JSON object and could not be set aside', error);
+    return { doc: {}, writable: false };
+  }
+}
+
+async function saveDocument(doc: StoreDocument): Promise<void> {
+  let text: string;
+  try {
+    text = JSON.stringify(doc);
+  } catch (error) {
+    // A value JSON cannot hold (a cycle, a BigInt) leaves the stored document as it was.
+    if (debug.catchErrors) console.log('store document: value not storable', error);
+    return;
+  }
+  try {
+    await platform().storage.setItem(STORE_KEY, text);
+  } catch (error) {
+    // Not reported to the caller: the stored text simply stays as it was.
+    if (debug.catchErrors) console.log('store document: write failed', error);
+  }
+}
+
+/** Names along a dotted path; a path without a full stop is one name. */
+const splitPath = (path: string): string[] => path.split('.');
+
+function readPath(doc: StoreDocument, path: string): unknown {
+  if (!path.includes('.')) return ownMember(doc, path);
+  let current: unknown = doc;
+  for (const name of splitPath(path)) {
+    if (!isObject(current)) return undefined;
+    current = ownMember(current, name);
+    // Along a dotted path false, 0, empty text and null all read as nothing.
+    if (!current) return undefined;
+  }
+  return current;
+}
+
+/**
+ * The object that holds the last name of the path, creating missing members on the way when
+ * `create` is set; nothing when the walk meets a member that is not an object.
+ */
+function walkToParent(doc: StoreDocument, names: string[], create: boolean): Record<string, unknown> | undefined {
+  let current: Record<string, unknown> = doc;
+  for (const name of names.slice(0, -1)) {
+    if (!Object.hasOwn(current, name)) {
+      if (!create) return undefined;
+      setMember(current, name, {});
+    }
+    const next = current[name];
+    if (!isObject(next)) return undefined;
+    current = next;
+  }
+  return current;
+}
+
+/**
+ * Reads the whole document (no path) or the member at a dotted path and hands it to `onValue`,
+ * always on a later turn. A missing member reads as nothing.
+ */
+export function getStore(path: string | undefined, onValue: (value: unknown) => void): void {
+  enqueue(
+    async () => {
+      const { doc } = await loadDocument(path);
+      return hasPath(path) ? readPath(doc, path) : doc;
+    },
+    (value) => onValue(value),
+  );
+}
+
+/**
+ * Sets the member at a dotted path to `value` (replacing it, never merging), creating missing
+ * objects on the way, and writes the document back; then calls `onDone`. A path whose walk meets
+ * a member that is not an object changes nothing. With no path, a plain object replaces the whole
+ * document.
+ */
+export function setStore(path: string | undefined, value: unknown, onDone?: () => void): void {
+  enqueue(
+    async () => {
+      const { doc, writable } = await loadDocument(path);
+      if (!writable) return;
+      let next: StoreDocument | undefined = doc;
+      if (!hasPath(path)) {
+        next = isPlainDocument(value) ? value : undefined;
+      } else {
+        const names = splitPath(path);
+        const parent = walkToParent(doc, names, true);
+        if (parent) setMember(parent, names[names.length - 1], value);
+        else next = undefined;
+      }
+      if (next) await saveDocument(next);
+    },
+    () => onDone?.(),
+  );
+}
+
+/**
+ * With a path: deletes the member there (if the walk reaches it), writes the document back and
+ * hands the document as it now stands to `onDone`. With no path: deletes the whole entry and
+ * calls `onDone` with no arguments.
+ */
+export function removeStore(path: string | undefined, onDone?: (doc?: StoreDocument) => void): void {
+  if (!hasPath(path)) {
+    enqueue(
+      async () => {
+        try {
+          await platform().storage.removeItem(STORE_KEY);
+        } catch (error) {
+          if (debug.catchErrors) console.log('store document: delete failed', error);
+        }
+      },
+      () => onDone?.(),
+    );
+    return;
+  }
+  enqueue(
+    async () => {
+      const { doc, writable } = await loadDocument(path);
+      if (!writable) return doc;
+      const names = splitPath(path);
+      const parent = walkToParent(doc, names, false);
+      const last = names[names.length - 1];
+      if (parent && Object.hasOwn(parent, last)) delete parent[last];
+      await saveDocument(doc);
+      return doc;
+    },
+    (doc) => onDone?.(doc),
+  );
+}
