@@ -47,9 +47,8 @@ export class StackModel implements TopLevelNavigator {
 
   popToOrPush(routeName: string, params: RouteParams = {}): void {
     const at = this.list.map((e) => e.routeName).lastIndexOf(routeName);
-    if (at < 0) return this.push(routeName, params);
-    if (at === this.list.length - 1) return;
-    this.set(this.list.slice(0, at + 1));
+    if (at < 0) this.push(routeName, params);
+    else if (at < this.list.length - 1) this.set(this.list.slice(0, at + 1));
   }
 
   pop(count = 1): void {
