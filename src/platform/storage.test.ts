@@ -1,0 +1,62 @@
+import 'fake-indexeddb/auto';
+import { describe, expect, it } from 'vitest';
+import { IndexedDbStorage } from './browser/storage.ts';
+import { FakeStorage } from './fake/storage.ts';
+import type { KeyValueStorage } from './storage.ts';
+
+// One contract, run against the fake and the browser implementation, so the fake cannot drift.
+let dbCount = 0;
+const implementations: [string, () => KeyValueStorage][] = [
+  ['FakeStorage', () => new FakeStorage()],
+  ['IndexedDbStorage', () => new IndexedDbStorage(`quelvo-test-${++dbCount}`)],
+];
+
+describe.each(implementations)('%s', (_name, make) => {
+  it('resolves nothing for a key never written', async () => {
+    expect(await make().getItem('store')).toBeUndefined();
+  });
+
+  it.each([
+    ['a JSON text', '{"playList":{"2":[],"Mix":[]}}'],
+    ['an empty text', ''],
+    ['Cyrillic, emoji and a lone surrogate', 'Жанры 🤔 \ud800'],
+    ['a large text', 'x'.repeat(2_000_000)],
+  ])('gives back exactly what was written: %s', async (_case, value) => {
+    const storage = make();
+    await storage.setItem('store', value);
+    expect(await storage.getItem('store')).toBe(value);
+  });
+
+  it('a write replaces the earlier value; keys are independent', async () => {
+    const storage = make();
+    await storage.setItem('store', 'one');
+    await storage.setItem('other', 'x');
+    await storage.setItem('store', 'two');
+    expect(await storage.getItem('store')).toBe('two');
+    expect(await storage.getItem('other')).toBe('x');
+  });
+
+  it('remove forgets the key and resolves also for a key never written', async () => {
+    const storage = make();
+    await storage.setItem('store', 'one');
+    await storage.removeItem('store');
+    await storage.removeItem('never');
+    expect(await storage.getItem('store')).toBeUndefined();
+  });
+
+  it('operations started without waiting apply in the order they were started', async () => {
+    const storage = make();
+    const steps = [storage.setItem('store', 'a'), storage.setItem('store', 'b'), storage.getItem('store')];
+    const results = await Promise.all(steps);
+    expect(results[2]).toBe('b');
+    const more = [storage.removeItem('store'), storage.getItem('store')];
+    expect((await Promise.all(more))[1]).toBeUndefined();
+  });
+});
+
+describe('IndexedDbStorage', () => {
+  it('a second handle on the same database sees what the first wrote', async () => {
+    await new IndexedDbStorage('quelvo-shared').setItem('store', '{"a":1}');
+    expect(await new IndexedDbStorage('quelvo-shared').getItem('store')).toBe('{"a":1}');
+  });
+});
