@@ -1,20 +1,11 @@
-import { useEffect, useState } from 'react';
-import { Provider } from 'react-redux';
-import { initApp } from '../core/start-up.ts';
 import { createAppStore } from '../core/store.ts';
+import { App } from './app.tsx';
 
 const store = createAppStore();
+// Lets browser tests (and a developer's console) reach the store: nothing in the app reads it.
+(globalThis as { quelvoStore?: typeof store }).quelvoStore = store;
 
-/** Draws nothing until start-up reports ready. */
+/** The view the entry point renders: the app frame over the run's one state store. */
 export function Root() {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    initApp(store, setReady);
-  }, []);
-  if (!ready) return null;
-  return (
-    <Provider store={store}>
-      <main data-testid="app-ready">Quelvo</main>
-    </Provider>
-  );
+  return <App store={store} />;
 }

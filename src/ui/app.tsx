@@ -1,0 +1,58 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Provider } from 'react-redux';
+import { debug } from '../core/config.ts';
+import { initApp } from '../core/start-up.ts';
+import type { AppStore } from '../core/store.ts';
+import { GlobalOverlays } from './frame/global-overlays.tsx';
+import { netWorkConnection } from './frame/network-listener.ts';
+import { appColors } from './frame/pending-deps.tsx';
+import { ScreenContext, type ScreenContextValue } from './frame/screen-context.ts';
+import { SideDrawer } from './frame/side-drawer.tsx';
+import { StatusBar } from './frame/status-bar.tsx';
+import { AppNavigator } from './navigation/app-navigator.tsx';
+import { BottomNavigationBar } from './navigation/bottom-navigation-bar.tsx';
+import { LeftMenu } from './navigation/left-menu.tsx';
+import './frame/frame.css';
+
+/** The root view: nothing until start-up reports ready, then the whole frame for the rest of the run. */
+export function App({ store }: { store: AppStore }) {
+  const [appReady, setAppReady] = useState(false);
+  const [leftMenuStatus, setLeftMenu] = useState(false);
+  const [connected, setConnected] = useState(true);
+
+  useEffect(() => {
+    netWorkConnection(setConnected);
+    initApp(store, setAppReady);
+    if (debug.storeUpdates) store.subscribe(() => console.log('storeUpdates', store.getState()));
+  }, [store]);
+
+  // Setting the same value again is a no-op, so it causes no redraw.
+  const setLeftMenuStatus = useCallback((open: boolean) => setLeftMenu(Boolean(open)), []);
+  const screenContext = useMemo<ScreenContextValue>(
+    () => ({ netWorkConnection: connected, leftMenuStatus, setLeftMenuStatus }),
+    [connected, leftMenuStatus, setLeftMenuStatus],
+  );
+
+  if (!appReady) return null;
+  if (debug.componentUpdates) console.log('render - App');
+  return (
+    <Provider store={store}>
+      <ScreenContext.Provider value={screenContext}>
+        <div class="q-app" data-testid="app-ready">
+          <SideDrawer
+            open={leftMenuStatus}
+            onChange={setLeftMenuStatus}
+            menu={<LeftMenu netWorkConnection={connected} setLeftMenuStatus={setLeftMenuStatus} />}
+          >
+            <div class="q-main">
+              <StatusBar backgroundColor={appColors('statusBarColor')} />
+              <AppNavigator screenContext={screenContext} />
+              <BottomNavigationBar netWorkConnection={connected} />
+            </div>
+          </SideDrawer>
+          <GlobalOverlays />
+        </div>
+      </ScreenContext.Provider>
+    </Provider>
+  );
+}

@@ -1,0 +1,56 @@
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform/index.ts';
+import type { NoticeKind, NoticeMessage } from '../../platform/notices.ts';
+import { getCaviarDreams } from '../frame/pending-deps.tsx';
+
+/** How long a notice floats above the content. */
+export const NOTICE_MS = 2500;
+
+const kindColors: Record<NoticeKind, string> = {
+  info: '#2f80ed',
+  success: '#00a98f',
+  warning: '#f2994a',
+  danger: '#e74c3c',
+};
+
+/** Draws each notice of the banner for 2500 ms; a newer one replaces it and starts its own time. */
+export function NoticeHost() {
+  const [shown, setShown] = useState<{ notice: NoticeMessage; id: number } | undefined>();
+  const timer = useRef<number | undefined>(undefined);
+  const counter = useRef(0);
+
+  useEffect(() => {
+    const timers = platform().timers;
+    const unsubscribe = platform().notices.subscribe((notice) => {
+      const id = ++counter.current;
+      setShown({ notice, id });
+      timers.clearTimeout(timer.current);
+      timer.current = timers.setTimeout(() => setShown((s) => (s?.id === id ? undefined : s)), NOTICE_MS);
+    });
+    return () => {
+      unsubscribe();
+      timers.clearTimeout(timer.current);
+    };
+  }, []);
+
+  if (!shown) return null;
+  const { notice, id } = shown;
+  return (
+    <div class="q-notice-layer" role="alert">
+      <button
+        type="button"
+        key={id}
+        class="q-notice"
+        data-testid="notice"
+        data-kind={notice.type}
+        style={{ background: kindColors[notice.type] ?? kindColors.info }}
+        onClick={() => setShown(undefined)}
+      >
+        <div class="q-notice__title" style={getCaviarDreams(true)}>
+          {notice.message}
+        </div>
+        {notice.description ? <div class="q-notice__description">{notice.description}</div> : null}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import { useEffect } from 'react';
+import { useStore } from 'react-redux';
+import type { AppStore } from '../../core/store.ts';
+import { DialogHost } from '../components/dialog-host.tsx';
+import { NoticeHost } from '../components/notice-host.tsx';
+import { overlaySlots } from '../components/overlay-slots.ts';
+import { createRouteDriver } from '../navigation/route-driver.ts';
+import { startPlayerCore } from './pending-deps.tsx';
+
+/** Follows the navigation record and owns the system back button; draws nothing. */
+export function RouteDriver() {
+  const store = useStore() as AppStore;
+  useEffect(() => createRouteDriver(store).destroy, [store]);
+  return null;
+}
+
+/** The playback engine lives for the whole run; its view draws nothing. */
+function PlayerEngine() {
+  const store = useStore() as AppStore;
+  useEffect(() => startPlayerCore(store), [store]);
+  return null;
+}
+
+/** The invisible controllers, the overlay menus and the banner, above the screens. */
+export function GlobalOverlays() {
+  return (
+    <>
+      <RouteDriver />
+      <PlayerEngine />
+      {overlaySlots.map((Overlay, i) => (
+        // The list is fixed for the run, so positions are stable keys.
+        <Overlay key={i} />
+      ))}
+      <NoticeHost />
+      <DialogHost />
+    </>
+  );
+}

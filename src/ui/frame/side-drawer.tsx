@@ -1,0 +1,121 @@
+import type { ComponentChildren } from 'preact';
+import { useRef, useState } from 'react';
+
+export interface SideDrawerProps {
+  open: boolean;
+  /** Every open or close the user makes with a swipe or a tap on the shaded content. */
+  onChange: (open: boolean) => void;
+  menu: ComponentChildren;
+  children: ComponentChildren;
+  width?: number;
+}
+
+/** How close to the left edge a swipe must start to pull the closed menu out. */
+const EDGE = 24;
+
+interface Drag {
+  id: number;
+  startX: number;
+  startY: number;
+  from: number;
+  offset: number;
+  horizontal?: boolean;
+  at: number;
+  lastX: number;
+}
+
+/**
+ * A drawer that slides the main content aside to show the menu beneath it. The content follows
+ * the finger; letting go past half way (or with a flick) settles it open or closed.
+ */
+export function SideDrawer({ open, onChange, menu, children, width = 280 }: SideDrawerProps) {
+  const [dragOffset, setDragOffset] = useState<number | undefined>(undefined);
+  const drag = useRef<Drag | undefined>(undefined);
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (!open && e.clientX > EDGE) return;
+    drag.current = {
+      id: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      from: open ? width : 0,
+      offset: open ? width : 0,
+      at: e.timeStamp,
+      lastX: e.clientX,
+    };
+  };
+  const onPointerMove = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    const dx = e.clientX - d.startX;
+    const dy = e.clientY - d.startY;
+    if (d.horizontal === undefined) {
+      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
+      d.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (!d.horizontal) {
+        drag.current = undefined;
+        return;
+      }
+      (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    }
+    d.offset = Math.max(0, Math.min(width, d.from + dx));
+    d.at = e.timeStamp;
+    d.lastX = e.clientX;
+    setDragOffset(d.offset);
+  };
+  const onPointerEnd = (e: PointerEvent) => {
+    const d = drag.current;
+    if (!d || d.id !== e.pointerId) return;
+    drag.current = undefined;
+    if (!d.horizontal) return;
+    setDragOffset(undefined);
+    const flick = e.timeStamp - d.at < 80 ? e.clientX - d.lastX : 0;
+    const shouldOpen = flick > 4 ? true : flick < -4 ? false : d.offset > width / 2;
+    if (shouldOpen !== open) onChange(shouldOpen);
+  };
+
+  const offset = dragOffset ?? (open ? width : 0);
+  const dragging = dragOffset !== undefined;
+  const progress = offset / width;
+  return (
+    <div class="q-drawer" data-open={open ? 'true' : 'false'}>
+      <div
+        class="q-drawer__menu"
+        style={{
+          width,
+          transform: `translateX(${(progress - 1) * 40}px)`,
+          opacity: 0.4 + 0.6 * progress,
+          transition: dragging ? 'none' : undefined,
+        }}
+        aria-hidden={open ? undefined : 'true'}
+        inert={!open}
+      >
+        {menu}
+      </div>
+      <div
+        class="q-drawer__content"
+        style={{
+          transform: offset ? `translateX(${offset}px) scale(${1 - 0.06 * progress})` : undefined,
+          borderRadius: offset ? `${18 * progress}px` : undefined,
+          transition: dragging ? 'none' : undefined,
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+      >
+        {children}
+        {open || dragging ? (
+          <button
+            type="button"
+            class="q-drawer__shade"
+            aria-label="Close menu"
+            data-testid="drawer-shade"
+            style={{ opacity: progress }}
+            onClick={() => onChange(false)}
+          />
+        ) : null}
+      </div>
+    </div>
+  );
+}

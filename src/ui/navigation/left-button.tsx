@@ -1,0 +1,39 @@
+import { memo } from 'react';
+import { getQuelvoGlobal } from '../../core/registry.ts';
+import { backNavigation } from '../../core/store.ts';
+import { appColors, Icon } from '../frame/pending-deps.tsx';
+
+export interface LeftButtonProps {
+  kind: 'menu' | 'back';
+  leftMenuStatus: boolean;
+  setLeftMenuStatus: (open: boolean) => void;
+}
+
+/** The header's left control: the side-menu toggle on Home, a plain back step elsewhere. */
+export const LeftButton = memo(function LeftButton({ kind, leftMenuStatus, setLeftMenuStatus }: LeftButtonProps) {
+  if (kind === 'menu') {
+    return (
+      <button
+        type="button"
+        class="q-header__button"
+        aria-label={leftMenuStatus ? 'Close menu' : 'Open menu'}
+        data-testid="header-menu"
+        onClick={() => setLeftMenuStatus(!leftMenuStatus)}
+      >
+        <Icon type="FontAwesome" name={leftMenuStatus ? 'times' : 'bars'} size={23} color={appColors('fontColor')} />
+      </button>
+    );
+  }
+  return (
+    <button
+      type="button"
+      class="q-header__button"
+      aria-label="Back"
+      data-testid="header-back"
+      // The header's back skips the overlay checks of the system back button.
+      onClick={() => getQuelvoGlobal('dispatch')?.(backNavigation())}
+    >
+      <Icon type="FontAwesome" name="arrow-left" size={23} color={appColors('fontColor')} />
+    </button>
+  );
+});

@@ -1,0 +1,36 @@
+import type { ComponentChild } from 'preact';
+import { shortName } from '../../core/helpers.ts';
+import { t } from '../../core/i18n.ts';
+import type { ScreenContextValue } from '../frame/screen-context.ts';
+import { HeaderIndicators } from './header-indicators.tsx';
+import { headerTitles } from './header-titles.ts';
+import { LeftButton } from './left-button.tsx';
+import type { StackEntry } from './stack-model.ts';
+
+export interface HeaderOptions {
+  title: string;
+  headerLeft: ComponentChild;
+  headerRight: ComponentChild;
+}
+
+/** The header of a screen: its title cut to the room between the buttons, and both sides. */
+export function navigationOption(
+  route: Pick<StackEntry, 'routeName' | 'params'>,
+  screenContext: ScreenContextValue,
+  windowWidth: number,
+): HeaderOptions {
+  const { routeName, params = {} } = route;
+  const type = typeof params.type === 'string' ? params.type : '';
+  const raw = headerTitles(routeName.toLowerCase(), type.toLowerCase(), params.meta ?? {});
+  return {
+    title: shortName(t(raw), windowWidth - 130),
+    headerLeft: (
+      <LeftButton
+        kind={routeName === 'Home' ? 'menu' : 'back'}
+        leftMenuStatus={screenContext.leftMenuStatus}
+        setLeftMenuStatus={screenContext.setLeftMenuStatus}
+      />
+    ),
+    headerRight: <HeaderIndicators />,
+  };
+}
