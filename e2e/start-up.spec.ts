@@ -1,6 +1,52 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
-test('the app becomes ready', async ({ page }) => {
+// The app keeps its store document in IndexedDB: database "quelvo", object store "keyval".
+function idb<T>(page: Page, action: 'get' | 'put' | 'keys', key?: string, value?: string): Promise<T> {
+  return page.evaluate(
+    ([action, key, value]) =>
+      new Promise<T>((resolve, reject) => {
+        const open = indexedDB.open('quelvo');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const tx = db.transaction('keyval', action === 'put' ? 'readwrite' : 'readonly');
+          const store = tx.objectStore('keyval');
+          const request =
+            action === 'get' ? store.get(key!) : action === 'put' ? store.put(value, key) : store.getAllKeys();
+          request.onerror = () => reject(request.error);
+          tx.oncomplete = () => {
+            db.close();
+            resolve(request.result as T);
+          };
+        };
+      }),
+    [action, key, value] as const,
+  );
+}
+
+const storedDocument = async (page: Page) => JSON.parse((await idb<string | undefined>(page, 'get', 'store')) ?? '{}');
+
+test('the app becomes ready at phone size and keeps "quelvoPlayer" across a reload', async ({ page }) => {
+  await page.goto('/');
+  expect(page.viewportSize()?.width).toBeLessThanOrEqual(430);
+  await expect(page.getByTestId('app-ready')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByTestId('app-ready')).toBeVisible();
+  await expect.poll(async () => (await storedDocument(page)).quelvoPlayer).toEqual({});
+});
+
+test('a stored document that is not valid JSON is kept aside and the app still starts', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('app-ready')).toBeVisible();
+  await expect.poll(async () => (await storedDocument(page)).quelvoPlayer).toEqual({});
+  await idb(page, 'put', 'store', '{"playList":{"Mix":[');
+
+  await page.reload();
+  await expect(page.getByTestId('app-ready')).toBeVisible();
+  await expect.poll(async () => (await storedDocument(page)).quelvoPlayer).toEqual({});
+  const keys = await idb<string[]>(page, 'keys');
+  const aside = keys.filter((key) => key.startsWith('store.corrupt-'));
+  expect(aside).toHaveLength(1);
+  expect(await idb(page, 'get', aside[0])).toBe('{"playList":{"Mix":[');
 });
