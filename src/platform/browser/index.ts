@@ -7,6 +7,8 @@ import { IndexedDbStorage } from './storage.ts';
 import { BrowserSystemUi } from './system-ui.ts';
 import { BrowserTimers } from './timers.ts';
 import { BrowserUrlOpener } from './url-opener.ts';
+import { BrowserMediaSession } from './media-session.ts';
+import { BrowserVolume } from './volume.ts';
 
 /** The platform the app runs on in a phone's browser. */
 export function createBrowserPlatform(): Platform {
@@ -22,8 +24,8 @@ export function createBrowserPlatform(): Platform {
     files: unavailable('files'),
     audio: unavailable('audio'),
     keepAwake: unavailable('keepAwake'),
-    mediaSession: unavailable('mediaSession'),
-    volume: unavailable('volume'),
+    mediaSession: new BrowserMediaSession(),
+    volume: new BrowserVolume(),
     network: new BrowserNetwork(),
     imageCache: unavailable('imageCache'),
     urlOpener: new BrowserUrlOpener(),

@@ -8,6 +8,8 @@ import { FakeStorage } from './storage.ts';
 import { FakeSystemUi } from './system-ui.ts';
 import { FakeTimers } from './timers.ts';
 import { FakeUrlOpener } from './url-opener.ts';
+import { FakeMediaSession } from './media-session.ts';
+import { FakeVolume } from './volume.ts';
 
 export { FakeAppState } from './app-state.ts';
 export { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
@@ -16,6 +18,8 @@ export { FakeStorage } from './storage.ts';
 export { FakeSystemUi } from './system-ui.ts';
 export { FakeTimers } from './timers.ts';
 export { FakeUrlOpener } from './url-opener.ts';
+export { FakeMediaSession } from './media-session.ts';
+export { FakeVolume } from './volume.ts';
 
 /** The fakes every test gets, typed so tests can drive them. */
 export interface FakePlatform extends Platform {
@@ -28,6 +32,8 @@ export interface FakePlatform extends Platform {
   network: FakeNetwork;
   urlOpener: FakeUrlOpener;
   systemUi: FakeSystemUi;
+  mediaSession: FakeMediaSession;
+  volume: FakeVolume;
 }
 
 /** Builds a platform of fakes (pieces without a fake throw on use), installs it and returns it. */
@@ -45,8 +51,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     files: unavailable('files'),
     audio: unavailable('audio'),
     keepAwake: unavailable('keepAwake'),
-    mediaSession: unavailable('mediaSession'),
-    volume: unavailable('volume'),
+    mediaSession: new FakeMediaSession(),
+    volume: new FakeVolume(),
     network: new FakeNetwork(overrides.timers ?? timers),
     imageCache: unavailable('imageCache'),
     urlOpener: new FakeUrlOpener(),
