@@ -1,6 +1,12 @@
-/** Persistent key-value storage of text values (IndexedDB in the browser). */
+/**
+ * Persistent key-value storage of text values (IndexedDB in the browser). Survives reloads and
+ * restarts. Operations started without waiting apply in the order they were started.
+ */
 export interface KeyValueStorage {
-  /** Resolves the text last written under the key, or nothing for a key never written or removed. */
+  /**
+   * Resolves the text last written under the key, or nothing for a key never written or removed.
+   * An empty text is a value, not absence. Rejects only when the storage itself fails.
+   */
   getItem(key: string): Promise<string | undefined>;
   /** Stores the text under the key, replacing any earlier value; resolves once it is durable. */
   setItem(key: string, value: string): Promise<void>;
