@@ -1,29 +1,38 @@
 /**
- * HTML parser with CSS-selector queries. Trees keep every child node, whitespace text included,
- * and insert nothing the page did not write (no implied `tbody`).
+ * HTML parser with CSS-selector queries, read the way the catalogue's pages are laid out.
+ *
+ * Trees keep every child node (whitespace text and comments included) and insert nothing the page
+ * did not write (no implied `tbody`, no `html`/`body` wrappers). Consecutive pieces of text form one
+ * text node. Tag and attribute names are lower case; the first of duplicate attributes wins.
  */
 export interface HtmlNode {
-  /** "tag", "text", "comment" or another node kind. */
-  readonly type: string;
+  /** "element", "text", "comment" or "directive" (`<!doctype>` and the like). */
+  readonly kind: 'element' | 'text' | 'comment' | 'directive';
   /** Lower-case tag name for elements; empty for other nodes. */
   readonly tagName: string;
-  /** Every child node in document order, text nodes included. */
+  /** Every child node in document order, text nodes included; empty for non-elements. */
   readonly childNodes: readonly HtmlNode[];
-  /** Decoded text of the node and all its descendants. */
+  /** Text content with character references decoded; comments and directives give "". */
   readonly text: string;
-  /** Text of the node's descendants exactly as written in the page (entities not decoded). */
+  /** The same text exactly as written in the page (references not decoded). */
   readonly rawText: string;
-  /** Decoded attributes of an element; empty for other nodes. */
-  readonly attributes: Readonly<Record<string, string>>;
-  /** The attribute text of the start tag as written, without the tag name and angle brackets. */
+  /**
+   * The start tag's attribute part exactly as written: the source between the tag name and the
+   * closing ">" (a self-closing "/" dropped), trimmed. "" for non-elements and for tags the parser
+   * implied (an end tag with no start tag).
+   */
   readonly rawAttrs: string;
-  /** Elements below this node that match a CSS selector, in document order. */
-  querySelectorAll(selector: string): HtmlNode[];
-  /** The first such element, or nothing. */
-  querySelector(selector: string): HtmlNode | undefined;
+  /** Decoded value of an attribute, or nothing when the element has no such attribute. */
+  getAttribute(name: string): string | undefined;
 }
 
 export interface HtmlParser {
-  /** Parses a page of any shape into its root node; never throws. */
-  parse(html: string): HtmlNode;
+  /**
+   * Parses a page once and returns, for each selector, every element that matches it, in document
+   * order (nested matches included). Selectors are chains of compound selectors joined by descendant
+   * combinators; a compound is an optional tag name, an optional "#id" and any number of ".class".
+   * Never throws on page content of any shape; throws on a selector outside that grammar (a
+   * programming fault, not a page fault).
+   */
+  select(html: string, selectors: readonly string[]): HtmlNode[][];
 }

@@ -1,23 +1,39 @@
 /**
- * HTTP client. In the browser every request goes through the server's relay
- * (`GET /relay?url=<absolute address>`), since a page can neither set `User-Agent`
- * nor read another site's pages.
+ * HTTP client for catalogue pages, avatar pages and pictures. In the browser every request goes
+ * through the server's relay (`GET /relay?url=<absolute address>`), since a page can neither set
+ * `User-Agent` nor read another site's pages.
  */
+export interface HttpOptions {
+  /** The user agent the upstream request must carry; the implementation's own when absent. */
+  userAgent?: string;
+  /** Give up after this many milliseconds; the implementation's own limit when absent. */
+  timeoutMs?: number;
+}
+
 export interface HttpClient {
   /**
-   * GETs an absolute address and resolves with the body as text. `userAgent`, when given,
-   * is the user agent the upstream request must carry. Rejects on a network failure, a
-   * non-2xx status or when `timeoutMs` passes (default: the implementation's own limit).
+   * GETs an absolute address and resolves with the whole body as text, whatever the HTTP status
+   * (an error page is a page too). Rejects when the request cannot be sent or answered, when the body
+   * cannot be read, or when the time limit passes first; it never resolves after rejecting.
    */
-  getText(url: string, options?: { userAgent?: string; timeoutMs?: number }): Promise<string>;
+  getText(url: string, options?: HttpOptions): Promise<string>;
   /**
-   * GETs an absolute address and resolves with the body as a data URL ("data:<media type>;base64,...").
-   * Rejects as `getText` does.
+   * GETs an absolute address and resolves with the body as a data URL
+   * ("data:<media type>;base64,..."). Rejects as `getText` does, and also on a non-2xx status
+   * (an error page is not a picture).
    */
-  getDataUrl(url: string, options?: { timeoutMs?: number }): Promise<string>;
+  getDataUrl(url: string, options?: HttpOptions): Promise<string>;
   /**
    * The address a media or image element should load for an absolute upstream address
-   * (in the browser: the relay address). Pure; never fetches.
+   * (the relay address). Pure; never fetches.
    */
   mediaUrl(url: string): string;
 }
+
+/** The relay address of an absolute upstream address; the same in every implementation. */
+export function relayUrl(url: string): string {
+  return `/relay?url=${encodeURIComponent(url)}`;
+}
+
+/** Request header that carries the drawn user agent to the relay. */
+export const userAgentHeader = 'x-quelvo-user-agent';

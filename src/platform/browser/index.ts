@@ -2,6 +2,8 @@ import type { Platform } from '../index.ts';
 import { unavailable } from '../unavailable.ts';
 import { BrowserAppState } from './app-state.ts';
 import { BrowserDialogs, BrowserHaptics, BrowserNotices } from './feedback.ts';
+import { StreamingHtmlParser } from './html.ts';
+import { RelayHttpClient } from './http.ts';
 import { BrowserNetwork } from './network.ts';
 import { IndexedDbStorage } from './storage.ts';
 import { BrowserSystemUi } from './system-ui.ts';
@@ -19,8 +21,8 @@ export function createBrowserPlatform(): Platform {
     notices: new BrowserNotices(),
     dialogs: new BrowserDialogs(),
     haptics: new BrowserHaptics(),
-    http: unavailable('http'),
-    html: unavailable('html'),
+    http: new RelayHttpClient(),
+    html: new StreamingHtmlParser(),
     files: unavailable('files'),
     audio: unavailable('audio'),
     keepAwake: unavailable('keepAwake'),

@@ -3,6 +3,8 @@ import { installPlatform } from '../index.ts';
 import { unavailable } from '../unavailable.ts';
 import { FakeAppState } from './app-state.ts';
 import { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
+import { StreamingHtmlParser } from './html.ts';
+import { FakeHttp } from './http.ts';
 import { FakeNetwork } from './network.ts';
 import { FakeStorage } from './storage.ts';
 import { FakeSystemUi } from './system-ui.ts';
@@ -13,6 +15,8 @@ import { FakeVolume } from './volume.ts';
 
 export { FakeAppState } from './app-state.ts';
 export { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
+export { DomHtmlParser, StreamingHtmlParser } from './html.ts';
+export { FakeHttp } from './http.ts';
 export { FakeNetwork } from './network.ts';
 export { FakeStorage } from './storage.ts';
 export { FakeSystemUi } from './system-ui.ts';
@@ -25,6 +29,7 @@ export { FakeVolume } from './volume.ts';
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
   timers: FakeTimers;
+  http: FakeHttp;
   appState: FakeAppState;
   notices: FakeNotices;
   dialogs: FakeDialogs;
@@ -46,8 +51,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     notices: new FakeNotices(),
     dialogs: new FakeDialogs(),
     haptics: new FakeHaptics(),
-    http: unavailable('http'),
-    html: unavailable('html'),
+    http: new FakeHttp(overrides.timers ?? timers),
+    html: new StreamingHtmlParser(),
     files: unavailable('files'),
     audio: unavailable('audio'),
     keepAwake: unavailable('keepAwake'),

@@ -1,0 +1,174 @@
+import { appConfig } from '../core/app-config.ts';
+import { debug } from '../core/config.ts';
+import { getQuelvoGlobal } from '../core/registry.ts';
+import type { HtmlNode } from '../platform/html.ts';
+import type { TimerId } from '../platform/index.ts';
+import { platform } from '../platform/index.ts';
+import { sitePicture } from './images.ts';
+import { drawUserAgent, logCaught, pageTimeoutMs } from './page-fetch.ts';
+
+const NAMES = '.page-search .artist .artist__content .artist__name span';
+const PICTURES = '.page-search .artist .artist__content .artist__cover img';
+const DEBOUNCE_MS = 300;
+
+/** Lookup address → picture address, for the whole run. An entry without a picture counts as missing. */
+const avatarCache = new Map<string, string | undefined>();
+/** One debounce timer for the whole app: of lookups less than 300 ms apart only the last runs. */
+let debounceTimer: TimerId | undefined;
+let avatarFetches = 0;
+
+export type AvatarAnswer = (image: string | undefined) => void;
+
+function avatarBase(): string {
+  return `https://${appConfig().avatarHost}`;
+}
+
+const BLOCKS = new Set([
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'br',
+  'dd',
+  'div',
+  'dl',
+  'dt',
+  'fieldset',
+  'figcaption',
+  'figure',
+  'footer',
+  'form',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hr',
+  'li',
+  'main',
+  'nav',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'table',
+  'td',
+  'th',
+  'tr',
+  'ul',
+]);
+
+/** Text content with a line break around every block element, trimmed. */
+export function structuredText(node: HtmlNode): string {
+  const walk = (n: HtmlNode): string => {
+    if (n.kind === 'text') return n.text;
+    if (n.kind !== 'element') return '';
+    const inner = n.childNodes.map(walk).join('');
+    return BLOCKS.has(n.tagName) ? `\n${inner}\n` : inner;
+  };
+  return walk(node).trim();
+}
+
+function pictureOf(img: HtmlNode | undefined): string | undefined {
+  // The view loads this address; only the avatar site's own pictures are taken.
+  const src = sitePicture(img?.getAttribute('src'), [appConfig().avatarHost.toLowerCase()]);
+  return src === undefined ? undefined : `https:${src}`;
+}
+
+function fetchAvatar(address: string, userAgent: string, answer: AvatarAnswer): void {
+  try {
+    const wanted = decodeURI(address.slice(`${avatarBase()}/search?text=`.length));
+    avatarFetches++;
+    if (debug.fetchImagesUpdates) console.log('fetchImagesUpdates', avatarFetches);
+    platform()
+      .http.getText(address, { userAgent, timeoutMs: pageTimeoutMs })
+      .then((page) => {
+        const [names, pictures] = platform().html.select(page, [NAMES, PICTURES]);
+        let picture: string | undefined;
+        const at = names.findIndex((name) => structuredText(name) === wanted);
+        if (at !== -1) {
+          if (!pictures[at]) throw new Error(`avatar: no picture beside the name at ${at}`);
+          picture = pictureOf(pictures[at]);
+        } else if (pictures.length) {
+          picture = pictureOf(pictures[0]);
+        }
+        avatarCache.set(address, picture);
+        return picture;
+      })
+      .then(
+        (picture) => answer(picture),
+        (error) => {
+          logCaught(error);
+          answer('');
+        },
+      );
+  } catch (error) {
+    logCaught(error);
+    answer('');
+  }
+}
+
+/**
+ * Looks up the picture of one of a track's artists on the avatar site. Answers at most once: a
+ * picture address, "" (offline or failed) or nothing (no picture found). A debounced lookup that a
+ * later one replaces is never answered.
+ */
+export function getAvatar(
+  artistNames: readonly string[] | undefined,
+  index = 0,
+  answer: AvatarAnswer = () => {},
+  withDebounce?: boolean,
+): void {
+  let answered = false;
+  const once: AvatarAnswer = (image) => {
+    if (answered) return;
+    answered = true;
+    try {
+      answer(image);
+    } catch (error) {
+      logCaught(error);
+    }
+  };
+  if (getQuelvoGlobal('isConnected') !== true) {
+    once('');
+    return;
+  }
+  let address: string | undefined;
+  try {
+    const name = (artistNames ?? [])[index];
+    if (typeof name === 'string') address = `${avatarBase()}/search?text=${encodeURI(name)}`;
+  } catch (error) {
+    logCaught(error);
+  }
+  if (address === undefined) {
+    once('');
+    return;
+  }
+  const userAgent = drawUserAgent();
+  const cached = avatarCache.get(address);
+  if (cached) {
+    once(cached);
+    return;
+  }
+  const lookup = address;
+  if (!withDebounce) {
+    fetchAvatar(lookup, userAgent, once);
+    return;
+  }
+  const timers = platform().timers;
+  timers.clearTimeout(debounceTimer);
+  debounceTimer = timers.setTimeout(() => {
+    debounceTimer = undefined;
+    fetchAvatar(lookup, userAgent, once);
+  }, DEBOUNCE_MS);
+}
+
+/** Forgets every looked-up picture and any waiting lookup; for tests and restarts. */
+export function resetAvatarCache(): void {
+  avatarCache.clear();
+  if (debounceTimer !== undefined) platform().timers.clearTimeout(debounceTimer);
+  debounceTimer = undefined;
+  avatarFetches = 0;
+}

@@ -1,0 +1,38 @@
+export { type AvatarAnswer, getAvatar, resetAvatarCache } from './avatar.ts';
+export {
+  type CatalogItem,
+  changeImageSize,
+  type ExtractionQuery,
+  getItemsFromList,
+  getMaxPage,
+  getMaybeResultKey,
+  getTrackFromPage,
+  getTracksFromList,
+  type TrackLink,
+  type TrackPageInfo,
+  type TrackRecord,
+} from './extraction.ts';
+export { type GenreRow, genrePictureNames, genres, getGenres } from './genres.ts';
+export {
+  genreImage,
+  type ImageRef,
+  images,
+  isLocalImage,
+  isSafeTrackId,
+  isSitePath,
+  type LocalImage,
+  musicFolderImage,
+} from './images.ts';
+export { drawUserAgent, getHtml, pageAddress, pageTimeoutMs, userAgents } from './page-fetch.ts';
+export {
+  type DataAnswer,
+  type DataQuery,
+  getData,
+  getParams,
+  type LibraryKey,
+  type LibrarySource,
+  type ListAnswer,
+  type PageInfo,
+  registerLibrarySource,
+  resetCatalogueCaches,
+} from './queries.ts';
