@@ -1,28 +1,42 @@
-/** Audio player: one object per loaded track. */
+/**
+ * Audio player. One object per loaded track; at most one object is current at a time, and
+ * creating a new one retires the previous one (it goes silent and behaves as released).
+ */
 export interface AudioObject {
-  /** True once the object can play. */
+  /** True once the object reported itself ready and is still the current one. */
   isLoaded(): boolean;
-  /** Starts or resumes playback; `onEnd(true)` when it plays to its end, `onEnd(false)` when playback fails. */
+  /**
+   * Starts or resumes playback (from the start again when it had played to its end). `onEnd(true)`
+   * when it plays to its end, `onEnd(false)` when playback fails (including a refused start).
+   * Each call replaces the end callback of the previous one; `onEnd` fires at most once per call.
+   */
   play(onEnd: (success: boolean) => void): void;
+  /** Pauses; `onDone` on a later turn, also when the object was never ready or is released. */
   pause(onDone?: () => void): void;
-  /** Stops and rewinds to 0. */
+  /** Pauses and rewinds to 0; `onDone` on a later turn, also when not ready or released. */
   stop(onDone?: () => void): void;
-  /** Frees the object; no callback of it fires afterwards. */
+  /** Frees the object. No ready or end callback of it fires afterwards; later calls do nothing. */
   release(): void;
+  /** Seeks; before the object is ready the seek is kept and applied once it is. */
   setCurrentTime(seconds: number): void;
+  /** Reads the position in seconds (0 for a released object) and whether it is playing. */
   getCurrentTime(onTime: (seconds: number, isPlaying: boolean) => void): void;
   isPlaying(): boolean;
   /** Duration in seconds, or -1 while unknown. */
   getDuration(): number;
 }
+
 export interface AudioPlayer {
   /**
-   * Creates an object for an absolute address; `onReady(error)` fires once with nothing when
-   * it can play, or with an error when it cannot be loaded.
+   * Creates the object for an address the platform can play (an absolute address, or a promise
+   * of one, e.g. while a device file is being opened). `onReady` fires at most once: with nothing
+   * when it can play, with an error when it cannot be loaded (a rejected address included). It
+   * never fires before `create` returns, nor once the object was released or retired by a newer
+   * `create`.
    */
-  create(url: string, onReady: (error?: unknown) => void): AudioObject;
-  /** Sets the audio category ("Playback", not mixed with others). */
+  create(url: string | PromiseLike<string>, onReady: (error?: unknown) => void): AudioObject;
+  /** Sets the audio category ("Playback", not mixed with other applications' audio). */
   setCategory(category: 'Playback', mixWithOthers: boolean): void;
-  /** Declares the application's audio inactive. */
+  /** Declares the application's audio active or inactive (a hint; may do nothing). */
   setActive(active: boolean): void;
 }

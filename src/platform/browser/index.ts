@@ -1,9 +1,11 @@
 import type { Platform } from '../index.ts';
 import { unavailable } from '../unavailable.ts';
 import { BrowserAppState } from './app-state.ts';
+import { BrowserAudioPlayer } from './audio.ts';
 import { BrowserDialogs, BrowserHaptics, BrowserNotices } from './feedback.ts';
 import { StreamingHtmlParser } from './html.ts';
 import { RelayHttpClient } from './http.ts';
+import { BrowserKeepAwake } from './keep-awake.ts';
 import { BrowserNetwork } from './network.ts';
 import { IndexedDbStorage } from './storage.ts';
 import { BrowserSystemUi } from './system-ui.ts';
@@ -24,8 +26,8 @@ export function createBrowserPlatform(): Platform {
     http: new RelayHttpClient(),
     html: new StreamingHtmlParser(),
     files: unavailable('files'),
-    audio: unavailable('audio'),
-    keepAwake: unavailable('keepAwake'),
+    audio: new BrowserAudioPlayer(),
+    keepAwake: new BrowserKeepAwake(),
     mediaSession: new BrowserMediaSession(),
     volume: new BrowserVolume(),
     network: new BrowserNetwork(),

@@ -2,9 +2,11 @@ import type { Platform } from '../index.ts';
 import { installPlatform } from '../index.ts';
 import { unavailable } from '../unavailable.ts';
 import { FakeAppState } from './app-state.ts';
+import { FakeAudioPlayer } from './audio.ts';
 import { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
 import { StreamingHtmlParser } from './html.ts';
 import { FakeHttp } from './http.ts';
+import { FakeKeepAwake } from './keep-awake.ts';
 import { FakeNetwork } from './network.ts';
 import { FakeStorage } from './storage.ts';
 import { FakeSystemUi } from './system-ui.ts';
@@ -14,9 +16,11 @@ import { FakeMediaSession } from './media-session.ts';
 import { FakeVolume } from './volume.ts';
 
 export { FakeAppState } from './app-state.ts';
+export { FakeAudioObject, FakeAudioPlayer } from './audio.ts';
 export { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
 export { DomHtmlParser, StreamingHtmlParser } from './html.ts';
 export { FakeHttp } from './http.ts';
+export { FakeKeepAwake } from './keep-awake.ts';
 export { FakeNetwork } from './network.ts';
 export { FakeStorage } from './storage.ts';
 export { FakeSystemUi } from './system-ui.ts';
@@ -31,6 +35,8 @@ export interface FakePlatform extends Platform {
   timers: FakeTimers;
   http: FakeHttp;
   appState: FakeAppState;
+  audio: FakeAudioPlayer;
+  keepAwake: FakeKeepAwake;
   notices: FakeNotices;
   dialogs: FakeDialogs;
   haptics: FakeHaptics;
@@ -54,8 +60,8 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     http: new FakeHttp(overrides.timers ?? timers),
     html: new StreamingHtmlParser(),
     files: unavailable('files'),
-    audio: unavailable('audio'),
-    keepAwake: unavailable('keepAwake'),
+    audio: new FakeAudioPlayer(overrides.timers ?? timers),
+    keepAwake: new FakeKeepAwake(),
     mediaSession: new FakeMediaSession(),
     volume: new FakeVolume(),
     network: new FakeNetwork(overrides.timers ?? timers),

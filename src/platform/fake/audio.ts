@@ -1,0 +1,194 @@
+import type { AudioObject, AudioPlayer } from '../audio.ts';
+import type { Timers } from '../timers.ts';
+
+type State = 'preparing' | 'ready' | 'failed' | 'released';
+
+/** One scripted audio object: the test says when it is ready, fails, moves or ends. */
+export class FakeAudioObject implements AudioObject {
+  state: State = 'preparing';
+  /** The address once known (a promised address resolves on a later microtask). */
+  url?: string;
+  position = 0;
+  duration = 180;
+  playing = false;
+  private wantsPlay = false;
+  private onEnd?: (success: boolean) => void;
+  private onReady?: (error?: unknown) => void;
+  private pendingSeek?: number;
+  readonly seeks: number[] = [];
+
+  constructor(
+    private readonly player: FakeAudioPlayer,
+    readonly source: string | PromiseLike<string>,
+    onReady: (error?: unknown) => void,
+  ) {
+    this.onReady = onReady;
+    if (typeof source === 'string') this.url = source;
+    else
+      Promise.resolve(source).then(
+        (url) => {
+          if (this.state !== 'released') this.url = url;
+        },
+        (error) => this.fail(error),
+      );
+  }
+
+  // --- test controls ---------------------------------------------------------------------
+
+  /** The object can play now (fires `onReady()` unless released). */
+  ready(): void {
+    if (this.state !== 'preparing') return;
+    this.state = 'ready';
+    if (this.pendingSeek !== undefined) this.position = this.pendingSeek;
+    this.pendingSeek = undefined;
+    if (this.wantsPlay) this.playing = true;
+    const cb = this.onReady;
+    this.onReady = undefined;
+    cb?.();
+  }
+
+  /** Loading failed (before ready) or playback failed (after). */
+  fail(error: unknown = new Error('fake audio failure')): void {
+    if (this.state === 'preparing') {
+      this.state = 'failed';
+      const cb = this.onReady;
+      this.onReady = undefined;
+      cb?.(error);
+    } else if (this.state === 'ready') {
+      this.state = 'failed';
+      this.playing = false;
+      this.fireEnd(false);
+    }
+  }
+
+  /** Plays to its end (`onEnd(true)`), or fails mid-way with `finish(false)`. */
+  finish(success = true): void {
+    if (this.state !== 'ready') return;
+    if (success) {
+      this.playing = false;
+      this.position = this.duration;
+      this.ended = true;
+      this.fireEnd(true);
+    } else this.fail();
+  }
+
+  private ended = false;
+
+  // --- AudioObject -----------------------------------------------------------------------
+
+  isLoaded(): boolean {
+    return this.state === 'ready';
+  }
+  play(onEnd: (success: boolean) => void): void {
+    if (this.state === 'released') return;
+    this.onEnd = onEnd;
+    if (this.state === 'failed') {
+      this.player.confirm(() => this.fireEnd(false, onEnd));
+      return;
+    }
+    if (this.player.refusePlay) {
+      this.player.confirm(() => this.fireEnd(false, onEnd));
+      return;
+    }
+    if (this.ended) {
+      this.ended = false;
+      this.position = 0;
+    }
+    this.wantsPlay = true;
+    if (this.state === 'ready') this.playing = true;
+  }
+  pause(onDone?: () => void): void {
+    this.playing = false;
+    this.wantsPlay = false;
+    this.player.confirm(onDone);
+  }
+  stop(onDone?: () => void): void {
+    this.playing = false;
+    this.wantsPlay = false;
+    if (this.state === 'ready') this.position = 0;
+    this.pendingSeek = undefined;
+    this.player.confirm(onDone);
+  }
+  release(): void {
+    this.retire();
+  }
+  retire(): void {
+    this.state = 'released';
+    this.playing = false;
+    this.wantsPlay = false;
+    this.onEnd = undefined;
+    this.onReady = undefined;
+  }
+  setCurrentTime(seconds: number): void {
+    if (this.state === 'released') return;
+    this.seeks.push(seconds);
+    if (this.state === 'ready') this.position = seconds;
+    else if (this.state === 'preparing') this.pendingSeek = seconds;
+  }
+  getCurrentTime(onTime: (seconds: number, isPlaying: boolean) => void): void {
+    onTime(this.state === 'ready' ? this.position : 0, this.playing);
+  }
+  isPlaying(): boolean {
+    return this.playing;
+  }
+  getDuration(): number {
+    return this.state === 'ready' ? this.duration : -1;
+  }
+
+  private fireEnd(success: boolean, expected?: (success: boolean) => void): void {
+    const cb = this.onEnd;
+    if (!cb || (expected && cb !== expected)) return;
+    this.onEnd = undefined;
+    cb(success);
+  }
+}
+
+/**
+ * Scripted audio player. Pause and stop confirm on the fake clock (0 ms), or, with
+ * `holdConfirmations`, only when the test calls `releaseConfirmations()`.
+ */
+export class FakeAudioPlayer implements AudioPlayer {
+  readonly objects: FakeAudioObject[] = [];
+  category?: { category: 'Playback'; mixWithOthers: boolean };
+  active?: boolean;
+  /** Every later `play()` is refused (as a browser without a user gesture would). */
+  refusePlay = false;
+  holdConfirmations = false;
+  private held: (() => void)[] = [];
+
+  constructor(private readonly timers: Timers) {}
+
+  create(url: string | PromiseLike<string>, onReady: (error?: unknown) => void): FakeAudioObject {
+    for (const o of this.objects) if (o.state !== 'released') o.retire();
+    const object = new FakeAudioObject(this, url, onReady);
+    this.objects.push(object);
+    return object;
+  }
+  setCategory(category: 'Playback', mixWithOthers: boolean): void {
+    this.category = { category, mixWithOthers };
+  }
+  setActive(active: boolean): void {
+    this.active = active;
+  }
+
+  /** The newest object, released or not. */
+  get last(): FakeAudioObject | undefined {
+    return this.objects[this.objects.length - 1];
+  }
+  /** Objects playing now; more than one would mean two tracks heard at once. */
+  audible(): FakeAudioObject[] {
+    return this.objects.filter((o) => o.playing);
+  }
+  releaseConfirmations(): void {
+    const held = this.held;
+    this.held = [];
+    for (const fn of held) fn();
+  }
+
+  /** Runs `fn` on a later turn, as the real player confirms. */
+  confirm(fn?: () => void): void {
+    if (!fn) return;
+    if (this.holdConfirmations) this.held.push(fn);
+    else this.timers.setTimeout(fn, 0);
+  }
+}

@@ -1,0 +1,610 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { debug } from '../core/config.ts';
+import { getQuelvoGlobal, resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
+import { type ActiveTrack, createAppStore, type RootState, setTrack, setTrackDurationToPlayer } from '../core/store.ts';
+import { type FakeAudioObject, type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
+import type { Files, HttpClient } from '../platform/index.ts';
+import {
+  type EngineDeps,
+  LOAD_DELAY_MS,
+  type PageInfoLike,
+  PREFETCH_TIME_LIMIT_MS,
+  QuelvoPlayerCore,
+} from './engine.ts';
+
+interface Entry {
+  url: string;
+  id: string;
+}
+
+const tracks = (n: number, from = 0, prefix = 't'): Entry[] =>
+  Array.from({ length: n }, (_, i) => ({ url: `/dl/${prefix}${from + i}.mp3`, id: `${prefix}${from + i}` }));
+
+/**
+ * Scripted lists: `freezeData` answers at once from what is loaded; otherwise the next page is
+ * appended and answered on the fake clock, or never when `hangFetches` is set.
+ */
+class FakeLists {
+  lists = new Map<string, { data: Entry[]; leftPage: number; pages: Entry[][] }>();
+  calls: { type: string; query: Record<string, unknown> }[] = [];
+  hangFetches = false;
+  /** Answers of `freezeData` requests wait for the fake clock instead of coming at once. */
+  slowAnswers = false;
+  constructor(private readonly p: FakePlatform) {}
+
+  set(type: string, data: Entry[], pages: Entry[][] = []): void {
+    this.lists.set(type, { data, leftPage: pages.length, pages });
+  }
+  /** A list whose site reports `leftPage` pages left, whatever is fetched. */
+  setLeft(type: string, data: Entry[], leftPage: number, pages: Entry[][] = []): void {
+    this.lists.set(type, { data, leftPage, pages });
+  }
+  fetches(): number {
+    return this.calls.filter((c) => c.query.freezeData === false).length;
+  }
+
+  getData: EngineDeps['getData'] = (type, query, onData) => {
+    this.calls.push({ type, query });
+    const list = this.lists.get(type);
+    if (!list) return;
+    const answer = () => onData([...list.data], { leftPage: list.leftPage, itemsCount: 15 } as PageInfoLike);
+    if (query.freezeData) {
+      if (this.slowAnswers) this.p.timers.setTimeout(answer, 50);
+      else answer();
+      return;
+    }
+    if (this.hangFetches) return;
+    this.p.timers.setTimeout(() => {
+      const page = list.pages.shift() ?? [];
+      list.data = [...list.data, ...page];
+      list.leftPage -= 1;
+      answer();
+    }, 100);
+  };
+}
+
+/** A store whose notifications can be held, to land several changes in one reaction. */
+function batchingStore() {
+  const inner = createAppStore();
+  let holding = false;
+  let missed = false;
+  const listeners = new Set<() => void>();
+  inner.subscribe(() => {
+    if (holding) missed = true;
+    else for (const l of [...listeners]) l();
+  });
+  return {
+    getState: inner.getState,
+    dispatch: inner.dispatch,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    batch(fn: () => void) {
+      holding = true;
+      fn();
+      holding = false;
+      if (missed) for (const l of [...listeners]) l();
+      missed = false;
+    },
+  };
+}
+
+let p: FakePlatform;
+let lists: FakeLists;
+let store: ReturnType<typeof batchingStore>;
+let doc: Record<string, unknown>;
+let stop: () => void;
+let files: { playableUrl: ReturnType<typeof vi.fn> };
+
+const BASE = 'http://en.music.quelvo.demo';
+
+function setup() {
+  resetQuelvoGlobals();
+  setQuelvoGlobal('settings', { language: 'eng', popularType: '24' });
+  files = { playableUrl: vi.fn(async (path: string) => `blob:file/${path}`) };
+  const http = { mediaUrl: (url: string) => `/relay?url=${encodeURIComponent(url)}` } as unknown as HttpClient;
+  p = installFakePlatform({ http, files: files as unknown as Files });
+  lists = new FakeLists(p);
+  store = batchingStore();
+  doc = { quelvoPlayer: {} };
+  const engine = new QuelvoPlayerCore({
+    getData: lists.getData,
+    getParams: (key) => (key === 'news' ? { freezeData: true, type: 'news', item: { href: 'new.php' } } : undefined),
+    getStore: (path, onValue) => p.timers.setTimeout(() => onValue(path ? doc[path] : doc), 0),
+  });
+  stop = engine.start(store);
+}
+
+const state = (): RootState['trackPreferences'] => (store.getState() as RootState).trackPreferences;
+const active = (): ActiveTrack => state().activeTrack;
+const audio = () => p.audio;
+const last = (): FakeAudioObject => audio().last!;
+
+/** Writes playerParams and asks for the entry at `index`, as a track row does. */
+function choose(type: string, list: Entry[], index: number, status: ActiveTrack['status'] = 'loading', meta = {}) {
+  setQuelvoGlobal('playerParams', { type, index, meta, id: list[index].id });
+  store.dispatch(setTrack({ status, url: list[index].url, trackIndex: index, id: list[index].id }));
+}
+
+/** Chooses an entry and lets it load and start. */
+function playing(type: string, list: Entry[], index: number): FakeAudioObject {
+  choose(type, list, index);
+  p.timers.advance(LOAD_DELAY_MS);
+  last().ready();
+  return last();
+}
+
+beforeEach(setup);
+afterEach(() => {
+  stop();
+  debug.playerSteps = false;
+  vi.restoreAllMocks();
+  // Whatever a test did, two tracks must never have been heard together.
+  expect(audio().audible().length).toBeLessThanOrEqual(1);
+});
+
+describe('loading and playing', () => {
+  it('loads the chosen entry after the delay, marks "play" and starts it', () => {
+    const list = tracks(5);
+    lists.set('news', list);
+    choose('news', list, 2);
+    p.timers.advance(LOAD_DELAY_MS - 1);
+    expect(audio().objects).toHaveLength(0);
+    p.timers.advance(1);
+    expect(last().url).toBe(`/relay?url=${encodeURIComponent(`${BASE}/dl/t2.mp3`)}`);
+    expect(p.keepAwake.active).toBe(true);
+    expect(active().status).toBe('loading');
+    last().ready();
+    expect(active()).toEqual({ status: 'play', url: '/dl/t2.mp3', trackIndex: 2, id: 't2' });
+    expect(last().playing).toBe(true);
+    expect(audio().category).toEqual({ category: 'Playback', mixWithOthers: false });
+  });
+
+  it('loads at once while the application is in the background', () => {
+    const list = tracks(3);
+    lists.set('news', list);
+    p.appState.set('background');
+    choose('news', list, 0);
+    p.timers.advance(0);
+    expect(audio().objects).toHaveLength(1);
+  });
+
+  it('reacts once to equal records written with their fields in another order', () => {
+    const list = tracks(3);
+    lists.set('news', list);
+    choose('news', list, 1);
+    const calls = lists.calls.length;
+    store.dispatch(setTrack({ id: 't1', trackIndex: 1, url: '/dl/t1.mp3', status: 'loading' }));
+    expect(lists.calls.length).toBe(calls);
+    p.timers.advance(LOAD_DELAY_MS);
+    expect(audio().objects).toHaveLength(1);
+  });
+
+  it('loads only the last of several choices made within the delay', () => {
+    const list = tracks(5);
+    lists.set('news', list);
+    choose('news', list, 1);
+    p.timers.advance(200);
+    choose('news', list, 2);
+    p.timers.advance(200);
+    choose('news', list, 3);
+    p.timers.advance(LOAD_DELAY_MS);
+    expect(audio().objects.map((o) => o.url)).toEqual([`/relay?url=${encodeURIComponent(`${BASE}/dl/t3.mp3`)}`]);
+  });
+
+  it('loads nothing for an index the list does not have', () => {
+    lists.set('news', tracks(2));
+    setQuelvoGlobal('playerParams', { type: 'news', index: 7, meta: {} });
+    store.dispatch(setTrack({ status: 'loading', url: '/dl/x.mp3', trackIndex: 7, id: 'x' }));
+    p.timers.advance(LOAD_DELAY_MS);
+    expect(audio().objects).toHaveLength(0);
+    expect(active().status).toBe('loading');
+  });
+
+  it('asks the played list with the item and search words of playerParams', () => {
+    const list = tracks(3);
+    lists.set('search', list);
+    choose('search', list, 0, 'loading', { item: { href: '/x' }, searchValue: 'a+b' });
+    expect(lists.calls.at(-1)).toEqual({
+      type: 'search',
+      query: { item: { href: '/x' }, searchValue: 'a+b', freezeData: true },
+    });
+  });
+
+  it('writes the debug trace lines of one load', () => {
+    debug.playerSteps = true;
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const list = tracks(3);
+    lists.set('news', list);
+    playing('news', list, 0);
+    store.dispatch(setTrack({ ...active(), status: 'pause' }));
+    p.timers.advance(0);
+    store.dispatch(setTrack({ ...active(), status: 'stop' }));
+    p.timers.advance(0);
+    expect(info.mock.calls.map((c) => c[0])).toEqual([
+      'playerStep--- loadTrack',
+      'playerStep--- stopTrack - NATIVE',
+      'playerStep--- trackLoaded',
+      'playerStep--- getCurrentTime',
+      'playerStep--- pauseTrack',
+      'playerStep--- stopTrack',
+    ]);
+  });
+});
+
+describe('addresses', () => {
+  it.each(['/data/com.quelvo/cache/t1.mp3', '/DATA/Com.Quelvo/Cache/t1.mp3'])(
+    'plays the device file %s from the file piece',
+    async (url) => {
+      lists.set('downloads', [{ url, id: 't1' }]);
+      choose('downloads', [{ url, id: 't1' }], 0);
+      p.timers.advance(LOAD_DELAY_MS);
+      await Promise.resolve();
+      expect(files.playableUrl).toHaveBeenCalledWith(url);
+      expect(last().url).toBe(`blob:file/${url}`);
+    },
+  );
+
+  it.each([
+    ['a device file while the file piece is missing', '/data/com.quelvo/cache/t1.mp3', 'files'],
+    ['a path that would leave the catalogue site', '@elsewhere.example/t.mp3', ''],
+  ])('ends %s in "error"', async (_name, url, missing) => {
+    if (missing) {
+      installFakePlatform({
+        ...p,
+        files: new Proxy({} as Files, {
+          get: () => {
+            throw new Error('no files');
+          },
+        }),
+      });
+    }
+    lists.set('news', [{ url, id: 'x' }]);
+    choose('news', [{ url, id: 'x' }], 0);
+    p.timers.advance(LOAD_DELAY_MS);
+    await Promise.resolve();
+    await Promise.resolve();
+    p.timers.advance(0);
+    expect(active().status).toBe('error');
+    expect(audio().audible()).toHaveLength(0);
+  });
+});
+
+describe('pause, resume, stop', () => {
+  it('pauses (tick stops, keep-awake off, "pause" echoed) and resumes from the same position', () => {
+    const list = tracks(3);
+    lists.set('news', list);
+    const object = playing('news', list, 0);
+    object.position = 42;
+    p.timers.advance(300);
+    expect(state().trackDurationForSlider).toBe(42);
+    store.dispatch(setTrack({ ...active(), status: 'pause' }));
+    p.timers.advance(0);
+    expect(active().status).toBe('pause');
+    expect(object.playing).toBe(false);
+    expect(p.keepAwake.active).toBe(false);
+    const sizeWhilePaused = p.timers.size;
+    p.timers.advance(1000);
+    expect(p.timers.size).toBe(sizeWhilePaused);
+    store.dispatch(setTrack({ ...active(), status: 'resume' }));
+    expect(active().status).toBe('play');
+    expect(object.playing).toBe(true);
+    expect(object.position).toBe(42);
+    expect(audio().objects).toHaveLength(1);
+    expect(p.keepAwake.active).toBe(true);
+  });
+
+  it('stops: releases the object, echoes "stop", resets the position', () => {
+    const list = tracks(3);
+    lists.set('news', list);
+    const object = playing('news', list, 1);
+    object.position = 10;
+    p.timers.advance(300);
+    store.dispatch(setTrack({ ...active(), status: 'stop' }));
+    p.timers.advance(0);
+    expect(object.state).toBe('released');
+    expect(active()).toEqual({ status: 'stop', url: '/dl/t1.mp3', trackIndex: 1, id: 't1' });
+    expect(state().trackDurationForSlider).toBe(0);
+    expect(p.keepAwake.active).toBe(false);
+    expect(audio().active).toBe(false);
+  });
+
+  it('a stop with no object and nothing pending changes nothing', () => {
+    store.dispatch(setTrack({ status: 'stop', url: '/x' }));
+    p.timers.advance(LOAD_DELAY_MS);
+    expect(active()).toEqual({ status: 'stop', url: '/x' });
+    expect(audio().objects).toHaveLength(0);
+  });
+});
+
+describe('failures', () => {
+  it('a load error ends in "error" without moving on', () => {
+    const list = tracks(3);
+    lists.set('news', list);
+    choose('news', list, 0);
+    p.timers.advance(LOAD_DELAY_MS);
+    last().fail();
+    p.timers.advance(0);
+    expect(active()).toEqual({ status: 'error', url: '/dl/t0.mp3', trackIndex: 0, id: 't0' });
+    expect(last().state).toBe('released');
+    expect(p.keepAwake.active).toBe(false);
+    p.timers.advance(5000);
+    expect(audio().objects).toHaveLength(1);
+  });
+
+  it('a playback failure ends in "error"; choosing a track again plays it', () => {
+    const list = tracks(3);
+    lists.set('news', list);
+    playing('news', list, 0).finish(false);
+    p.timers.advance(0);
+    expect(active().status).toBe('error');
+    choose('news', list, 0);
+    p.timers.advance(LOAD_DELAY_MS);
+    last().ready();
+    expect(active().status).toBe('play');
+  });
+
+  it('a refused start ends in "error"', () => {
+    const list = tracks(3);
+    lists.set('news', list);
+    audio().refusePlay = true;
+    playing('news', list, 0);
+    p.timers.advance(0);
+    expect(active().status).toBe('error');
+  });
+});
+
+describe('end of a track', () => {
+  it('goes on to the next entry and plays it', () => {
+    const list = tracks(3);
+    lists.set('tracksByAlbum', list);
+    const first = playing('tracksByAlbum', list, 0);
+    first.finish();
+    p.timers.advance(0);
+    expect(active()).toEqual({ status: 'loading', url: '/dl/t1.mp3', trackIndex: 1, id: 't1' });
+    expect(getQuelvoGlobal('playerParams')).toMatchObject({ type: 'tracksByAlbum', index: 1 });
+    p.timers.advance(LOAD_DELAY_MS);
+    last().ready();
+    expect(active().status).toBe('play');
+    expect(last()).not.toBe(first);
+    expect(first.state).toBe('released');
+  });
+
+  it('with the loop switch on, restarts the same track', () => {
+    doc.quelvoPlayer = { playerLoop: true };
+    const list = tracks(3);
+    lists.set('news', list);
+    const object = playing('news', list, 1);
+    object.finish();
+    p.timers.advance(0);
+    expect(object.playing).toBe(true);
+    expect(object.position).toBe(0);
+    expect(active()).toEqual({ status: 'play', url: '/dl/t1.mp3', trackIndex: 1, id: 't1' });
+    expect(getQuelvoGlobal('playerParams')?.index).toBe(1);
+    expect(audio().objects).toHaveLength(1);
+  });
+
+  it('at the end of a playlist stops at entry 0 with no notice and nothing playing', () => {
+    const list = tracks(3);
+    lists.set('playList', list);
+    playing('playList', list, 2).finish();
+    p.timers.advance(LOAD_DELAY_MS * 4);
+    expect(active()).toEqual({ status: 'stop', url: '/dl/t0.mp3', trackIndex: 0, id: 't0' });
+    expect(getQuelvoGlobal('playerParams')?.index).toBe(0);
+    expect(p.notices.shown).toHaveLength(0);
+    expect(audio().audible()).toHaveLength(0);
+    expect(last().state).toBe('released');
+  });
+});
+
+describe('prefetch', () => {
+  it('fetches the next page at the last but one track with two pages left, and plays on into it', () => {
+    const list = tracks(15);
+    lists.set('news', list, [tracks(15, 15), tracks(15, 30)]);
+    playing('news', list, 12);
+    expect(lists.fetches()).toBe(0);
+    last().finish();
+    p.timers.advance(0);
+    expect(lists.fetches()).toBe(1);
+    expect(lists.calls.find((c) => c.query.freezeData === false)?.query).toEqual({
+      item: { href: 'new.php' },
+      searchValue: undefined,
+      freezeData: false,
+    });
+    expect((store.getState() as RootState).appPreferences.componentUpdater.nextDataUpdater).toEqual({
+      dataLength: 15,
+      loadingMoreData: true,
+    });
+    p.timers.advance(100);
+    expect((store.getState() as RootState).appPreferences.componentUpdater.nextDataUpdater).toEqual({
+      dataLength: 30,
+    });
+    p.timers.advance(LOAD_DELAY_MS);
+    last().ready();
+    // Playing on through the end of what was first loaded.
+    for (let next = 14; next <= 15; next++) {
+      last().finish();
+      p.timers.advance(0);
+      p.timers.advance(LOAD_DELAY_MS);
+      last().ready();
+    }
+    expect(active()).toMatchObject({ status: 'play', trackIndex: 15, id: 't15' });
+  });
+
+  it.each([
+    ['one page left', 1, 13],
+    ['two pages left but two more tracks loaded', 2, 12],
+  ])('does not prefetch with %s', (_name, leftPage, index) => {
+    const list = tracks(15);
+    lists.setLeft('populars', list, leftPage, [tracks(15, 15)]);
+    playing('populars', list, index);
+    expect(lists.fetches()).toBe(0);
+  });
+
+  it('never prefetches the library lists', () => {
+    const list = tracks(3);
+    lists.setLeft('favorites', list, 5);
+    playing('favorites', list, 2);
+    expect(lists.fetches()).toBe(0);
+  });
+
+  it('gives up a page that never answers, so the player buttons come back', () => {
+    const list = tracks(15);
+    lists.set('news', list, [tracks(15, 15), tracks(15, 30)]);
+    lists.hangFetches = true;
+    playing('news', list, 14);
+    const updater = () => (store.getState() as RootState).appPreferences.componentUpdater.nextDataUpdater;
+    expect(updater()).toEqual({ dataLength: 15, loadingMoreData: true });
+    p.timers.advance(PREFETCH_TIME_LIMIT_MS);
+    expect(updater()).toEqual({ dataLength: 15 });
+    // The flag is clear again: the next load may try once more.
+    lists.hangFetches = false;
+    choose('news', list, 14);
+    expect(lists.fetches()).toBe(2);
+  });
+});
+
+describe('seeking', () => {
+  it('seeks on a change of the requested position, once for a repeated value', () => {
+    const list = tracks(3);
+    lists.set('news', list);
+    const object = playing('news', list, 0);
+    store.dispatch(setTrackDurationToPlayer(30));
+    store.dispatch(setTrackDurationToPlayer(30));
+    store.dispatch(setTrackDurationToPlayer(31));
+    expect(object.seeks).toEqual([30, 31]);
+  });
+
+  it.each(['loading', 'play', 'resume', 'stop', 'pause'] as const)(
+    'ignores a seek that lands in the same reaction as a change to "%s"',
+    (status) => {
+      const list = tracks(3);
+      lists.set('news', list);
+      const object = playing('news', list, 0);
+      store.batch(() => {
+        store.dispatch(setTrack({ ...active(), status, id: 'changed' }));
+        store.dispatch(setTrackDurationToPlayer(77));
+      });
+      expect(object.seeks).toEqual([]);
+    },
+  );
+
+  it('applies a seek that lands with a change to "error"', () => {
+    const list = tracks(3);
+    lists.set('news', list);
+    const object = playing('news', list, 0);
+    store.batch(() => {
+      store.dispatch(setTrack({ ...active(), status: 'error' }));
+      store.dispatch(setTrackDurationToPlayer(12));
+    });
+    expect(object.seeks).toEqual([12]);
+  });
+});
+
+describe('position tick', () => {
+  it('reports the position every 300 ms and flags a stall until the position moves', () => {
+    const list = tracks(3);
+    lists.set('news', list);
+    const object = playing('news', list, 0);
+    object.position = 5;
+    p.timers.advance(300);
+    expect(state().trackDurationForSlider).toBe(5);
+    expect(state().loadingTrackDuration).toBeFalsy();
+    p.timers.advance(300);
+    expect(state().loadingTrackDuration).toBe(true);
+    p.timers.advance(300);
+    expect(state().loadingTrackDuration).toBe(true);
+    object.position = 5.3;
+    p.timers.advance(300);
+    expect(state().loadingTrackDuration).toBe(false);
+    expect(state().trackDurationForSlider).toBe(5.3);
+  });
+
+  it('reports 0 while the next track is loading', () => {
+    const list = tracks(3);
+    lists.set('news', list);
+    const object = playing('news', list, 0);
+    object.position = 50;
+    p.timers.advance(300);
+    object.finish();
+    p.timers.advance(0);
+    p.timers.advance(300);
+    expect(state().trackDurationForSlider).toBe(0);
+  });
+});
+
+describe('a newer choice is never overwritten', () => {
+  it('a track stopped while its object is being prepared never starts', () => {
+    const list = tracks(3);
+    lists.set('news', list);
+    choose('news', list, 0);
+    p.timers.advance(LOAD_DELAY_MS);
+    const object = last();
+    store.dispatch(setTrack({ ...active(), status: 'stop' }));
+    p.timers.advance(0);
+    object.ready();
+    expect(object.playing).toBe(false);
+    expect(active().status).toBe('stop');
+  });
+
+  it('a stop that comes while the list is still being read prepares nothing', () => {
+    const list = tracks(3);
+    lists.set('news', list);
+    lists.slowAnswers = true;
+    choose('news', list, 0);
+    store.dispatch(setTrack({ ...active(), status: 'stop' }));
+    p.timers.advance(LOAD_DELAY_MS * 2);
+    expect(audio().objects).toHaveLength(0);
+    expect(active().status).toBe('stop');
+  });
+
+  it.each([
+    ['pause', () => store.dispatch(setTrack({ ...active(), status: 'pause' }))],
+    ['stop', () => store.dispatch(setTrack({ ...active(), status: 'stop' }))],
+    ['error', () => last().finish(false)],
+  ])('a late "%s" echo leaves the newer choice in force', (_name, act) => {
+    const list = tracks(5);
+    lists.set('news', list);
+    playing('news', list, 0);
+    audio().holdConfirmations = true;
+    act();
+    choose('news', list, 3);
+    audio().holdConfirmations = false;
+    audio().releaseConfirmations();
+    p.timers.advance(0);
+    expect(active()).toMatchObject({ status: 'loading', trackIndex: 3 });
+    p.timers.advance(LOAD_DELAY_MS);
+    last().ready();
+    expect(active()).toMatchObject({ status: 'play', trackIndex: 3, id: 't3' });
+  });
+
+  it('an auto-advance after the user chose another track leaves that choice', () => {
+    const list = tracks(5);
+    lists.set('news', list);
+    playing('news', list, 0).finish();
+    // The loop switch is still being read when the user picks entry 4.
+    choose('news', list, 4);
+    p.timers.advance(0);
+    expect(active()).toMatchObject({ status: 'loading', trackIndex: 4 });
+    expect(getQuelvoGlobal('playerParams')?.index).toBe(4);
+    p.timers.advance(LOAD_DELAY_MS);
+    last().ready();
+    expect(active()).toMatchObject({ status: 'play', trackIndex: 4 });
+  });
+
+  it('a choice made while an object is being prepared loads the new track instead', () => {
+    const list = tracks(5);
+    lists.set('news', list);
+    choose('news', list, 0);
+    p.timers.advance(LOAD_DELAY_MS);
+    const first = last();
+    choose('news', list, 2);
+    first.ready();
+    p.timers.advance(LOAD_DELAY_MS);
+    last().ready();
+    expect(first.playing).toBe(false);
+    expect(active()).toMatchObject({ status: 'play', trackIndex: 2 });
+    expect(audio().audible()).toEqual([last()]);
+  });
+});
