@@ -1,13 +1,19 @@
 /** Player of vector animations in the Lottie JSON format. */
 export interface AnimationHandle {
+  /** Plays from where it stands (from the start after it finished). */
   play(): void;
+  /** Stops and goes back to the first frame. */
   stop(): void;
   /** Shows one frame and stays there. */
   goToAndStop(frame: number): void;
+  /** Removes what it drew; the handle does nothing afterwards. */
   destroy(): void;
 }
 export interface AnimationPlayer {
-  /** Draws the animation into the container; resolves once it is drawn. */
+  /**
+   * Draws the animation into the container, scaled to fit and centred; resolves once it is drawn.
+   * `animationData` is never changed, so one parsed file can serve many views.
+   */
   load(options: {
     container: HTMLElement;
     animationData: unknown;

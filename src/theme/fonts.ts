@@ -1,0 +1,10 @@
+import './fonts.css';
+
+export interface FontRecord {
+  fontFamily: 'CaviarDreams' | 'CaviarDreams_Bold';
+}
+
+/** The display font to merge into a text style: the bold family when `bold`, else the regular one. */
+export function getCaviarDreams(bold?: boolean): FontRecord {
+  return { fontFamily: bold ? 'CaviarDreams_Bold' : 'CaviarDreams' };
+}

@@ -1,0 +1,35 @@
+/** Bundled pictures by name: the genre pictures and the placeholders the app draws itself. */
+const genreUrls = import.meta.glob('../assets/images/genres/*.png', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+}) as Record<string, string>;
+const componentUrls = import.meta.glob('../assets/images/components/*.png', {
+  eager: true,
+  query: '?url',
+  import: 'default',
+}) as Record<string, string>;
+
+function byName(urls: Record<string, string>): Map<string, string> {
+  return new Map(Object.entries(urls).map(([path, url]) => [path.slice(path.lastIndexOf('/') + 1, -4), url]));
+}
+
+const genres = byName(genreUrls);
+const components = byName(componentUrls);
+
+/** Names of the placeholder and folder pictures. */
+export type ComponentImageName = 'artist' | 'artistAppColor' | 'noInternet' | 'musicFolder';
+
+/**
+ * The address of a bundled picture: a placeholder name ("artist"), or a genre picture by file
+ * name, with or without ".png" and its folder ("newage.png", "genres/newage"). Nothing for a name
+ * we do not ship.
+ */
+export function localImageUrl(name: string): string | undefined {
+  const base = name.replace(/^.*\//, '').replace(/\.png$/i, '');
+  if (!name.includes('genres/') && components.has(base)) return components.get(base);
+  return genres.get(base) ?? components.get(base);
+}
+
+/** Every genre picture file name we ship, for galleries and checks. */
+export const genrePictureNames = [...genres.keys()].sort().map((n) => `${n}.png`);

@@ -1,0 +1,18 @@
+export { AnimationView, type AnimationViewProps } from './animation-view.tsx';
+export {
+  type AppColorKey,
+  appColors,
+  type FixedColorKey,
+  type GeneratedGradientKey,
+  type Gradient,
+  gradientOf,
+  isGeneratedGradientKey,
+  tileColors,
+} from './colors.ts';
+export { type FontRecord, getCaviarDreams } from './fonts.ts';
+export { Icon, type IconProps } from './icon.tsx';
+export { type IconFamily, type IconName, iconNames } from './icon-names.ts';
+export { type ComponentImageName, genrePictureNames, localImageUrl } from './images.ts';
+export { Loader, type LoaderKind, type LoaderProps, Spinner } from './loader.tsx';
+export { type AnimationKey, animationKeys, loadAnimationData, lottieMaps } from './lottie-maps.ts';
+export { type BoxShadowOptions, type BoxShadowStyle, styleHelper } from './style-helper.ts';
