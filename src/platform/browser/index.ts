@@ -1,17 +1,20 @@
 import type { Platform } from '../index.ts';
 import { unavailable } from '../unavailable.ts';
+import { LottieAnimationPlayer } from './animations.ts';
 import { BrowserAppState } from './app-state.ts';
 import { BrowserAudioPlayer } from './audio.ts';
 import { BrowserDialogs, BrowserHaptics, BrowserNotices } from './feedback.ts';
 import { StreamingHtmlParser } from './html.ts';
 import { RelayHttpClient } from './http.ts';
+import { GlyphTableIconFonts } from './icons.ts';
+import { ServiceWorkerImageCache } from './image-cache.ts';
 import { BrowserKeepAwake } from './keep-awake.ts';
+import { BrowserMediaSession } from './media-session.ts';
 import { BrowserNetwork } from './network.ts';
 import { IndexedDbStorage } from './storage.ts';
 import { BrowserSystemUi } from './system-ui.ts';
 import { BrowserTimers } from './timers.ts';
 import { BrowserUrlOpener } from './url-opener.ts';
-import { BrowserMediaSession } from './media-session.ts';
 import { BrowserVolume } from './volume.ts';
 
 /** The platform the app runs on in a phone's browser. */
@@ -31,11 +34,11 @@ export function createBrowserPlatform(): Platform {
     mediaSession: new BrowserMediaSession(),
     volume: new BrowserVolume(),
     network: new BrowserNetwork(),
-    imageCache: unavailable('imageCache'),
+    imageCache: new ServiceWorkerImageCache(),
     urlOpener: new BrowserUrlOpener(),
     ads: unavailable('ads'),
-    icons: unavailable('icons'),
-    animations: unavailable('animations'),
+    icons: new GlyphTableIconFonts(),
+    animations: new LottieAnimationPlayer(),
     systemUi: new BrowserSystemUi(),
   };
 }

@@ -1,32 +1,38 @@
 import type { Platform } from '../index.ts';
 import { installPlatform } from '../index.ts';
 import { unavailable } from '../unavailable.ts';
+import { FakeAnimationPlayer } from './animations.ts';
 import { FakeAppState } from './app-state.ts';
 import { FakeAudioPlayer } from './audio.ts';
 import { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
 import { StreamingHtmlParser } from './html.ts';
 import { FakeHttp } from './http.ts';
+import { FakeIconFonts } from './icons.ts';
+import { FakeImageCache } from './image-cache.ts';
 import { FakeKeepAwake } from './keep-awake.ts';
+import { FakeMediaSession } from './media-session.ts';
 import { FakeNetwork } from './network.ts';
 import { FakeStorage } from './storage.ts';
 import { FakeSystemUi } from './system-ui.ts';
 import { FakeTimers } from './timers.ts';
 import { FakeUrlOpener } from './url-opener.ts';
-import { FakeMediaSession } from './media-session.ts';
 import { FakeVolume } from './volume.ts';
 
+export { type FakeAnimation, FakeAnimationPlayer } from './animations.ts';
 export { FakeAppState } from './app-state.ts';
 export { FakeAudioObject, FakeAudioPlayer } from './audio.ts';
 export { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
 export { DomHtmlParser, StreamingHtmlParser } from './html.ts';
 export { FakeHttp } from './http.ts';
+export { FakeIconFonts } from './icons.ts';
+export { FakeImageCache } from './image-cache.ts';
 export { FakeKeepAwake } from './keep-awake.ts';
+export { FakeMediaSession } from './media-session.ts';
 export { FakeNetwork } from './network.ts';
 export { FakeStorage } from './storage.ts';
 export { FakeSystemUi } from './system-ui.ts';
 export { FakeTimers } from './timers.ts';
 export { FakeUrlOpener } from './url-opener.ts';
-export { FakeMediaSession } from './media-session.ts';
 export { FakeVolume } from './volume.ts';
 
 /** The fakes every test gets, typed so tests can drive them. */
@@ -45,6 +51,9 @@ export interface FakePlatform extends Platform {
   systemUi: FakeSystemUi;
   mediaSession: FakeMediaSession;
   volume: FakeVolume;
+  imageCache: FakeImageCache;
+  icons: FakeIconFonts;
+  animations: FakeAnimationPlayer;
 }
 
 /** Builds a platform of fakes (pieces without a fake throw on use), installs it and returns it. */
@@ -65,11 +74,11 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     mediaSession: new FakeMediaSession(),
     volume: new FakeVolume(),
     network: new FakeNetwork(overrides.timers ?? timers),
-    imageCache: unavailable('imageCache'),
+    imageCache: new FakeImageCache(),
     urlOpener: new FakeUrlOpener(),
     ads: unavailable('ads'),
-    icons: unavailable('icons'),
-    animations: unavailable('animations'),
+    icons: new FakeIconFonts(),
+    animations: new FakeAnimationPlayer(),
     systemUi: new FakeSystemUi(),
     ...overrides,
   } as FakePlatform;
