@@ -1,0 +1,114 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fixture } from '../../test/fixtures/catalogue/pages.ts';
+import { setAppConfig } from '../core/app-config.ts';
+import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
+import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
+import { getAvatar, resetAvatarCache } from './avatar.ts';
+import { userAgents } from './page-fetch.ts';
+
+const BASE = 'https://avatars.quelvo.demo/search?text=';
+const page = fixture('avatar-search.html');
+const picture = (name: string) => `https://avatars.quelvo.demo/a/200x200/${name}.png`;
+
+let p: FakePlatform;
+
+function lookup(names: string[], index?: number, withDebounce?: boolean) {
+  const answers: unknown[] = [];
+  getAvatar(names, index, (image) => answers.push(image), withDebounce);
+  return answers;
+}
+
+beforeEach(() => {
+  resetQuelvoGlobals();
+  setAppConfig({});
+  p = installFakePlatform();
+  resetAvatarCache();
+  setQuelvoGlobal('isConnected', true);
+  p.http.page(`${BASE}Alpha`, page).page(`${BASE}Beta`, page).page(`${BASE}Nobody`, '<div class="page-search"></div>');
+});
+
+describe('getAvatar', () => {
+  it('takes the picture beside the exactly matching name, with a drawn user agent', async () => {
+    const a = lookup(['Alpha', 'Beta']);
+    await p.http.flush();
+    expect(a).toEqual([picture('alpha')]);
+    expect(p.http.urls).toEqual([`${BASE}Alpha`]);
+    expect(userAgents).toContain(p.http.requests[0].userAgent);
+  });
+
+  it('uses the name at the index, and falls back to the first picture when no name matches', async () => {
+    const a = lookup(['Alpha', 'Beta'], 1);
+    await p.http.flush();
+    expect(p.http.urls).toEqual([`${BASE}Beta`]);
+    expect(a).toEqual([picture('alphaville')]);
+  });
+
+  it('encodes the name as a URI and compares it decoded', async () => {
+    const name = 'Бета & Co';
+    p.http.page(`${BASE}${encodeURI(name)}`, page.replace(' Alpha ', name));
+    const a = lookup([name]);
+    await p.http.flush();
+    expect(p.http.urls).toEqual([`${BASE}%D0%91%D0%B5%D1%82%D0%B0%20&%20Co`]);
+    expect(a).toEqual([picture('alpha')]);
+  });
+
+  it('answers from the cache at once, but looks again after a lookup that found nothing', async () => {
+    lookup(['Alpha']);
+    await p.http.flush();
+    expect(lookup(['Alpha'])).toEqual([picture('alpha')]);
+    const none = lookup(['Nobody']);
+    await p.http.flush();
+    expect(none).toEqual([undefined]);
+    lookup(['Nobody']);
+    expect(p.http.count()).toBe(3);
+  });
+
+  it('answers the empty text at once when offline, and after a failed fetch', async () => {
+    setQuelvoGlobal('isConnected', false);
+    expect(lookup(['Alpha'])).toEqual(['']);
+    expect(p.http.count()).toBe(0);
+    setQuelvoGlobal('isConnected', true);
+    p.http.fail(`${BASE}Alpha`);
+    const failed = lookup(['Alpha']);
+    await p.http.flush();
+    expect(failed).toEqual(['']);
+  });
+
+  it('fails a matched name without a picture beside it, and refuses pictures from other hosts', async () => {
+    p.http.page(
+      `${BASE}Alpha`,
+      '<div class="page-search"><div class="artist"><div class="artist__content"><div class="artist__name"><span>Alpha</span></div></div></div></div>',
+    );
+    p.http.page(`${BASE}Beta`, page.replaceAll('//avatars.quelvo.demo', '//elsewhere.example'));
+    const a = lookup(['Alpha']);
+    const b = lookup(['Beta']);
+    await p.http.flush();
+    expect(a).toEqual(['']);
+    expect(b).toEqual([undefined]);
+  });
+
+  it('runs only the last of debounced lookups, 300 ms after it', async () => {
+    const first = lookup(['Alpha'], 0, true);
+    p.timers.advance(100);
+    const second = lookup(['Beta'], 0, true);
+    p.timers.advance(100);
+    const third = lookup(['Alpha', 'Beta'], 1, true);
+    p.timers.advance(299);
+    expect(p.http.count()).toBe(0);
+    p.timers.advance(1);
+    await p.http.flush();
+    expect(p.http.urls).toEqual([`${BASE}Beta`]);
+    expect(first).toEqual([]);
+    expect(second).toEqual([]);
+    expect(third).toEqual([picture('alphaville')]);
+  });
+
+  it('never answers twice, even when the answer throws', async () => {
+    const answer = vi.fn(() => {
+      throw new Error('view gone');
+    });
+    getAvatar(['Alpha'], 0, answer);
+    await p.http.flush();
+    expect(answer).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,384 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fixture } from '../../test/fixtures/catalogue/pages.ts';
+import { setAppConfig } from '../core/app-config.ts';
+import { debug } from '../core/config.ts';
+import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
+import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
+import { genres } from './genres.ts';
+import { getHtml, pageTimeoutMs, userAgents } from './page-fetch.ts';
+import { getData, getParams, registerLibrarySource, resetCatalogueCaches } from './queries.ts';
+
+const BASE = 'http://music.quelvo.demo';
+const at = (path: string) => `${BASE}/${path}?&theme=touch`;
+
+function row(id: string): string {
+  return `<div class="item-song ajax-item">
+<table>
+<tr>
+<td id="${id}" data-file="/get/${id}.mp3"></td>
+<td>
+<a href="/info?id=${id}">
+<b>Artist ${id}</b>
+Track ${id}
+</a>
+</td>
+<td></td>
+<td>
+<span>3:00</span>
+</td>
+</tr>
+</table>
+</div>`;
+}
+
+/** A list page with the given track ids and a pager ("none": no pager, "blank": pager without marker). */
+function listPage(ids: string[], pages: number | 'none' | 'blank' = 'none', suggestion?: string): string {
+  const pager =
+    pages === 'none'
+      ? ''
+      : `<div class="pages"><form><div>\n<span>${pages === 'blank' ? '' : `Page (1-${pages}):`}</span>\n</div></form></div>`;
+  const card = suggestion
+    ? `<div class="items"><div class="item-card">Did you mean: <a href="/search?q=${suggestion}">x</a></div></div>`
+    : '';
+  return `<html><body>${card}${ids.map(row).join('\n')}${pager}</body></html>`;
+}
+
+function blockPage(hrefs: string[], pages: number | 'none' = 'none'): string {
+  const block = (href: string) => `<a class="block" href="${href}">
+<div>
+<div>
+<div>
+<img src="//music.quelvo.demo/img/100x100/a.png">
+</div>
+<div>
+<span>${href}</span>
+</div>
+</div>
+</div>
+</a>`;
+  const pager = pages === 'none' ? '' : `<div class="pages"><form><div>Page (1-${pages}):</div></form></div>`;
+  return `<div id="ajax-wrap">${hrefs.map(block).join('\n')}</div>${pager}`;
+}
+
+const ids = (from: number, n: number) => Array.from({ length: n }, (_, i) => String(from + i));
+
+let p: FakePlatform;
+
+/** Calls getData and collects every answer (there must be at most one). */
+function ask(key: string, query: Record<string, unknown> = {}) {
+  const answers: unknown[][] = [];
+  getData(key, query, (...args: unknown[]) => answers.push(args));
+  return answers;
+}
+
+beforeEach(() => {
+  resetQuelvoGlobals();
+  setAppConfig({});
+  setQuelvoGlobal('settings', { language: 'rus', popularType: '24' });
+  p = installFakePlatform();
+  resetCatalogueCaches();
+});
+
+describe('getHtml', () => {
+  it('builds addresses with the theme suffix, and without its "?" for searches', async () => {
+    const consumer = vi.fn();
+    p.http.page(at('info.php?id=7'), 'page').page(`${BASE}/search?q=abc&start=0&theme=touch`, 'found');
+    getHtml('info.php?id=7', consumer);
+    getHtml('search?q=abc&start=0', consumer);
+    getHtml('new.php?start=15', consumer);
+    await p.http.flush();
+    expect(p.http.urls).toEqual([
+      `${BASE}/info.php?id=7?&theme=touch`,
+      `${BASE}/search?q=abc&start=0&theme=touch`,
+      `${BASE}/new.php?start=15?&theme=touch`,
+    ]);
+    expect(consumer.mock.calls).toEqual([['page'], ['found']]);
+  });
+
+  it('sends a user agent of the table and a time limit', async () => {
+    getHtml('new.php', () => {});
+    const [request] = p.http.requests;
+    expect(userAgents).toContain(request.userAgent);
+    expect(request.timeoutMs).toBe(pageTimeoutMs);
+    expect(userAgents).toHaveLength(14);
+    expect(userAgents[6]).toBe(userAgents[8]);
+    expect(userAgents[8]).toBe(userAgents[12]);
+  });
+
+  it('uses the "en." host for English', () => {
+    setQuelvoGlobal('settings', { language: 'eng', popularType: '24' });
+    getHtml('new.php', () => {});
+    expect(p.http.urls).toEqual(['http://en.music.quelvo.demo/new.php?&theme=touch']);
+  });
+
+  it('drops failed, timed-out and mishandled pages, logging them only when asked', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const consumer = vi.fn();
+    p.http.fail(at('a')).hang(at('b')).page(at('c'), 'c');
+    getHtml('a', consumer);
+    getHtml('b', consumer);
+    getHtml('c', () => {
+      throw new Error('consumer fault');
+    });
+    await p.http.flush();
+    p.timers.advance(pageTimeoutMs);
+    await p.http.flush();
+    expect(consumer).not.toHaveBeenCalled();
+    expect(log).not.toHaveBeenCalled();
+    debug.catchErrors = true;
+    try {
+      getHtml('a', consumer);
+      await p.http.flush();
+      expect(log).toHaveBeenCalledWith('catchErrors', expect.any(Error));
+    } finally {
+      debug.catchErrors = false;
+      log.mockRestore();
+    }
+  });
+});
+
+describe('getData paging', () => {
+  it('loads news page by page, answers frozen requests from the cache and stops when pages run out', async () => {
+    p.http.page(at('new.php?start=0'), listPage(ids(1, 15), 2));
+    p.http.page(at('new.php?start=15'), listPage(ids(16, 15), 2));
+    const q = getParams('news')!;
+
+    const first = ask('news', { ...q, freezeData: false });
+    expect(first).toEqual([]);
+    await p.http.flush();
+    expect(first).toHaveLength(1);
+    expect(first[0][0]).toHaveLength(15);
+    expect(first[0][1]).toEqual({ leftPage: 1, itemsCount: 15 });
+
+    const frozen = ask('news', q);
+    expect(frozen).toHaveLength(1);
+    expect(frozen[0][1]).toEqual({ leftPage: 1, itemsCount: 15 });
+
+    const second = ask('news', { ...q, freezeData: false });
+    await p.http.flush();
+    expect((second[0][0] as { id: string }[]).map((r) => r.id)).toEqual(ids(1, 30));
+    expect(second[0][1]).toEqual({ leftPage: 0, itemsCount: 15 });
+
+    const done = ask('news', { ...q, freezeData: false });
+    expect(done).toHaveLength(1);
+    expect(p.http.urls).toEqual([at('new.php?start=0'), at('new.php?start=15')]);
+  });
+
+  it('treats a list without pager as complete after one page', async () => {
+    p.http.page(at('genre?genre_id=2&start=0'), listPage(ids(1, 3)));
+    const item = genres[0];
+    const a = ask('tracksByGenre', { item });
+    await p.http.flush();
+    expect(a[0][1]).toEqual({ leftPage: -1, itemsCount: 15 });
+    expect((a[0][0] as { avatar: unknown }[])[0].avatar).toEqual(item.avatar);
+    expect(ask('tracksByGenre', { item })).toHaveLength(1);
+    expect(p.http.count()).toBe(1);
+  });
+
+  it('keys per-item lists by href and builds populars, album, letter and top-album paths', async () => {
+    setQuelvoGlobal('settings', { language: 'rus', popularType: '24' });
+    ask('populars', getParams('populars')!);
+    ask('tracksByAlbum', { item: { href: '/album?id=5' } });
+    ask('artistByAlphabet', { artistLetter: 0 });
+    ask('artistByAlphabet', { artistLetter: '%D0%90' });
+    ask('artistByAlphabet', { item: { href: '/artist?artist_id=12' } });
+    ask('topAlbums', getParams('topAlbums')!);
+    expect(p.http.urls).toEqual([
+      at('charts/chart?&idc=24&start=0'),
+      at('album?id=5&start=0'),
+      at('letter?letter=0&mod=0&start=0'),
+      at('letter?letter=%D0%90&mod=0&start=0'),
+      at('artist?artist_id=12&start=0'),
+      at('albums_top?sort=2&start=0'),
+    ]);
+  });
+
+  it('pages top albums by 10 and appends empty block pages', async () => {
+    p.http.page(at('albums_top?sort=2&start=0'), blockPage(['/album?id=1', '/album?id=2'], 3));
+    p.http.page(at('albums_top?sort=2&start=10'), blockPage([], 3));
+    const q = { ...getParams('topAlbums')!, freezeData: false };
+    ask('topAlbums', q);
+    await p.http.flush();
+    const a = ask('topAlbums', q);
+    await p.http.flush();
+    expect(a[0][0]).toHaveLength(2);
+    expect(a[0][1]).toEqual({ leftPage: 1, itemsCount: 10 });
+    expect(p.http.urls.at(-1)).toBe(at('albums_top?sort=2&start=10'));
+  });
+
+  it('answers an empty first page with no list and leaves the cache empty', async () => {
+    p.http.page(at('new.php?start=0'), listPage([], 4));
+    const q = getParams('news')!;
+    const a = ask('news', q);
+    await p.http.flush();
+    expect(a).toEqual([[undefined, { leftPage: 0, itemsCount: 15 }]]);
+    ask('news', q);
+    expect(p.http.count(at('new.php?start=0'))).toBe(2);
+  });
+
+  it('keeps only the new page when the site reports fewer pages than were loaded', async () => {
+    const item = { href: '/album?id=9' };
+    p.http.page(at('album?id=9&start=0'), listPage(ids(1, 15), 3));
+    p.http.page(at('album?id=9&start=15'), listPage(ids(16, 15), 3));
+    p.http.page(at('album?id=9&start=30'), listPage(ids(31, 15), 1));
+    for (let i = 0; i < 2; i++) {
+      ask('tracksByAlbum', { item });
+      await p.http.flush();
+    }
+    const shrunk = ask('tracksByAlbum', { item });
+    await p.http.flush();
+    expect((shrunk[0][0] as { id: string }[]).map((r) => r.id)).toEqual(ids(31, 15));
+    expect(shrunk[0][1]).toEqual({ leftPage: -1, itemsCount: 15 });
+    expect(ask('tracksByAlbum', { item })[0][1]).toEqual({ leftPage: -1, itemsCount: 15 });
+    expect(p.http.count()).toBe(3);
+  });
+
+  it('stops paging on a pager without marker (leftPage not a number)', async () => {
+    const item = { href: '/album?id=10' };
+    p.http.page(at('album?id=10&start=0'), listPage(ids(50, 2), 'blank'));
+    const unknown = ask('tracksByAlbum', { item });
+    await p.http.flush();
+    expect(Number.isNaN((unknown[0][1] as { leftPage: number }).leftPage)).toBe(true);
+    expect(ask('tracksByAlbum', { item })[0][1]).toEqual({ leftPage: 0, itemsCount: 15 });
+    expect(p.http.count()).toBe(1);
+  });
+
+  it('fetches the restart form of the path once more pages were counted than the site has', async () => {
+    p.http.page(at('letter?letter=A&mod=0&start=0'), blockPage([]));
+    p.http.page(at('letter?letter=A&mod=0'), blockPage(['/artist?artist_id=1']));
+    const first = ask('artistByAlphabet', { artistLetter: 'A' });
+    await p.http.flush();
+    expect(first).toEqual([[[], { leftPage: -1, itemsCount: 15 }]]);
+    const second = ask('artistByAlphabet', { artistLetter: 'A' });
+    await p.http.flush();
+    expect(p.http.urls.at(-1)).toBe(at('letter?letter=A&mod=0'));
+    expect(second[0][0]).toHaveLength(1);
+  });
+
+  it('empties the whole cache of a fetcher on removeData', async () => {
+    p.http.page(at('genre?genre_id=2&start=0'), listPage(ids(1, 2)));
+    ask('tracksByGenre', { item: genres[0] });
+    await p.http.flush();
+    const cleared = ask('tracksByGenre', { item: genres[0], removeData: true });
+    expect(cleared).toEqual([[[], { leftPage: 0, itemsCount: 15 }]]);
+    ask('tracksByGenre', { item: genres[0] });
+    expect(p.http.count()).toBe(2);
+  });
+
+  it('never answers a failed page; the next request fetches it again', async () => {
+    p.http.fail(at('new.php?start=0'));
+    const a = ask('news', getParams('news')!);
+    await p.http.flush();
+    expect(a).toEqual([]);
+    p.http.page(at('new.php?start=0'), listPage(ids(1, 1)));
+    const b = ask('news', getParams('news')!);
+    await p.http.flush();
+    expect(b).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty search', 'search', { searchValue: '' }],
+    ['an album list without href', 'tracksByAlbum', { item: {} }],
+    ['an unknown key', 'nothing', {}],
+    ['artists without letter or item', 'artistByAlphabet', {}],
+  ])('gives no answer and fetches nothing for %s', async (_case, key, query) => {
+    const a = ask(key, query);
+    await p.http.flush();
+    expect(a).toEqual([]);
+    expect(p.http.count()).toBe(0);
+  });
+
+  it('answers genres at once with the table', () => {
+    expect(ask('genres', {})).toEqual([[genres]]);
+  });
+
+  it('routes library keys to registered sources and answers an empty list otherwise', () => {
+    expect(ask('favorites', {})).toEqual([[[]]]);
+    const off = registerLibrarySource('favorites', (_q, answer) => answer(['fav'], { leftPage: 0 }));
+    expect(ask('favorites', {})).toEqual([[['fav'], { leftPage: 0 }]]);
+    off();
+    expect(ask('favorites', {})).toEqual([[[]]]);
+  });
+
+  it('uses the chart source of the settings at the time of the call', () => {
+    setQuelvoGlobal('settings', { language: 'rus', popularType: '7' });
+    expect(getParams('populars')).toEqual({
+      freezeData: true,
+      type: 'populars',
+      item: { href: 'charts/chart?&idc=7' },
+    });
+    expect(getParams('other')).toBeUndefined();
+  });
+});
+
+describe('search', () => {
+  const path = (words: string, start = 0) => `${BASE}/search?q=${words}&start=${start}&theme=touch`;
+
+  it('retries a page without result three times, 3 s apart, then answers with no list', async () => {
+    p.http.page(path('zzz'), listPage([]));
+    const a = ask('search', { searchValue: 'zzz' });
+    await p.http.flush();
+    for (let i = 1; i <= 3; i++) {
+      expect(p.http.count()).toBe(i);
+      p.timers.advance(2999);
+      expect(p.http.count()).toBe(i);
+      p.timers.advance(1);
+      await p.http.flush();
+    }
+    expect(p.http.count()).toBe(4);
+    expect(a).toEqual([[undefined, { leftPage: 0, itemsCount: 15, maybeResult: undefined }]]);
+  });
+
+  it('answers a suggestion at once, and de-duplicates results across pages', async () => {
+    p.http.page(path('helo'), listPage([], 'none', 'hello'));
+    const s = ask('search', { searchValue: 'helo' });
+    await p.http.flush();
+    expect(s).toEqual([[undefined, { leftPage: 0, itemsCount: 15, maybeResult: 'hello' }]]);
+
+    p.http.page(path('abc'), listPage(['1', '2'], 2));
+    p.http.page(path('abc', 15), listPage(['2', '3'], 2));
+    ask('search', { searchValue: 'abc' });
+    await p.http.flush();
+    const more = ask('search', { searchValue: 'abc' });
+    await p.http.flush();
+    expect((more[0][0] as { id: string }[]).map((r) => r.id)).toEqual(['1', '2', '3']);
+    expect(more[0][1]).toEqual({ leftPage: 0, itemsCount: 15, maybeResult: undefined });
+  });
+
+  it('shares one attempt counter between searches in progress', async () => {
+    p.http.page(path('a'), listPage([]));
+    p.http.page(path('b'), listPage([]));
+    const a = ask('search', { searchValue: 'a' });
+    const b = ask('search', { searchValue: 'b' });
+    await p.http.flush(); // counter 2
+    p.timers.advance(3000);
+    await p.http.flush(); // counter 4: both give up after their second fetch
+    expect(p.http.count()).toBe(4);
+    expect(a).toHaveLength(0);
+    expect(b).toHaveLength(1);
+    // b's answer reset the counter, so a starts counting again from 0.
+    for (let i = 0; i < 4; i++) {
+      expect(a).toHaveLength(0);
+      p.timers.advance(3000);
+      await p.http.flush();
+    }
+    expect(a).toHaveLength(1);
+    expect(p.http.count()).toBe(8);
+  });
+});
+
+describe('track pages', () => {
+  const page = fixture('track-page.html');
+
+  it('fetches a track page once and answers later requests with the first merged record', async () => {
+    p.http.page(at('info.php?id=7'), page);
+    const first = ask('/info?id=7', { bottomMenuParams: { id: '7', type: 'news', quality: 'old', extra: 1 } });
+    await p.http.flush();
+    expect(first).toHaveLength(1);
+    const merged = first[0][0] as Record<string, unknown>;
+    expect(merged).toMatchObject({ id: '7', type: 'news', extra: 1, quality: '320 kbps', time: '03:45' });
+    const again = ask('/info?id=7', { bottomMenuParams: { type: 'favorites' } });
+    expect(again).toEqual([[merged]]);
+    expect(p.http.urls).toEqual([at('info.php?id=7')]);
+  });
+});

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { DomHtmlParser } from '../fake/html.ts';
+import type { HtmlNode, HtmlParser } from '../html.ts';
+import { StreamingHtmlParser } from './html.ts';
+
+// The catalogue's fixture pages (read by glob: platform code imports nothing of the app).
+const pages = Object.entries(
+  import.meta.glob<string>('../../../test/fixtures/catalogue/*.html', {
+    query: '?raw',
+    import: 'default',
+    eager: true,
+  }),
+).map(([path, text]) => [path.split('/').pop() ?? path, text] as const);
+
+/** Everything a reader exposes, as plain data, so two readers can be compared whole. */
+function dump(n: HtmlNode): unknown {
+  return {
+    kind: n.kind,
+    tag: n.tagName,
+    text: n.text,
+    raw: n.rawText,
+    attrs: n.rawAttrs,
+    id: n.getAttribute('id'),
+    href: n.getAttribute('href'),
+    kids: n.childNodes.map(dump),
+  };
+}
+
+const selectors = [
+  '.item-song.ajax-item table',
+  '#ajax-wrap .block',
+  '.pages form div',
+  '.items .item-card',
+  '#song-lyrics',
+  '.page-search .artist .artist__content .artist__name span',
+  '.page-search .artist .artist__content .artist__cover img',
+  'td',
+  'a',
+  'div',
+];
+
+const readers: [string, HtmlParser][] = [
+  ['streaming', new StreamingHtmlParser()],
+  ['dom', new DomHtmlParser()],
+];
+
+const tricky: [string, string][] = [
+  ['implied closes', '<div class="a"><p>one<p>two<li>x<li>y</div><td>z<td>w'],
+  ['comments, doctype and cdata', '<!doctype html><div class="a">x<!-- c -->y<![CDATA[z]]>w</div>'],
+  ['entities split text', '<div class="a">a &amp; b &#x41; &nbsp;c &unknown; d&lt</div>'],
+  ['void and self-closing', '<div class="a"><br/><img src="//h/x.png"/><span/>after</span><input value=a/></div>'],
+  ['nested matches', '<div class="a"><div class="a"><span class="b">1</span></div><span class="b">2</span></div>'],
+  ['upper case and odd spacing', '<DIV CLASS="a  b\tc" ID=x><A\nHREF="/search?q=x"\n>t</A></DIV>'],
+  ['end tags without start', '<div class="a"></p></br>t</div>'],
+  ['image alias', '<div class="a"><image src="x"></div>'],
+  ['unclosed at end', '<div class="a"><span>open'],
+  ['duplicate attributes', '<div class="a" id="1" id="2">x</div>'],
+];
+
+describe('html readers agree on the page tree', () => {
+  it.each(pages)('%s', (_name, html) => {
+    const streaming = new StreamingHtmlParser().select(html, selectors).map((l) => l.map(dump));
+    const dom = new DomHtmlParser().select(html, selectors).map((l) => l.map(dump));
+    expect(streaming).toEqual(dom);
+  });
+
+  it.each(tricky)('%s', (_name, html) => {
+    const sel = ['.a', '.a .b', 'div', 'span', 'a', 'p', 'li', 'td', 'img', '#x', 'div#x.c.a'];
+    const streaming = new StreamingHtmlParser().select(html, sel).map((l) => l.map(dump));
+    const dom = new DomHtmlParser().select(html, sel).map((l) => l.map(dump));
+    expect(streaming).toEqual(dom);
+  });
+});
+
+describe.each(readers)('%s reader', (_name, reader) => {
+  it('keeps whitespace text as children, decodes text and keeps raw text as written', () => {
+    const [[row]] = reader.select('<table>\n<tr>\n<td id="1">A &amp; B</td>\n</tr></table>', ['tr']);
+    expect(row.childNodes.map((c) => c.kind)).toEqual(['text', 'element', 'text']);
+    expect(row.childNodes[1].text).toBe('A & B');
+    expect(row.childNodes[1].rawText).toBe('A &amp; B');
+    expect(row.childNodes[1].getAttribute('id')).toBe('1');
+    expect(row.childNodes[1].getAttribute('class')).toBeUndefined();
+  });
+
+  it('adds no tbody', () => {
+    const [[table]] = reader.select('<table><tr><td>x</td></tr></table>', ['table']);
+    expect(table.childNodes[0].tagName).toBe('tr');
+  });
+
+  it('gives the start tag attribute text as written', () => {
+    const [[a]] = reader.select('<p>Did you mean: <a href="/search?q=%D0%B0+b" >x</a></p>', ['a']);
+    expect(a.rawAttrs).toBe('href="/search?q=%D0%B0+b"');
+  });
+
+  it('reads Cyrillic and pages of any shape without throwing', () => {
+    expect(reader.select('<div class="a">Страница</div>', ['.a'])[0][0].text).toBe('Страница');
+    for (const page of ['', '<', '<<>>', '</div></div>', '<div class="a"', 'x'.repeat(10)]) {
+      expect(() => reader.select(page, ['.a'])).not.toThrow();
+    }
+  });
+
+  it('refuses selectors outside its grammar', () => {
+    expect(() => reader.select('<a></a>', ['a > b'])).toThrow(/unsupported selector/);
+    expect(() => reader.select('<a></a>', ['a[href]'])).toThrow(/unsupported selector/);
+  });
+});
