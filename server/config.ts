@@ -1,9 +1,31 @@
 import { type AppConfig, defaultAppConfig } from '../src/core/app-config.ts';
+import { parseResolveMap, type ResolveEntry } from './relay/resolve-map.ts';
+
+export interface RelayConfig {
+  /** Longest wait for an upstream answer, and for a whole page (answered 504 past it). */
+  timeoutMs: number;
+  /** A streamed body (audio, pictures) that sends nothing for this long is cut. */
+  idleMs: number;
+  /** Largest page (text) body relayed; larger ones are answered 502. */
+  maxPageBytes: number;
+  /** Redirects followed within the allowed hosts before giving up. */
+  maxRedirects: number;
+  /** Host names besides the catalogue and avatar hosts (e.g. the sites' picture hosts). */
+  extraHosts: string[];
+  /** "host:port" to the address to connect to, instead of DNS (tests point allowed hosts at stubs). */
+  resolve: Map<string, ResolveEntry>;
+}
 
 export interface ServerConfig {
   port: number;
   host: string;
   app: AppConfig;
+  relay: RelayConfig;
+}
+
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 /** Reads the server's settings from the environment; every one has a default. */
@@ -17,6 +39,17 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       videoBaseUrl: env.QUELVO_VIDEO_BASE_URL || defaultAppConfig.videoBaseUrl,
       bannerAdUnitId: env.QUELVO_BANNER_AD_UNIT_ID || defaultAppConfig.bannerAdUnitId,
       interstitialAdUnitId: env.QUELVO_INTERSTITIAL_AD_UNIT_ID || defaultAppConfig.interstitialAdUnitId,
+    },
+    relay: {
+      timeoutMs: positive(env.QUELVO_RELAY_TIMEOUT_MS, 15_000),
+      idleMs: positive(env.QUELVO_RELAY_IDLE_MS, 30_000),
+      maxPageBytes: positive(env.QUELVO_RELAY_MAX_PAGE_BYTES, 5 * 1024 * 1024),
+      maxRedirects: 5,
+      extraHosts: (env.QUELVO_EXTRA_HOSTS ?? '')
+        .split(',')
+        .map((h) => h.trim())
+        .filter(Boolean),
+      resolve: parseResolveMap(env.QUELVO_RESOLVE),
     },
   };
 }
