@@ -1,4 +1,5 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+import { getData, getParams } from '../catalogue/index.ts';
 import { conf, debug } from '../core/config.ts';
 import { orderObjectsProps } from '../core/helpers.ts';
 import { getQuelvoGlobal, type PlayerParams, setQuelvoGlobal } from '../core/registry.ts';
@@ -11,6 +12,7 @@ import {
   setTrackDurationToSlider,
   updateComponent,
 } from '../core/store.ts';
+import { getStore } from '../core/store-document.ts';
 import { type AudioObject, platform, type TimerId, type Timers } from '../platform/index.ts';
 
 /** Foreground delay before an audio object is prepared, so quick successive choices load once. */
@@ -95,7 +97,7 @@ export class QuelvoPlayerCore {
   private store?: EngineStore;
   private readonly timers: Timers;
 
-  constructor(private readonly deps: EngineDeps) {
+  constructor(private readonly deps: EngineDeps = { getData, getParams, getStore }) {
     this.timers = platform().timers;
     platform().audio.setCategory('Playback', false);
   }
@@ -409,4 +411,12 @@ export class QuelvoPlayerCore {
     const dispatch = this.store?.dispatch as ((a: typeof action) => unknown) | undefined;
     dispatch?.(action);
   }
+}
+
+/**
+ * Creates the run's one engine and starts it on the store; the application frame calls this once.
+ * The returned function stops it (unsubscribes, cancels its timers, releases the audio).
+ */
+export function startPlayerCore(store: EngineStore): () => void {
+  return new QuelvoPlayerCore().start(store);
 }

@@ -1,0 +1,163 @@
+import { expect, type Page, test } from '@playwright/test';
+
+// The newest demo tracks are the short ones (about four seconds), so "news" entries 0 to 3 end
+// quickly; their records carry the site path of the audio and the track id.
+const newsEntry = (index: number) => ({ url: `/get/${1360 - index}.mp3`, id: String(1360 - index) });
+
+interface Sample {
+  status: string;
+  trackIndex?: number;
+  position: number;
+}
+
+/** The player as other code drives it: playerParams in the registry, then a track command. */
+class EnginePage {
+  constructor(readonly page: Page) {}
+
+  async open() {
+    await this.page.addInitScript(() => {
+      // Counts media elements: every track must go through the same one.
+      const Original = window.Audio;
+      const w = window as unknown as { audioElements: number };
+      w.audioElements = 0;
+      window.Audio = new Proxy(Original, {
+        construct(target, args) {
+          w.audioElements++;
+          return new target(...(args as [string?]));
+        },
+      });
+    });
+    await this.page.goto('/');
+    await expect(this.page.getByTestId('app-ready')).toBeVisible();
+    // Every change of the track slice, as the views would see it.
+    await this.page.evaluate(() => {
+      const w = window as unknown as {
+        quelvo: { store: { getState(): any; subscribe(l: () => void): void } };
+        samples: Sample[];
+      };
+      w.samples = [];
+      const { store } = w.quelvo;
+      store.subscribe(() => {
+        const t = store.getState().trackPreferences;
+        const last = w.samples[w.samples.length - 1];
+        const sample = {
+          status: t.activeTrack.status,
+          trackIndex: t.activeTrack.trackIndex,
+          position: t.trackDurationForSlider,
+        };
+        if (
+          !last ||
+          last.status !== sample.status ||
+          last.trackIndex !== sample.trackIndex ||
+          last.position !== sample.position
+        )
+          w.samples.push(sample);
+      });
+    });
+  }
+
+  async play(index: number) {
+    await this.page.evaluate(
+      ({ index, track }) => {
+        const q = (window as unknown as { quelvo: any }).quelvo;
+        q.setQuelvoGlobal('playerParams', { type: 'news', index, meta: { item: { href: 'new.php' } }, id: track.id });
+        q.store.dispatch({
+          type: 'SET_TRACK',
+          payload: { status: 'loading', url: track.url, trackIndex: index, id: track.id },
+        });
+      },
+      { index, track: newsEntry(index) },
+    );
+  }
+
+  /** Turns the loop switch on in the stored document, as the player's loop control does. */
+  async setLoop(on: boolean) {
+    await this.page.evaluate(async (on) => {
+      const request = indexedDB.open('quelvo');
+      const db: IDBDatabase = await new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const store = () => db.transaction('keyval', 'readwrite').objectStore('keyval');
+      const text: string | undefined = await new Promise((resolve) => {
+        const r = store().get('store');
+        r.onsuccess = () => resolve(r.result);
+      });
+      const doc = text ? JSON.parse(text) : {};
+      doc.quelvoPlayer = { ...(doc.quelvoPlayer ?? {}), playerLoop: on };
+      await new Promise((resolve) => {
+        const r = store().put(JSON.stringify(doc), 'store');
+        r.onsuccess = resolve;
+      });
+      db.close();
+    }, on);
+  }
+
+  samples(): Promise<Sample[]> {
+    return this.page.evaluate(() => (window as unknown as { samples: Sample[] }).samples);
+  }
+
+  async track() {
+    return this.page.evaluate(() => {
+      const q = (window as unknown as { quelvo: any }).quelvo;
+      return {
+        active: q.store.getState().trackPreferences.activeTrack,
+        position: q.store.getState().trackPreferences.trackDurationForSlider as number,
+        params: q.getQuelvoGlobal('playerParams'),
+      };
+    });
+  }
+
+  audioElements(): Promise<number> {
+    return this.page.evaluate(() => (window as unknown as { audioElements: number }).audioElements);
+  }
+}
+
+test.describe('playback engine on the demo catalogue', () => {
+  test('a short track plays to its end and the next one starts by itself', async ({ page }) => {
+    const engine = new EnginePage(page);
+    await engine.open();
+    await engine.play(0);
+
+    await expect
+      .poll(async () => (await engine.track()).active)
+      .toEqual({ status: 'play', ...newsEntry(0), trackIndex: 0 });
+    await expect.poll(async () => (await engine.track()).position, { timeout: 10_000 }).toBeGreaterThan(1);
+    await expect
+      .poll(async () => (await engine.track()).active, { timeout: 20_000 })
+      .toEqual({ status: 'play', ...newsEntry(1), trackIndex: 1 });
+    expect((await engine.track()).params).toMatchObject({ type: 'news', index: 1 });
+
+    const samples = await engine.samples();
+    const firstPlaying = samples.filter((s) => s.trackIndex === 0 && s.status === 'play').map((s) => s.position);
+    expect(Math.max(...firstPlaying)).toBeGreaterThan(3);
+    // Between the two, the engine asked for the next entry itself.
+    expect(samples.some((s) => s.trackIndex === 1 && s.status === 'loading')).toBe(true);
+    expect(await engine.audioElements()).toBe(1);
+  });
+
+  test('with the loop switch on, the same track starts again', async ({ page }) => {
+    const engine = new EnginePage(page);
+    await engine.open();
+    await engine.setLoop(true);
+    await engine.play(2);
+
+    await expect.poll(async () => (await engine.track()).position, { timeout: 10_000 }).toBeGreaterThan(2.5);
+    // Back near the start while the same entry keeps playing.
+    await expect
+      .poll(
+        async () => {
+          const samples = await engine.samples();
+          const peak = samples.findIndex((s) => s.position > 2.5);
+          return samples.slice(peak + 1).some((s) => s.status === 'play' && s.position > 0 && s.position < 1.5);
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
+    const { active, params } = await engine.track();
+    expect(active).toEqual({ status: 'play', ...newsEntry(2), trackIndex: 2 });
+    expect(params).toMatchObject({ index: 2 });
+    const samples = await engine.samples();
+    expect(samples.every((s) => s.trackIndex === 2 || s.trackIndex === undefined)).toBe(true);
+  });
+});
