@@ -4,6 +4,21 @@ import { expect, type Page, test } from '@playwright/test';
 // quickly; their records carry the site path of the audio and the track id.
 const newsEntry = (index: number) => ({ url: `/get/${1360 - index}.mp3`, id: String(1360 - index) });
 
+interface Quelvo {
+  store: {
+    getState(): {
+      trackPreferences: {
+        activeTrack: { status: string; trackIndex?: number; url?: string; id?: string };
+        trackDurationForSlider: number;
+      };
+    };
+    dispatch(action: unknown): unknown;
+    subscribe(listener: () => void): () => void;
+  };
+  setQuelvoGlobal(key: string, value: unknown): void;
+  getQuelvoGlobal(key: string): unknown;
+}
+
 interface Sample {
   status: string;
   trackIndex?: number;
@@ -32,7 +47,7 @@ class EnginePage {
     // Every change of the track slice, as the views would see it.
     await this.page.evaluate(() => {
       const w = window as unknown as {
-        quelvo: { store: { getState(): any; subscribe(l: () => void): void } };
+        quelvo: Quelvo;
         samples: Sample[];
       };
       w.samples = [];
@@ -59,7 +74,7 @@ class EnginePage {
   async play(index: number) {
     await this.page.evaluate(
       ({ index, track }) => {
-        const q = (window as unknown as { quelvo: any }).quelvo;
+        const q = (window as unknown as { quelvo: Quelvo }).quelvo;
         q.setQuelvoGlobal('playerParams', { type: 'news', index, meta: { item: { href: 'new.php' } }, id: track.id });
         q.store.dispatch({
           type: 'SET_TRACK',
@@ -99,10 +114,10 @@ class EnginePage {
 
   async track() {
     return this.page.evaluate(() => {
-      const q = (window as unknown as { quelvo: any }).quelvo;
+      const q = (window as unknown as { quelvo: Quelvo }).quelvo;
       return {
         active: q.store.getState().trackPreferences.activeTrack,
-        position: q.store.getState().trackPreferences.trackDurationForSlider as number,
+        position: q.store.getState().trackPreferences.trackDurationForSlider,
         params: q.getQuelvoGlobal('playerParams'),
       };
     });
