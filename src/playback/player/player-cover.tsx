@@ -1,0 +1,92 @@
+import type { ComponentType, CSSProperties } from 'react';
+import { AnimationView, appColors, Icon } from '../../theme/index.ts';
+import type { PlayerTrack } from './player-actions.ts';
+
+/** The artist picture view the frame hands in (it lives with the list views). */
+export type AvatarView = ComponentType<{
+  style?: CSSProperties;
+  size?: number;
+  source?: unknown;
+  base64Avatar?: string;
+  artistNames?: string[];
+  withDebounce?: boolean;
+}>;
+
+/** Stand-in picture when no avatar view was handed in: the track's own address, else a glyph. */
+function PlainAvatar({ style, source }: { style?: CSSProperties; source?: unknown }) {
+  if (typeof source === 'string' && /^(https?:|data:|\/)/.test(source)) {
+    return <img alt="" src={source} style={{ ...style, objectFit: 'cover' }} />;
+  }
+  return (
+    <div style={{ ...style, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Icon family="MaterialIcons" name="music-note" size={72} color="rgba(255, 255, 255, 0.6)" />
+    </div>
+  );
+}
+
+export interface PlayerCoverProps {
+  track: PlayerTrack;
+  listType: string | undefined;
+  gradient: [string, string];
+  sectionHeight: number;
+  playing: boolean;
+  AvatarImage?: AvatarView;
+}
+
+/** The cover: a thin ring, a gradient disc and the round artist picture, with effects while playing. */
+export function PlayerCover({ track, listType, gradient, sectionHeight, playing, AvatarImage }: PlayerCoverProps) {
+  const d = sectionHeight > 250 ? 250 : Math.max(60, sectionHeight - 30);
+  const inner = d - 10;
+  const picture = Math.max(40, inner - 24);
+  const names = track.artistNames ?? (track.name ? [track.name] : []);
+  const source = listType?.toLowerCase().includes('genre') ? undefined : track.avatar;
+  const View = AvatarImage ?? PlainAvatar;
+  return (
+    <div style={{ position: 'relative', width: d, height: d }} data-testid="player-cover">
+      {playing ? (
+        <div style={{ position: 'absolute', left: -50, top: -50, width: d + 100, height: d + 100 }}>
+          <AnimationView name="playerEffect" />
+        </div>
+      ) : null}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          borderRadius: '50%',
+          border: `1px solid ${appColors('fontColor')}`,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div
+          style={{
+            width: inner,
+            height: inner,
+            borderRadius: '50%',
+            background: `linear-gradient(135deg, ${gradient[0]}, ${gradient[1]})`,
+            boxShadow: '0 18px 40px rgba(0, 0, 0, 0.45)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <View
+            size={200}
+            withDebounce
+            source={source}
+            base64Avatar={track.base64Avatar}
+            artistNames={names}
+            style={{ width: picture, height: picture, borderRadius: '50%', overflow: 'hidden' }}
+          />
+        </div>
+      </div>
+      {playing ? (
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} data-testid="music-notes">
+          <AnimationView name="musicNotes" />
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,232 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { debug } from '../../core/config.ts';
+import { EMPTY_PLAYER, t } from '../../core/i18n.ts';
+import type { PlayerParams } from '../../core/registry.ts';
+import type { AppDispatch, RootState } from '../../core/store.ts';
+import { AnimationView, appColors, getCaviarDreams, gradientOf, Loader, styleHelper } from '../../theme/index.ts';
+import {
+  defaultListSource,
+  type ListSource,
+  openPlayer,
+  type PlayerContext,
+  type PlayerTrack,
+  removedCurrentTrack,
+  updateData,
+} from './player-actions.ts';
+import { PlayerControls } from './player-controls.tsx';
+import { type AvatarView, PlayerCover } from './player-cover.tsx';
+import { itemGradientKey } from './player-rules.ts';
+import { PositionBar } from './position-bar.tsx';
+import { TitleTicker } from './title-ticker.tsx';
+import { useWindowSize } from './use-window-size.ts';
+import { VolumeControl } from './volume-control.tsx';
+
+export interface PlayerScreenProps {
+  route: { routeName: string; params?: PlayerParams };
+  /** The artist picture view; a plain picture is drawn without one. */
+  AvatarImage?: AvatarView;
+  /** The list source; the catalogue's `getData` by default. */
+  getData?: ListSource;
+}
+
+/** The store values whose changes refresh every stacked Player, each in its JSON form. */
+interface Watched {
+  navigation: string;
+  routeName: string;
+  dataLength: unknown;
+  playListItems: Record<string, unknown> | undefined;
+  favorites: unknown;
+  downloads: unknown;
+}
+
+function watched(s: RootState): Watched {
+  const u = s.appPreferences.componentUpdater;
+  return {
+    navigation: JSON.stringify(s.appPreferences.appNavigation),
+    routeName: s.appPreferences.appNavigation.routeName,
+    dataLength: (u.nextDataUpdater as { dataLength?: unknown } | undefined)?.dataLength,
+    playListItems: u.playListItems as Record<string, unknown> | undefined,
+    favorites: u.favorites,
+    downloads: u.downloads,
+  };
+}
+
+const wentDown = (before: unknown, after: unknown) =>
+  typeof before === 'number' && typeof after === 'number' && after < before;
+
+/** Whether a change of the counters removed an entry from the list the screen shows. */
+function removedFromShownList(params: PlayerParams | undefined, prev: Watched, next: Watched): boolean {
+  switch (params?.type) {
+    case 'playList': {
+      const name = (params.meta?.item as { playListName?: string } | undefined)?.playListName ?? '';
+      return wentDown(prev.playListItems?.[name], next.playListItems?.[name]);
+    }
+    case 'favorites':
+      return wentDown(prev.favorites, next.favorites);
+    case 'downloads':
+      return wentDown(prev.downloads, next.downloads);
+    default:
+      return false;
+  }
+}
+
+/** The Player: the active track inside its list, with cover, title, volume, controls and position. */
+export function PlayerScreen({ route, AvatarImage, getData }: PlayerScreenProps) {
+  if (debug.componentUpdates) console.log('render - Player');
+  const store = useStore<RootState>();
+  const dispatch = useDispatch<AppDispatch>();
+  const ctx: PlayerContext = useMemo(
+    () => ({ dispatch, getState: store.getState, getData: getData ?? defaultListSource }),
+    [dispatch, store, getData],
+  );
+  const [data, setData] = useState<PlayerTrack[]>([]);
+  const [dataLoading, setDataLoading] = useState(true);
+  const [initialParams, setInitialParams] = useState<PlayerParams | undefined>(undefined);
+  const dataRef = useRef(data);
+  const paramsRef = useRef(initialParams);
+  dataRef.current = data;
+  paramsRef.current = initialParams;
+
+  const active = useSelector((s: RootState) => s.trackPreferences.activeTrack);
+  const stalled = useSelector((s: RootState) => s.trackPreferences.loadingTrackDuration === true);
+  const loadingMoreData = useSelector(
+    (s: RootState) =>
+      (s.appPreferences.componentUpdater.nextDataUpdater as { loadingMoreData?: boolean } | undefined)
+        ?.loadingMoreData === true,
+  );
+  const { width } = useWindowSize();
+
+  useEffect(() => {
+    let mounted = true;
+    const alive = () => mounted;
+    const show = (list: PlayerTrack[], params: PlayerParams) => {
+      setData(list);
+      setInitialParams(params);
+    };
+    const reload = () => updateData(ctx, alive, show);
+    openPlayer(ctx, route.params, alive, (list, params) => {
+      show(list, params);
+      setDataLoading(false);
+    });
+    let prev = watched(store.getState());
+    const off = store.subscribe(() => {
+      const next = watched(store.getState());
+      const before = prev;
+      prev = next;
+      const becamePlayer = next.navigation !== before.navigation && next.routeName === 'Player';
+      if (becamePlayer || JSON.stringify(next.dataLength) !== JSON.stringify(before.dataLength)) reload();
+      else if (removedFromShownList(paramsRef.current, before, next)) removedCurrentTrack(ctx, dataRef.current, reload);
+    });
+    return () => {
+      mounted = false;
+      off();
+    };
+  }, []);
+
+  const shell = {
+    display: 'flex',
+    flexDirection: 'column' as const,
+    width: '100%',
+    height: '100%',
+    minHeight: 0,
+    flex: 1,
+    background: `linear-gradient(180deg, ${appColors('player')[0]}, ${appColors('player')[1]})`,
+    color: appColors('fontColor'),
+    overflow: 'hidden',
+  };
+
+  if (dataLoading) {
+    return (
+      <div style={shell} data-testid="player-screen" data-state="loading">
+        <Loader type="loader" style={{ display: 'flex', flex: 1, width: '100%', alignItems: 'center' }} />
+      </div>
+    );
+  }
+  if (data.length === 0) {
+    return (
+      <div style={{ ...shell, alignItems: 'center', justifyContent: 'center' }} data-testid="player-screen">
+        <div data-testid="player-empty" style={{ ...getCaviarDreams(true), fontSize: 18 }}>
+          {t(EMPTY_PLAYER.title ?? '')}
+        </div>
+      </div>
+    );
+  }
+  const index = active.trackIndex ?? 0;
+  const track = data[index];
+  if (!track) return <div style={shell} data-testid="player-screen" data-state="blank" />;
+
+  const listType = initialParams?.type;
+  const gradient = gradientOf(itemGradientKey(listType), index, data.length);
+  const playing = active.status === 'play' && !stalled;
+  const up = styleHelper('playerUpSection');
+  return (
+    <div style={shell} data-testid="player-screen" data-state="shown">
+      <div
+        style={{
+          height: styleHelper('playerTopSection'),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {loadingMoreData ? (
+          <div style={{ width: 60, height: 30 }} data-testid="player-counter-loading">
+            <AnimationView name="inlineLoading" />
+          </div>
+        ) : (
+          <div
+            data-testid="player-counter"
+            style={{ ...getCaviarDreams(true), fontSize: 14, letterSpacing: 1, color: 'rgba(255, 255, 255, 0.75)' }}
+          >
+            {`${index + 1} / ${data.length}`}
+          </div>
+        )}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <PlayerCover
+          key={track.id}
+          track={track}
+          listType={listType}
+          gradient={gradient}
+          sectionHeight={up}
+          playing={playing}
+          AvatarImage={AvatarImage}
+        />
+      </div>
+      <div
+        style={{
+          height: styleHelper('playerDownSection'),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          paddingBottom: 8,
+          boxSizing: 'border-box',
+          flexShrink: 0,
+        }}
+      >
+        <VolumeControl windowWidth={width} />
+        <div style={{ width: width - 40, textAlign: 'center' }}>
+          <TitleTicker key={`name-${track.href ?? track.id}`} play testId="player-title">
+            <span style={{ ...getCaviarDreams(true), fontSize: 20 }}>{track.trackName}</span>
+          </TitleTicker>
+          <TitleTicker key={`artists-${track.href ?? track.id}`} play testId="player-artists">
+            <span style={{ ...getCaviarDreams(false), fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>
+              {(track.artistNames ?? []).join(',')}
+            </span>
+          </TitleTicker>
+        </div>
+        <PlayerControls
+          ctx={ctx}
+          track={track}
+          dataLength={data.length}
+          listType={listType}
+          gradient={gradient}
+          windowWidth={width}
+        />
+        <PositionBar time={track.time} windowWidth={width} />
+      </div>
+    </div>
+  );
+}
