@@ -1,0 +1,52 @@
+// List-page extraction: our reader against the tokeniser alone (the floor) and cheerio's default
+// load, side by side in one run, in headless Chromium (where the app runs) and in Node.
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { findChromium } from '../e2e/chromium.ts';
+import { type Results, runExtraction } from './extraction-cases.ts';
+
+async function inChromium(): Promise<Results> {
+  const bundle = await build({
+    entryPoints: [new URL('./extraction-browser-entry.ts', import.meta.url).pathname],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    logLevel: 'error',
+  });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><html><body></body></html>');
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    return await page.evaluate(() => {
+      const run = (globalThis as unknown as { runExtraction: (now: () => number) => Results }).runExtraction;
+      return run(() => performance.now());
+    });
+  } finally {
+    await browser.close();
+  }
+}
+
+function report(where: string, results: Results): void {
+  for (const [size, r] of Object.entries(results)) {
+    const line = [
+      `ours ${r.ours.toFixed(3)} ms`,
+      `ours/floor ${(r.ours / r.floor).toFixed(2)}x (target <= 3)`,
+      `cheerio/ours ${(r.cheerio / r.ours).toFixed(2)}x (target >= 2.5)`,
+      `ours/bare-tokeniser ${(r.ours / r.bare).toFixed(2)}x`,
+      `dom-reader/floor ${(r.dom / r.floor).toFixed(2)}x`,
+      `cheerio/floor ${(r.cheerio / r.floor).toFixed(2)}x`,
+    ];
+    if (where === 'chromium' && size === '40 rows') line.push(`40-row page ${r.ours <= 5 ? '<=' : '>'} 5 ms`);
+    console.log(`extraction [${where}, ${size}] ${line.join(' | ')}`);
+  }
+}
+
+report('chromium', await inChromium());
+report(
+  'node',
+  runExtraction(() => performance.now()),
+);
