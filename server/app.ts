@@ -35,7 +35,7 @@ export interface BuildOptions {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   registerRelay(app, config, demoSite());
   registerHouseAds(app, config.app);
   registerVideoSite(app);

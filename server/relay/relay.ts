@@ -256,9 +256,11 @@ export function registerRelay(app: FastifyInstance, config: ServerConfig, local?
           if (redirectStatuses.has(status) && location) {
             up.resume();
             if (hops >= limits.maxRedirects) return fail(502, 'too many redirects upstream');
+            // An absolute Location gets the same strict reading as an address from the app; a
+            // relative one can only be judged once resolved against where we are.
             let next: string;
             try {
-              next = new URL(location, target).href;
+              next = /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(location) ? location : new URL(location, target).href;
             } catch {
               return fail(502, 'upstream redirected to an unreadable address');
             }

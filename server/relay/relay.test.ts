@@ -1,0 +1,370 @@
+import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer } from '../app.ts';
+import { readConfig } from '../config.ts';
+
+/** A stub site on 127.0.0.1 that counts the connections and requests it gets. */
+interface Stub {
+  server: Server;
+  port: number;
+  connections: number;
+  requests: { url: string; headers: http.IncomingHttpHeaders }[];
+  closed: string[];
+}
+
+async function startStub(handle: (req: IncomingMessage, res: ServerResponse, stub: Stub) => void): Promise<Stub> {
+  const stub = { connections: 0, requests: [], closed: [] } as unknown as Stub;
+  stub.server = http.createServer((req, res) => {
+    stub.requests.push({ url: req.url ?? '', headers: req.headers });
+    res.on('close', () => stub.closed.push(req.url ?? ''));
+    handle(req, res, stub);
+  });
+  stub.server.on('connection', () => stub.connections++);
+  await new Promise<void>((resolve) => stub.server.listen(0, '127.0.0.1', resolve));
+  stub.port = (stub.server.address() as AddressInfo).port;
+  return stub;
+}
+
+const audio = Buffer.alloc(4000, 7);
+
+function allowedSite(req: IncomingMessage, res: ServerResponse): void {
+  const url = new URL(req.url ?? '/', 'http://stub');
+  switch (url.pathname) {
+    case '/page':
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'set-cookie': 'session=1' });
+      res.end('<p>hello</p>');
+      return;
+    case '/headers':
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(req.headers));
+      return;
+    case '/redirect':
+      res.writeHead(302, { location: url.searchParams.get('to') ?? '/' });
+      res.end();
+      return;
+    case '/loop':
+      res.writeHead(302, { location: '/loop' });
+      res.end();
+      return;
+    case '/never':
+      return;
+    case '/trickle': {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      const timer = setInterval(() => res.write('.'), 50);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
+    case '/big':
+      res.writeHead(200, { 'content-type': 'text/html', 'content-length': 20_000 });
+      res.end('x'.repeat(20_000));
+      return;
+    case '/big-chunked':
+      res.writeHead(200, { 'content-type': 'text/html' });
+      for (let i = 0; i < 20; i++) res.write('x'.repeat(1000));
+      res.end();
+      return;
+    case '/audio': {
+      const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
+      if (!range) {
+        res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': audio.length, 'accept-ranges': 'bytes' });
+        res.end(audio);
+        return;
+      }
+      const start = Number(range[1]);
+      const end = range[2] ? Math.min(Number(range[2]), audio.length - 1) : audio.length - 1;
+      if (start >= audio.length) {
+        res.writeHead(416, { 'content-range': `bytes */${audio.length}` });
+        res.end();
+        return;
+      }
+      res.writeHead(206, {
+        'content-type': 'audio/mpeg',
+        'content-length': end - start + 1,
+        'content-range': `bytes ${start}-${end}/${audio.length}`,
+        'set-cookie': 'x=1',
+      });
+      res.end(audio.subarray(start, end + 1));
+      return;
+    }
+    case '/stall-audio':
+      res.writeHead(200, { 'content-type': 'audio/mpeg' });
+      res.write(Buffer.alloc(1000, 1));
+      return;
+    case '/endless-audio': {
+      res.writeHead(200, { 'content-type': 'audio/mpeg' });
+      const timer = setInterval(() => res.write(Buffer.alloc(500, 2)), 20);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
+    default:
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('no such page');
+  }
+}
+
+let allowed: Stub;
+let forbidden: Stub;
+let relay: FastifyInstance;
+let base: string;
+
+beforeAll(async () => {
+  allowed = await startStub(allowedSite);
+  forbidden = await startStub((_req, res) => res.end('should never be reached'));
+  const a = allowed.port;
+  const f = forbidden.port;
+  const config = readConfig({
+    QUELVO_CATALOGUE_HOST: 'music.test',
+    QUELVO_AVATAR_HOST: 'avatars.test',
+    // evil.test resolves to a stub too, so only the allow-list stands between it and the relay.
+    QUELVO_RESOLVE: `music.test:80:127.0.0.1:${a},en.music.test:80:127.0.0.1:${a},avatars.test:80:127.0.0.1:${a},evil.test:80:127.0.0.1:${f},music.test.evil.test:80:127.0.0.1:${f}`,
+    QUELVO_RELAY_TIMEOUT_MS: '400',
+    QUELVO_RELAY_IDLE_MS: '300',
+    QUELVO_RELAY_MAX_PAGE_BYTES: '10000',
+  });
+  relay = await buildServer(config, { serveApp: false });
+  await relay.listen({ port: 0, host: '127.0.0.1' });
+  base = `http://127.0.0.1:${(relay.server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  await relay.close();
+  allowed.server.closeAllConnections();
+  forbidden.server.closeAllConnections();
+  await new Promise((r) => allowed.server.close(r));
+  await new Promise((r) => forbidden.server.close(r));
+});
+
+function viaRelay(url: string, init?: RequestInit): Promise<Response> {
+  return fetch(`${base}/relay?url=${encodeURIComponent(url)}`, init);
+}
+
+describe('refused addresses', () => {
+  const at = (url: string) => url.replace('{f}', String(forbidden.port));
+  // Every numeric form points at the forbidden stub, so a relay that let one through would be counted.
+  const cases: [string, string][] = [
+    ['another host', 'http://evil.test/page'],
+    ['another host, upper case', 'HTTP://EVIL.TEST/page'],
+    ['allowed name as a prefix', 'http://music.test.evil.test/page'],
+    ['allowed name as a suffix', 'http://evilmusic.test/page'],
+    ['allowed name behind another label', 'http://x.music.test/page'],
+    ['two trailing dots', 'http://music.test../page'],
+    ['localhost', 'http://localhost:{f}/page'],
+    ['dotted IPv4', 'http://127.0.0.1:{f}/page'],
+    ['decimal IPv4', 'http://2130706433:{f}/page'],
+    ['octal IPv4', 'http://0177.0.0.1:{f}/page'],
+    ['hex IPv4', 'http://0x7f.0.0.1:{f}/page'],
+    ['hex IPv4 in one number', 'http://0x7f000001:{f}/page'],
+    ['short IPv4', 'http://127.1:{f}/page'],
+    ['zero address', 'http://0:{f}/page'],
+    ['IPv6 loopback', 'http://[::1]:{f}/page'],
+    ['IPv6-mapped IPv4', 'http://[::ffff:127.0.0.1]:{f}/page'],
+    ['IPv6-mapped IPv4 in hex', 'http://[::ffff:7f00:1]:{f}/page'],
+    ['ftp scheme', 'ftp://music.test/page'],
+    ['file scheme', 'file:///etc/passwd'],
+    ['javascript scheme', 'javascript:alert(1)'],
+    ['scheme-relative "//host"', '//music.test/page'],
+    ['relative path', '/page'],
+    ['three slashes', 'http:///music.test/page'],
+    ['one slash', 'http:/music.test/page'],
+    ['user and password', 'http://user:pass@music.test/page'],
+    ['allowed host as user info', 'http://music.test@evil.test/page'],
+    ['empty user info', 'http://@music.test/page'],
+    ['"@" hidden behind a fragment', 'http://evil.test#@music.test/page'],
+    ['backslash before "@"', 'http://music.test\\@evil.test/page'],
+    ['backslash as a slash', 'http://evil.test\\music.test/page'],
+    ['percent-encoded dot', 'http://music%2etest/page'],
+    ['percent-encoded host', 'http://%6d%75%73%69%63.test/page'],
+    ['blank in the host', 'http://music.test .evil.test/page'],
+    ['port other than the default', 'http://music.test:8080/page'],
+    ['empty address', ''],
+  ];
+
+  beforeEach(() => {
+    allowed.connections = 0;
+    forbidden.connections = 0;
+  });
+
+  it.each(cases)('%s is refused with a 4xx and nothing is contacted', async (_name, url) => {
+    const response = await viaRelay(at(url));
+    expect(response.status).toBeGreaterThanOrEqual(400);
+    expect(response.status).toBeLessThan(500);
+    expect((await response.text()).trim().length).toBeGreaterThan(3);
+    expect(forbidden.connections).toBe(0);
+    expect(allowed.connections).toBe(0);
+  });
+
+  it.each(cases.filter(([, url]) => /^[a-z]+:/i.test(url)))(
+    'a redirect to %s is refused and the target is never contacted',
+    async (_name, url) => {
+      const response = await viaRelay(`http://music.test/redirect?to=${encodeURIComponent(at(url))}`);
+      expect(response.status).toBeGreaterThanOrEqual(400);
+      expect(response.status).toBeLessThan(500);
+      expect(await response.text()).toMatch(/^redirect refused/);
+      expect(forbidden.connections).toBe(0);
+    },
+  );
+
+  it('a missing url parameter is refused', async () => {
+    const response = await fetch(`${base}/relay`);
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('allowed addresses', () => {
+  it.each([
+    ['the catalogue host', 'http://music.test/page'],
+    ['upper case with a trailing dot', 'http://MUSIC.Test./page'],
+    ['the English form', 'http://en.music.test/page'],
+    ['the avatar host', 'http://avatars.test/page'],
+  ])('%s is relayed', async (_name, url) => {
+    const response = await viaRelay(url);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('<p>hello</p>');
+  });
+
+  it('follows redirects that stay on allowed hosts', async () => {
+    const response = await viaRelay(
+      `http://music.test/redirect?to=${encodeURIComponent('http://en.music.test/redirect?to=/page')}`,
+    );
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('<p>hello</p>');
+  });
+
+  it('gives up on a redirect loop', async () => {
+    const response = await viaRelay('http://music.test/loop');
+    expect(response.status).toBe(502);
+  });
+});
+
+describe('header hygiene', () => {
+  it('sends the drawn user agent and none of the browser credentials or forwarding headers', async () => {
+    const response = await viaRelay('http://music.test/headers', {
+      headers: {
+        'x-quelvo-user-agent': 'Mozilla/5.0 (Test) Drawn/1.0',
+        cookie: 'sid=secret',
+        authorization: 'Bearer secret',
+        'proxy-authorization': 'Basic secret',
+        'x-forwarded-for': '10.0.0.1',
+        'x-forwarded-host': 'evil.test',
+        forwarded: 'for=10.0.0.1',
+        'x-real-ip': '10.0.0.1',
+        via: '1.1 proxy',
+        referer: 'http://127.0.0.1/secret-page',
+        origin: 'http://127.0.0.1',
+      },
+    });
+    const seen = (await response.json()) as Record<string, string>;
+    expect(seen['user-agent']).toBe('Mozilla/5.0 (Test) Drawn/1.0');
+    expect(seen.host).toBe('music.test');
+    for (const name of [
+      'cookie',
+      'authorization',
+      'proxy-authorization',
+      'x-forwarded-for',
+      'x-forwarded-host',
+      'forwarded',
+      'x-real-ip',
+      'via',
+      'referer',
+      'origin',
+      'x-quelvo-user-agent',
+    ]) {
+      expect(seen).not.toHaveProperty(name);
+    }
+  });
+
+  it('never passes Set-Cookie back and sandboxes what it relays', async () => {
+    for (const init of [undefined, { headers: { range: 'bytes=0-9' } }]) {
+      const response = await viaRelay(init ? 'http://music.test/audio' : 'http://music.test/page', init);
+      expect(response.headers.get('set-cookie')).toBeNull();
+      expect(response.headers.get('content-security-policy')).toContain('sandbox');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
+});
+
+describe('methods', () => {
+  it.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])(
+    '%s is refused with 405 before any upstream contact',
+    async (method) => {
+      allowed.connections = 0;
+      const response = await viaRelay('http://music.test/page', {
+        method,
+        body: method === 'OPTIONS' ? undefined : 'a=1',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      });
+      expect(response.status).toBe(405);
+      expect(response.headers.get('allow')).toBe('GET, HEAD');
+      expect(allowed.connections).toBe(0);
+    },
+  );
+
+  it('relays HEAD without a body', async () => {
+    const response = await viaRelay('http://music.test/audio', { method: 'HEAD' });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-length')).toBe(String(audio.length));
+    expect(await response.text()).toBe('');
+  });
+});
+
+describe('limits', () => {
+  it('answers 504 when the upstream never answers', async () => {
+    const response = await viaRelay('http://music.test/never');
+    expect(response.status).toBe(504);
+  });
+
+  it('answers 504 when a page trickles past the time limit', async () => {
+    const response = await viaRelay('http://music.test/trickle');
+    expect(response.status).toBe(504);
+    await expect.poll(() => allowed.closed.includes('/trickle')).toBe(true);
+  });
+
+  it.each(['/big', '/big-chunked'])('answers 502 for a page over the size cap (%s)', async (path) => {
+    const response = await viaRelay(`http://music.test${path}`);
+    expect(response.status).toBe(502);
+    expect(await response.text()).toMatch(/larger/);
+  });
+
+  it('cuts a stream that goes idle and closes the upstream', async () => {
+    const response = await viaRelay('http://music.test/stall-audio');
+    expect(response.status).toBe(200);
+    await expect(response.arrayBuffer()).rejects.toThrow();
+    await expect.poll(() => allowed.closed.includes('/stall-audio')).toBe(true);
+  });
+});
+
+describe('ranges and streaming', () => {
+  it('passes a range through with 206 and its headers', async () => {
+    const response = await viaRelay('http://music.test/audio', { headers: { range: 'bytes=100-199' } });
+    expect(response.status).toBe(206);
+    expect(response.headers.get('content-range')).toBe(`bytes 100-199/${audio.length}`);
+    expect(response.headers.get('content-length')).toBe('100');
+    expect(response.headers.get('content-type')).toBe('audio/mpeg');
+    expect((await response.arrayBuffer()).byteLength).toBe(100);
+    expect(allowed.requests.at(-1)?.headers.range).toBe('bytes=100-199');
+  });
+
+  it('passes 416 through for a range past the end', async () => {
+    const response = await viaRelay('http://music.test/audio', { headers: { range: 'bytes=99999-' } });
+    expect(response.status).toBe(416);
+    expect(response.headers.get('content-range')).toBe(`bytes */${audio.length}`);
+  });
+
+  it('drops a malformed range header instead of forwarding it', async () => {
+    const response = await viaRelay('http://music.test/audio', { headers: { range: 'bytes=abc' } });
+    expect(response.status).toBe(200);
+    expect(allowed.requests.at(-1)?.headers.range).toBeUndefined();
+  });
+
+  it('closes the upstream request when the client goes away', async () => {
+    const controller = new AbortController();
+    const response = await viaRelay('http://music.test/endless-audio', { signal: controller.signal });
+    const reader = response.body!.getReader();
+    const first = await reader.read();
+    expect(first.value?.length).toBeGreaterThan(0);
+    controller.abort();
+    await expect.poll(() => allowed.closed.includes('/endless-audio'), { timeout: 3000 }).toBe(true);
+  });
+});
