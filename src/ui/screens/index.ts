@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { PlayerScreen } from '../../playback/player/player-screen.tsx';
 import type { RouteName } from '../navigation/routes.ts';
 import { PlaceholderScreen } from './placeholder-screen.tsx';
 import type { ScreenProps } from './screen-props.ts';
@@ -9,7 +10,7 @@ export type { ScreenProps } from './screen-props.ts';
 export const screens: Record<RouteName, ComponentType<ScreenProps>> = {
   Home: PlaceholderScreen,
   ItemsList: PlaceholderScreen,
-  Player: PlaceholderScreen,
+  Player: PlayerScreen,
   Favorites: PlaceholderScreen,
   Search: PlaceholderScreen,
   PlayList: PlaceholderScreen,
