@@ -1,5 +1,6 @@
 import type { Platform } from '../index.ts';
 import { unavailable } from '../unavailable.ts';
+import { HouseAds } from './ads.ts';
 import { LottieAnimationPlayer } from './animations.ts';
 import { BrowserAppState } from './app-state.ts';
 import { BrowserAudioPlayer } from './audio.ts';
@@ -36,7 +37,7 @@ export function createBrowserPlatform(): Platform {
     network: new BrowserNetwork(),
     imageCache: new ServiceWorkerImageCache(),
     urlOpener: new BrowserUrlOpener(),
-    ads: unavailable('ads'),
+    ads: new HouseAds(),
     icons: new GlyphTableIconFonts(),
     animations: new LottieAnimationPlayer(),
     systemUi: new BrowserSystemUi(),

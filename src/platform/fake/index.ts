@@ -1,6 +1,7 @@
 import type { Platform } from '../index.ts';
 import { installPlatform } from '../index.ts';
 import { unavailable } from '../unavailable.ts';
+import { FakeAds } from './ads.ts';
 import { FakeAnimationPlayer } from './animations.ts';
 import { FakeAppState } from './app-state.ts';
 import { FakeAudioPlayer } from './audio.ts';
@@ -18,6 +19,7 @@ import { FakeTimers } from './timers.ts';
 import { FakeUrlOpener } from './url-opener.ts';
 import { FakeVolume } from './volume.ts';
 
+export { FakeAds, FakeInterstitial } from './ads.ts';
 export { type FakeAnimation, FakeAnimationPlayer } from './animations.ts';
 export { FakeAppState } from './app-state.ts';
 export { FakeAudioObject, FakeAudioPlayer } from './audio.ts';
@@ -54,6 +56,7 @@ export interface FakePlatform extends Platform {
   imageCache: FakeImageCache;
   icons: FakeIconFonts;
   animations: FakeAnimationPlayer;
+  ads: FakeAds;
 }
 
 /** Builds a platform of fakes (pieces without a fake throw on use), installs it and returns it. */
@@ -76,7 +79,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     network: new FakeNetwork(overrides.timers ?? timers),
     imageCache: new FakeImageCache(),
     urlOpener: new FakeUrlOpener(),
-    ads: unavailable('ads'),
+    ads: new FakeAds(),
     icons: new FakeIconFonts(),
     animations: new FakeAnimationPlayer(),
     systemUi: new FakeSystemUi(),

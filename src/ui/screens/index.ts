@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { PlayerScreen } from '../../playback/player/player-screen.tsx';
 import type { RouteName } from '../navigation/routes.ts';
+import { Home } from './home/home.tsx';
+import { ItemsList } from './items-list/items-list.tsx';
 import { PlaceholderScreen } from './placeholder-screen.tsx';
 import type { ScreenProps } from './screen-props.ts';
 
@@ -8,8 +10,8 @@ export type { ScreenProps } from './screen-props.ts';
 
 /** The screen of every route; replace an entry when its screen is built. */
 export const screens: Record<RouteName, ComponentType<ScreenProps>> = {
-  Home: PlaceholderScreen,
-  ItemsList: PlaceholderScreen,
+  Home,
+  ItemsList,
   Player: PlayerScreen,
   Favorites: PlaceholderScreen,
   Search: PlaceholderScreen,

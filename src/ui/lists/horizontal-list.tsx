@@ -1,0 +1,137 @@
+import { useDispatch } from 'react-redux';
+import { buildDataByMaxItem, shortName, vibrate } from '../../core/helpers.ts';
+import { t } from '../../core/i18n.ts';
+import { setAppPreference } from '../../core/store.ts';
+import { appColors, type Gradient, Icon } from '../../theme/index.ts';
+import { navigateTo } from '../navigation/navigate-to.ts';
+import { font } from './font.ts';
+import { itemFilter } from './item-filter.ts';
+import { AvatarImage } from './pending-deps.tsx';
+import { PlayingIndicator } from './small-views.tsx';
+import { useLongPress } from './use-long-press.ts';
+import './lists.css';
+
+type AnyRecord = Record<string, unknown>;
+
+export interface HorizontalListProps {
+  data: AnyRecord[];
+  type: string;
+  maxItem?: number;
+  radiusAvatar?: boolean;
+  infoButton?: unknown;
+}
+
+/** Box widths: a square tile, or a circle for round pictures (genres). */
+export const SQUARE_BOX = 100;
+export const ROUND_BOX = 70;
+
+const joined = (value: unknown): string =>
+  Array.isArray(value) ? value.join(',') : typeof value === 'string' ? value : '';
+
+/** The title and subtitle under a box, cut to what fits its width (10 characters square, 7 round). */
+export function boxLabels(display: AnyRecord, radiusAvatar?: boolean): { title: string; subTitle: string } {
+  const width = radiusAvatar ? ROUND_BOX : SQUARE_BOX;
+  const title = joined(display.title);
+  return { title: shortName(t(title), width), subTitle: shortName(joined(display.subTitle), width) };
+}
+
+/** The box's gradient; a neutral pair when the palette has none for this list. */
+export function boxGradient(type: string, index: number, count: number): Gradient {
+  const value = appColors(`itemGradient_${type}`, index, count);
+  if (Array.isArray(value)) return value as Gradient;
+  return appColors('itemGradient_trackItem', index % 2, 2) as Gradient;
+}
+
+/** What a tap on a box opens: a genre's tracks, or the Player at that entry. */
+export function boxRoute(record: AnyRecord, type: string, index: number): [string, AnyRecord] {
+  if (type === 'genres') return ['ItemsList', { index, type: 'tracksByGenre', meta: { item: record } }];
+  return ['Player', { index, type, meta: { item: record } }];
+}
+
+function Box({
+  record,
+  index,
+  count,
+  type,
+  radiusAvatar,
+  infoButton,
+}: {
+  record: AnyRecord;
+  index: number;
+  count: number;
+  type: string;
+  radiusAvatar?: boolean;
+  infoButton?: unknown;
+}) {
+  const dispatch = useDispatch();
+  const display = itemFilter(record, type);
+  const gradient = boxGradient(type, index, count);
+  const { title, subTitle } = boxLabels(display, radiusAvatar);
+  const openMenu = () => {
+    vibrate('button');
+    dispatch(setAppPreference('bottomMenuParams', { ...record, type, linearGradientBg: gradient }));
+  };
+  const press = useLongPress(() => {
+    const [route, params] = boxRoute(record, type, index);
+    navigateTo(route, params)();
+  }, openMenu);
+  const size = radiusAvatar ? ROUND_BOX : SQUARE_BOX;
+  return (
+    <div class={`ql-box${radiusAvatar ? ' ql-box--round' : ''}`} style={{ width: size }} data-testid="box">
+      <div
+        class="ql-box__tile"
+        style={{
+          width: size,
+          height: size,
+          background: `linear-gradient(135deg, ${gradient[0]}, ${gradient[1]})`,
+          boxShadow: `0 4px 12px ${gradient[0]}70`,
+        }}
+      >
+        <button type="button" class="ql-box__hit" aria-label={joined(display.title)} data-testid="box-tile" {...press}>
+          <AvatarImage
+            base64Avatar={display.base64Avatar}
+            avatar={display.avatar}
+            artistNames={display.subTitle}
+            size={150}
+          />
+        </button>
+        {infoButton ? (
+          <button type="button" class="ql-box__more" aria-label="More" data-testid="box-more" onClick={openMenu}>
+            <Icon family="MaterialIcons" name="more-vert" size={25} color={appColors('fontColor')} />
+          </button>
+        ) : null}
+        <div class="ql-box__status">
+          <PlayingIndicator item={record} />
+        </div>
+      </div>
+      <div class="ql-box__title" style={font(true)}>
+        {title}
+      </div>
+      {subTitle ? (
+        <div class="ql-box__subtitle" style={font()}>
+          {subTitle}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+/** One horizontally scrolled row of boxes. */
+export function HorizontalList({ data, type, maxItem, radiusAvatar, infoButton }: HorizontalListProps) {
+  const shown = buildDataByMaxItem(data, maxItem);
+  return (
+    <div class="ql-hlist" data-testid={`hlist-${type}`}>
+      {shown.map((record, i) => (
+        <Box
+          key={i}
+          record={record}
+          index={i}
+          count={data.length}
+          type={type}
+          radiusAvatar={radiusAvatar}
+          infoButton={infoButton}
+        />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,65 @@
+import { t } from '../../core/i18n.ts';
+import { navigateTo } from '../navigation/navigate-to.ts';
+import { font } from './font.ts';
+import { HorizontalList } from './horizontal-list.tsx';
+import { SectionLine } from './small-views.tsx';
+import { VerticalList } from './vertical-list.tsx';
+import './lists.css';
+
+export interface ListSectionProps {
+  title: string;
+  subTitle?: string;
+  type: string;
+  data: Record<string, unknown>[];
+  listType: 'horizontal' | 'vertical' | (string & {});
+  maxItem?: number;
+  radiusAvatar?: boolean;
+  infoButton?: unknown;
+  disableViewAll?: boolean;
+  /** The section's query, handed to the full list. */
+  viewAllParams?: Record<string, unknown>;
+}
+
+/** A titled section of Home: header with "View All", the list, a separator. */
+export function ListSection({
+  title,
+  subTitle,
+  type,
+  data,
+  listType,
+  maxItem,
+  radiusAvatar,
+  infoButton,
+  disableViewAll,
+  viewAllParams,
+}: ListSectionProps) {
+  if (!data || data.length === 0) return null;
+  const listProps = { data, type, maxItem, radiusAvatar, infoButton };
+  return (
+    <section class="ql-section" data-testid={`section-${type}`}>
+      <header class="ql-section__head">
+        <h2 class="ql-section__title" style={font(true)}>
+          {t(title)}
+        </h2>
+        {subTitle ? (
+          <span class="ql-section__subtitle" data-testid="section-subtitle" style={font()}>
+            {t(subTitle)}
+          </span>
+        ) : null}
+        {disableViewAll ? null : (
+          <button
+            type="button"
+            class="ql-section__all"
+            style={font(true)}
+            onClick={navigateTo('ItemsList', { type, meta: viewAllParams })}
+          >
+            {t('View All')}
+          </button>
+        )}
+      </header>
+      {listType === 'vertical' ? <VerticalList {...listProps} /> : null}
+      {listType === 'horizontal' ? <HorizontalList {...listProps} /> : null}
+      <SectionLine />
+    </section>
+  );
+}

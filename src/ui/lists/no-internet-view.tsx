@@ -1,0 +1,55 @@
+import { useSelector } from 'react-redux';
+import { t } from '../../core/i18n.ts';
+import type { RootState } from '../../core/store.ts';
+import { platform } from '../../platform/index.ts';
+import { AnimationView, appColors, Icon, localImageUrl } from '../../theme/index.ts';
+import { navigateTo } from '../navigation/navigate-to.ts';
+import { font } from './font.ts';
+import './lists.css';
+
+/** Shown instead of Home while offline: the way to the downloads, and a restart. */
+export function NoInternetView() {
+  const playing = useSelector((s: RootState) => s.trackPreferences.activeTrack.status === 'play');
+  const picture = localImageUrl('noInternet');
+  return (
+    <div class="ql-offline" data-testid="no-internet">
+      {playing ? (
+        <div class="ql-offline__notes">
+          <AnimationView name="musicNotes" />
+        </div>
+      ) : null}
+      {picture ? (
+        <img class="ql-offline__picture" src={picture} alt="" width={70} height={70} />
+      ) : (
+        <Icon family="MaterialIcons" name="signal-wifi-off" size={70} color={appColors('disabledColorOnDark')} />
+      )}
+      <div class="ql-offline__title" style={font(true)}>
+        {t('No internet connection')}
+      </div>
+      {playing ? null : (
+        <div class="ql-offline__line" style={font()}>
+          {t('You can listen to music from')}{' '}
+          <button
+            type="button"
+            class="ql-offline__link"
+            data-testid="no-internet-downloads"
+            style={font(true)}
+            onClick={navigateTo('Downloads', {})}
+          >
+            {t('DOWNLOADS')}
+          </button>
+        </div>
+      )}
+      <button
+        type="button"
+        class="ql-offline__retry"
+        data-testid="no-internet-retry"
+        style={font(true)}
+        onClick={() => platform().appState.restart()}
+      >
+        <Icon family="MaterialIcons" name="refresh" size={20} color={appColors('fontColor')} />
+        {t('Retry')}
+      </button>
+    </div>
+  );
+}

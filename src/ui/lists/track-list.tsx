@@ -1,0 +1,67 @@
+import { useMemo } from 'react';
+import { BannerView } from '../../ads/index.ts';
+import { showAdMobBanner } from '../../core/helpers.ts';
+import { SONGS_NOT_FOUND } from '../../core/i18n.ts';
+import { LoadMoreFooter, NoResultsView } from './small-views.tsx';
+import { TRACK_ROW_HEIGHT, type TrackItem, TrackRow } from './track-row.tsx';
+import { VirtualList } from './virtual-list.tsx';
+
+export interface TrackListProps {
+  data?: TrackItem[];
+  type: string;
+  navigationMeta?: Record<string, unknown>;
+  loadMoreType?: string;
+  loadMore?: () => void;
+  additionalInfo?: Record<string, unknown>;
+}
+
+/** Height of a banner with its space above and below. */
+export const BANNER_HEIGHT = 70;
+
+type Entry = { row: number } | { bannerAfter: number };
+
+/** The rows of a list with a banner after each row that earns one. */
+export function trackListEntries(length: number, type: string): Entry[] {
+  const out: Entry[] = [];
+  for (let i = 0; i < length; i++) {
+    out.push({ row: i });
+    if (showAdMobBanner(type, i)) out.push({ bannerAfter: i });
+  }
+  return out;
+}
+
+const EMPTY_META: Record<string, unknown> = {};
+
+/** A list of tracks that loads its next page when scrolled to the end. */
+export function TrackList({ data, type, navigationMeta = EMPTY_META, loadMoreType, loadMore }: TrackListProps) {
+  const length = data?.length ?? 0;
+  const entries = useMemo(() => trackListEntries(length, type), [length, type]);
+  if (!data || length === 0) return <NoResultsView text={SONGS_NOT_FOUND} />;
+  return (
+    <VirtualList
+      testId={`track-list-${type}`}
+      count={entries.length}
+      itemKey={(i) => {
+        const e = entries[i];
+        return 'row' in e ? `r${e.row}:${data[e.row]?.id ?? ''}` : `b${e.bannerAfter}`;
+      }}
+      estimateSize={(i) => ('row' in entries[i] ? TRACK_ROW_HEIGHT : BANNER_HEIGHT)}
+      renderItem={(i) => {
+        const e = entries[i];
+        if ('row' in e)
+          return (
+            <TrackRow
+              item={data[e.row]}
+              index={e.row}
+              dataLength={length}
+              type={type}
+              navigationMeta={navigationMeta}
+            />
+          );
+        return <BannerView />;
+      }}
+      onEndReached={loadMoreType === 'button' ? loadMore : undefined}
+      footer={loadMoreType ? <LoadMoreFooter loadMoreType={loadMoreType} /> : null}
+    />
+  );
+}

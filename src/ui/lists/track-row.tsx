@@ -1,0 +1,134 @@
+import { memo } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
+import { secondsToTrackTime, vibrate } from '../../core/helpers.ts';
+import { setQuelvoGlobal } from '../../core/registry.ts';
+import { type RootState, setAppPreference, setTrack, type TrackStatus } from '../../core/store.ts';
+import { appColors, type Gradient, Icon, Loader } from '../../theme/index.ts';
+import { getNavigationTypesKey } from '../navigation/nav-menu.ts';
+import { navigateTo } from '../navigation/navigate-to.ts';
+import { font } from './font.ts';
+import { itemFilter } from './item-filter.ts';
+import { useLongPress } from './use-long-press.ts';
+import './lists.css';
+
+export interface TrackItem {
+  url?: string;
+  id?: string;
+  time?: string;
+  artistNames?: string[] | string;
+  trackName?: string;
+  [key: string]: unknown;
+}
+
+export interface TrackRowProps {
+  item: TrackItem;
+  index: number;
+  dataLength: number;
+  type: string;
+  navigationMeta?: Record<string, unknown>;
+}
+
+export const TRACK_ROW_HEIGHT = 64;
+
+/** The row background for the active row's status (none for other rows). */
+export function trackRowGradient(status: string | undefined, index: number, dataLength: number): Gradient {
+  if (status === 'play') return appColors('itemGradient_trackItemPlay') as unknown as Gradient;
+  if (status === 'pause') return appColors('itemGradient_trackItemPause') as unknown as Gradient;
+  return (
+    (appColors('itemGradient_trackItem', index, dataLength, true) as Gradient | undefined) ?? ['#252736', '#252736']
+  );
+}
+
+/** The status a tap on the control sends, or nothing while the track loads. */
+export function nextStatus(status: string | undefined): TrackStatus | undefined {
+  if (status === 'loading') return undefined;
+  if (status === 'play') return 'stop';
+  if (status === 'pause') return 'resume';
+  return 'loading';
+}
+
+/** "01:05 / 03:45" on the active row once it has a position; the track's length otherwise. */
+export function durationText(time: string | undefined, position: number): string {
+  const length = time ?? '';
+  return position > 0 ? `${secondsToTrackTime(position)} / ${length}` : length;
+}
+
+const joined = (value: unknown): string =>
+  Array.isArray(value) ? value.join(',') : typeof value === 'string' ? value : '';
+
+/** One track of a list: status control, names, time, more button; its body opens the Player. */
+export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, navigationMeta = {} }: TrackRowProps) {
+  const dispatch = useDispatch();
+  // Only the active row reads the track state, so a position tick redraws one row, not the list.
+  const status = useSelector((s: RootState) => {
+    const active = s.trackPreferences.activeTrack;
+    return item.url !== undefined && active.url === item.url ? active.status : undefined;
+  });
+  const position = useSelector((s: RootState) =>
+    item.url !== undefined && s.trackPreferences.activeTrack.url === item.url
+      ? s.trackPreferences.trackDurationForSlider
+      : 0,
+  );
+  const display = itemFilter(item, type);
+  const gradient = trackRowGradient(status, index, dataLength);
+
+  const start = (next: TrackStatus) => {
+    setQuelvoGlobal('playerParams', { type, index, meta: navigationMeta, id: item.id });
+    dispatch(setTrack({ status: next, url: item.url, trackIndex: index, id: item.id }) as never);
+  };
+  const openMenu = () => {
+    vibrate('button');
+    dispatch(setAppPreference('bottomMenuParams', { ...item, type }));
+  };
+  const press = useLongPress(
+    () => navigateTo('Player', { index, type: getNavigationTypesKey(type), meta: navigationMeta, id: item.id })(),
+    openMenu,
+  );
+  const control = nextStatus(status);
+  return (
+    <div
+      class="ql-track"
+      data-testid="track-row"
+      data-index={index}
+      data-status={status ?? ''}
+      style={{ background: `linear-gradient(90deg, ${gradient[0]}, ${gradient[1]})` }}
+    >
+      <div class="ql-track__control">
+        {status === 'loading' ? (
+          <Loader type="activityIndicator" size={30} />
+        ) : (
+          <button
+            type="button"
+            class="ql-track__play"
+            data-testid={status === 'play' ? 'track-stop' : 'track-play'}
+            aria-label={status === 'play' ? 'Stop' : 'Play'}
+            onClick={() => control && start(control)}
+          >
+            <Icon
+              family="MaterialIcons"
+              name={status === 'play' ? 'stop' : 'play-arrow'}
+              size={30}
+              color={appColors('fontColor')}
+            />
+          </button>
+        )}
+      </div>
+      <button type="button" class="ql-track__body" data-testid="track-body" {...press}>
+        <div class="ql-track__text">
+          <div class="ql-line ql-track__title" style={font(true)}>
+            {joined(display.title)}
+          </div>
+          <div class="ql-line ql-track__artists" style={font()}>
+            {joined(display.subTitle)}
+          </div>
+        </div>
+        <div class="ql-track__time" data-testid="track-time">
+          {durationText(item.time, position)}
+        </div>
+      </button>
+      <button type="button" class="ql-more" aria-label="More" data-testid="track-more" onClick={openMenu}>
+        <Icon family="MaterialIcons" name="more-vert" size={23} color={appColors('fontColor')} />
+      </button>
+    </div>
+  );
+});
