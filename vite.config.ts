@@ -7,6 +7,8 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
+    // The gallery page shows every icon, animation and picture; it is for development and checks only.
+    rollupOptions: { input: { main: 'index.html', gallery: 'gallery.html' } },
   },
   server: {
     // `npm run dev` proxies the relay and config to the Node server (scripts/dev.mjs starts both).

@@ -26,7 +26,7 @@ const error = color('#e74c3c');
 const pink = color('#E91E63');
 const amber = color('#FF9800');
 const sky = color('#03A9F4');
-const ink = color('#252736');
+const mist = color('#5a5d75');
 const inkLight = color('#383A4B');
 
 /** Opacity 0, then 100 ten frames later, then 0 ten frames after that. */
@@ -409,8 +409,8 @@ function imageLoader() {
       2,
       'person',
       [
-        group('head', [ellipse([26, 26]), fill(inkLight)], { p: [0, -12] }),
-        group('body', [ellipse([50, 34]), fill(inkLight)], { p: [0, 24] }),
+        group('head', [ellipse([26, 26]), fill(mist)], { p: [0, -12] }),
+        group('body', [ellipse([50, 34]), fill(mist)], { p: [0, 24] }),
       ],
       {
         p: [100, 100],
@@ -422,7 +422,7 @@ function imageLoader() {
       },
       frames,
     ),
-    shapeLayer(3, 'disc', [group('disc', [ellipse([92, 92]), fill(ink)])], { p: [100, 100] }, frames),
+    shapeLayer(3, 'disc', [group('disc', [ellipse([92, 92]), fill(inkLight)])], { p: [100, 100] }, frames),
   ]);
 }
 

@@ -73,13 +73,14 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
   ]);
 }
 
-/** Decodes the PNGs this encoder writes (8-bit RGBA, non-interlaced, any row filter). */
+/** Decodes 8-bit RGBA or RGB non-interlaced PNGs (ours, and browser screenshots) into RGBA. */
 export function decodePng(png: Uint8Array): { width: number; height: number; rgba: Uint8Array } {
   const buf = Buffer.from(png);
   if (!buf.subarray(0, 8).equals(signature)) throw new Error('not a PNG');
   let pos = 8;
   let width = 0;
   let height = 0;
+  let bpp = 4;
   const idat: Buffer[] = [];
   while (pos < buf.length) {
     const len = buf.readUInt32BE(pos);
@@ -88,22 +89,30 @@ export function decodePng(png: Uint8Array): { width: number; height: number; rgb
     if (type === 'IHDR') {
       width = data.readUInt32BE(0);
       height = data.readUInt32BE(4);
-      if (data[8] !== 8 || data[9] !== 6 || data[12] !== 0) throw new Error('only 8-bit RGBA PNGs are read');
+      if (data[8] !== 8 || (data[9] !== 6 && data[9] !== 2) || data[12] !== 0)
+        throw new Error('only 8-bit RGBA or RGB PNGs are read');
+      bpp = data[9] === 6 ? 4 : 3;
     } else if (type === 'IDAT') idat.push(data);
     pos += 12 + len;
   }
   const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * 4;
-  const rgba = new Uint8Array(stride * height);
+  const stride = width * bpp;
+  const px = new Uint8Array(stride * height);
   for (let y = 0; y < height; y++) {
     const filter = raw[y * (stride + 1)];
     for (let x = 0; x < stride; x++) {
       const v = raw[y * (stride + 1) + 1 + x];
-      const a = x >= 4 ? rgba[y * stride + x - 4] : 0;
-      const b = y > 0 ? rgba[(y - 1) * stride + x] : 0;
-      const c = x >= 4 && y > 0 ? rgba[(y - 1) * stride + x - 4] : 0;
-      rgba[y * stride + x] = (v + predict(filter, a, b, c)) & 0xff;
+      const a = x >= bpp ? px[y * stride + x - bpp] : 0;
+      const b = y > 0 ? px[(y - 1) * stride + x] : 0;
+      const c = x >= bpp && y > 0 ? px[(y - 1) * stride + x - bpp] : 0;
+      px[y * stride + x] = (v + predict(filter, a, b, c)) & 0xff;
     }
+  }
+  if (bpp === 4) return { width, height, rgba: px };
+  const rgba = new Uint8Array(width * height * 4);
+  for (let i = 0; i < width * height; i++) {
+    rgba.set(px.subarray(i * 3, i * 3 + 3), i * 4);
+    rgba[i * 4 + 3] = 255;
   }
   return { width, height, rgba };
 }

@@ -1,8 +1,8 @@
 import './fonts.css';
 
-export interface FontRecord {
+export type FontRecord = {
   fontFamily: 'CaviarDreams' | 'CaviarDreams_Bold';
-}
+};
 
 /** The display font to merge into a text style: the bold family when `bold`, else the regular one. */
 export function getCaviarDreams(bold?: boolean): FontRecord {

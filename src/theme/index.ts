@@ -15,4 +15,4 @@ export { type IconFamily, type IconName, iconNames } from './icon-names.ts';
 export { type ComponentImageName, genrePictureNames, localImageUrl } from './images.ts';
 export { Loader, type LoaderKind, type LoaderProps, Spinner } from './loader.tsx';
 export { type AnimationKey, animationKeys, loadAnimationData, lottieMaps } from './lottie-maps.ts';
-export { type BoxShadowOptions, type BoxShadowStyle, styleHelper } from './style-helper.ts';
+export { type BoxShadowOptions, type BoxShadowStyle, cardStyle, styleHelper } from './style-helper.ts';

@@ -7,7 +7,7 @@ export interface BoxShadowOptions {
 }
 
 /** A card with a soft light shadow; `boxShadow` is the same shadow written for the web. */
-export interface BoxShadowStyle {
+export type BoxShadowStyle = {
   shadowColor: string;
   backgroundColor: string;
   borderRadius: number;
@@ -15,6 +15,16 @@ export interface BoxShadowStyle {
   shadowOpacity: number;
   shadowRadius: number;
   boxShadow: string;
+};
+
+/** The card of `styleHelper("boxShadow")` as web style properties only, ready to spread into a style. */
+export function cardStyle(options: BoxShadowOptions = {}): {
+  backgroundColor: string;
+  borderRadius: number;
+  boxShadow: string;
+} {
+  const { backgroundColor, borderRadius, boxShadow } = styleHelper('boxShadow', options);
+  return { backgroundColor, borderRadius, boxShadow };
 }
 
 export function styleHelper(name: 'boxShadow', options?: BoxShadowOptions): BoxShadowStyle;
