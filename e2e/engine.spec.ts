@@ -42,6 +42,22 @@ class EnginePage {
         },
       });
     });
+    await this.page.addInitScript(() => {
+      // Whether the page holds a screen wake lock now.
+      const w = window as unknown as { wakeLockHeld: boolean };
+      w.wakeLockHeld = false;
+      const wakeLock = navigator.wakeLock;
+      if (!wakeLock) return;
+      const request = wakeLock.request.bind(wakeLock);
+      wakeLock.request = async (type) => {
+        const sentinel = await request(type);
+        w.wakeLockHeld = true;
+        sentinel.addEventListener('release', () => {
+          w.wakeLockHeld = false;
+        });
+        return sentinel;
+      };
+    });
     await this.page.goto('/');
     await expect(this.page.getByTestId('app-ready')).toBeVisible();
     // Every change of the track slice, as the views would see it.
@@ -106,6 +122,17 @@ class EnginePage {
       });
       db.close();
     }, on);
+  }
+
+  async command(status: string) {
+    await this.page.evaluate((status) => {
+      const q = (window as unknown as { quelvo: Quelvo }).quelvo;
+      q.store.dispatch({ type: 'SET_TRACK', payload: { ...q.store.getState().trackPreferences.activeTrack, status } });
+    }, status);
+  }
+
+  wakeLockHeld(): Promise<boolean> {
+    return this.page.evaluate(() => (window as unknown as { wakeLockHeld: boolean }).wakeLockHeld);
   }
 
   samples(): Promise<Sample[]> {
@@ -174,5 +201,27 @@ test.describe('playback engine on the demo catalogue', () => {
     expect(params).toMatchObject({ index: 2 });
     const samples = await engine.samples();
     expect(samples.every((s) => s.trackIndex === 2 || s.trackIndex === undefined)).toBe(true);
+  });
+
+  test('pause holds the position and lets the screen sleep; resume goes on from there', async ({ page }) => {
+    const engine = new EnginePage(page);
+    await engine.open();
+    await engine.play(6);
+    await expect.poll(async () => (await engine.track()).position, { timeout: 10_000 }).toBeGreaterThan(1);
+    expect(await engine.wakeLockHeld()).toBe(true);
+
+    await engine.command('pause');
+    await expect.poll(async () => (await engine.track()).active.status).toBe('pause');
+    await expect.poll(() => engine.wakeLockHeld()).toBe(false);
+    const paused = (await engine.track()).position;
+    await page.waitForTimeout(1000);
+    expect((await engine.track()).position).toBe(paused);
+
+    await engine.command('resume');
+    await expect.poll(async () => (await engine.track()).active.status).toBe('play');
+    await expect.poll(async () => (await engine.track()).position).toBeGreaterThan(paused + 0.5);
+    const resumed = (await engine.samples()).filter((s) => s.status === 'play' && s.position > 0).at(-1);
+    expect(resumed?.position).toBeGreaterThan(paused);
+    expect(await engine.wakeLockHeld()).toBe(true);
   });
 });
