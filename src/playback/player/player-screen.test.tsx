@@ -1,0 +1,169 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetQuelvoGlobals } from '../../core/registry.ts';
+import { type ActiveTrack, type AppStore, createAppStore, setTrack, updateComponent } from '../../core/store.ts';
+import { getStore } from '../../core/store-document.ts';
+import { type FakePlatform, installFakePlatform } from '../../platform/fake/index.ts';
+import type { ListSource, PlayerTrack } from './player-actions.ts';
+import { PlayerScreen } from './player-screen.tsx';
+
+const track = (n: number): PlayerTrack => ({
+  url: `/t${n}.mp3`,
+  id: `id${n}`,
+  href: `/info?id=${n}`,
+  trackName: `Song ${n}`,
+  artistNames: ['Ann', 'Bo'],
+  time: '04:05',
+});
+
+let p: FakePlatform;
+let store: AppStore;
+let root: HTMLElement;
+let lists: Record<string, PlayerTrack[]>;
+const getData: ListSource = (type, _q, answer) => answer(lists[type]);
+const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
+const byId = (id: string) => root.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
+const active = () => store.getState().trackPreferences.activeTrack;
+
+async function open(params: Record<string, unknown>, before?: ActiveTrack) {
+  if (before) await store.dispatch(setTrack(before));
+  await act(() => {
+    render(
+      <Provider store={store}>
+        <PlayerScreen route={{ routeName: 'Player', params }} getData={getData} />
+      </Provider>,
+      root,
+    );
+  });
+  await flush();
+}
+
+beforeEach(() => {
+  resetQuelvoGlobals();
+  p = installFakePlatform();
+  store = createAppStore();
+  lists = { news: [track(0), track(1), track(2)], favorites: [track(10), track(11)] };
+  root = document.createElement('div');
+  document.body.appendChild(root);
+});
+afterEach(() => {
+  render(null, root);
+  root.remove();
+});
+
+describe('Player screen', () => {
+  it('opened on the active playing track shows it at once with the pause button and loads nothing', async () => {
+    const playing: ActiveTrack = { status: 'play', url: '/t1.mp3', trackIndex: 1, id: 'id1' };
+    await open({ type: 'news', index: 1, meta: {} }, playing);
+    expect(active()).toEqual(playing);
+    expect(byId('player-counter')?.textContent).toBe('2 / 3');
+    expect(byId('player-main')?.dataset.shows).toBe('pause');
+    expect(byId('player-title')?.textContent).toContain('Song 1');
+    expect(byId('player-artists')?.textContent).toContain('Ann,Bo');
+    expect(byId('track-time')?.textContent).toBe('04:05');
+    expect(byId('music-notes')).not.toBeNull();
+  });
+
+  it('opened on an index the list lacks says the player is empty', async () => {
+    await open({ type: 'news', index: 9, meta: {} });
+    expect(byId('player-empty')?.textContent).toBe('Player is empty');
+    expect(active()).toEqual({ status: 'stop' });
+  });
+
+  it('while the engine fetches the next page both neighbours are disabled and the counter waits', async () => {
+    await open({ type: 'news', index: 1, meta: {} });
+    expect(byId('player-previous')?.getAttribute('aria-disabled')).toBeNull();
+    await act(() => {
+      store.dispatch(updateComponent('nextDataUpdater', { dataLength: 3, loadingMoreData: true }));
+    });
+    expect(byId('player-previous')?.getAttribute('aria-disabled')).toBe('true');
+    expect(byId('player-next')?.getAttribute('aria-disabled')).toBe('true');
+    expect(byId('player-counter')).toBeNull();
+    expect(byId('player-counter-loading')).not.toBeNull();
+  });
+
+  it('reloads when the played list grows', async () => {
+    await open({ type: 'news', index: 1, meta: {} });
+    lists.news = [...lists.news, track(3)];
+    await act(() => {
+      store.dispatch(updateComponent('nextDataUpdater', { dataLength: 4 }));
+    });
+    expect(byId('player-counter')?.textContent).toBe('2 / 4');
+  });
+
+  it('removing the shown last favourite stops at the one before and reloads', async () => {
+    await act(() => {
+      store.dispatch(updateComponent('favorites', 2));
+    });
+    await open(
+      { type: 'favorites', index: 1, meta: {} },
+      { status: 'pause', url: '/t11.mp3', trackIndex: 1, id: 'id11' },
+    );
+    expect(active().status).toBe('pause');
+    lists.favorites = [track(10)];
+    await act(() => {
+      store.dispatch(updateComponent('favorites', 1));
+    });
+    await flush();
+    expect(active()).toEqual({ status: 'stop', trackIndex: 0, url: '/t10.mp3', id: 'id10' });
+    expect(byId('player-counter')?.textContent).toBe('1 / 1');
+  });
+
+  it('a swipe over next shows the forward mark and seeks 10 s on 300 ms later', async () => {
+    await open({ type: 'news', index: 0, meta: {} }, { status: 'play', url: '/t0.mp3', trackIndex: 0, id: 'id0' });
+    await act(() => {
+      store.dispatch({ type: 'SET_TRACK_DURATION_TO_SLIDER', payload: 100 });
+    });
+    const next = byId('player-next')!;
+    await act(() => {
+      next.dispatchEvent(new PointerEvent('pointerdown', { clientX: 10, clientY: 5, bubbles: true }));
+      next.dispatchEvent(new PointerEvent('pointerup', { clientX: 80, clientY: 8, bubbles: true }));
+      next.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    });
+    expect(byId('player-main')?.dataset.shows).toBe('forwardRight');
+    expect(active().trackIndex).toBe(0);
+    await act(() => p.timers.advance(300));
+    // 110 / 245 = 44.9 % of the track.
+    expect(store.getState().trackPreferences.trackDurationForPlayer).toBeCloseTo(0.449 * 245, 9);
+    await act(() => p.timers.advance(400));
+    expect(byId('player-main')?.dataset.shows).toBe('pause');
+  });
+
+  it('the main button pauses, and each press of the row vibrates', async () => {
+    await open({ type: 'news', index: 0, meta: {} }, { status: 'play', url: '/t0.mp3', trackIndex: 0, id: 'id0' });
+    await act(() => byId('player-main')!.click());
+    expect(active()).toEqual({ status: 'pause', url: '/t0.mp3', trackIndex: 0, id: 'id0' });
+    await act(() => byId('player-more')!.click());
+    expect(store.getState().appPreferences.bottomMenuParams).toMatchObject({ id: 'id0', type: 'news' });
+    expect(p.haptics.calls).toEqual(['impactMedium', 'impactMedium']);
+  });
+
+  it('the loop switch stores the opposite value and then shows it', async () => {
+    await open({ type: 'news', index: 0, meta: {} });
+    const loop = byId('player-loop')!;
+    expect(loop.getAttribute('aria-pressed')).toBe('false');
+    await act(() => loop.click());
+    await flush();
+    await flush();
+    const stored = await new Promise((r) => getStore('quelvoPlayer.playerLoop', r));
+    expect(stored).toBe(true);
+    expect(loop.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('the volume control follows the output level and highlights mute at 0 and full at 1', async () => {
+    await open({ type: 'news', index: 0, meta: {} });
+    const color = (id: string) => (byId(id)?.querySelector('[data-icon]') as HTMLElement).style.color;
+    expect(color('volume-up')).not.toBe(color('volume-mute'));
+    await act(() => p.volume.external(0));
+    expect(byId('volume-bar')?.getAttribute('aria-valuenow')).toBe('0');
+    const muteOn = color('volume-mute');
+    await act(() => byId('volume-up')!.click());
+    expect(p.volume.sets).toEqual([1]);
+    expect(color('volume-up')).toBe(muteOn);
+    render(null, root);
+    expect(p.volume.listenerCount).toBe(0);
+  });
+});
