@@ -155,7 +155,7 @@ describe('Player screen', () => {
 
   it('the volume control follows the output level and highlights mute at 0 and full at 1', async () => {
     await open({ type: 'news', index: 0, meta: {} });
-    const color = (id: string) => (byId(id)?.querySelector('[data-icon]') as HTMLElement).style.color;
+    const color = (id: string) => (byId(id)!.querySelector('[data-icon]') as HTMLElement).style.color;
     expect(color('volume-up')).not.toBe(color('volume-mute'));
     await act(() => p.volume.external(0));
     expect(byId('volume-bar')?.getAttribute('aria-valuenow')).toBe('0');
