@@ -1,4 +1,5 @@
 import type { AppState, AppStateValue } from '../app-state.ts';
+import { pauseAllAudio } from './audio.ts';
 
 /** Page visibility stands for the phone's foreground/background. */
 export class BrowserAppState implements AppState {
@@ -26,6 +27,7 @@ export class BrowserAppState implements AppState {
   }
   exit(): void {
     for (const media of document.querySelectorAll('audio, video')) (media as HTMLMediaElement).pause();
+    pauseAllAudio();
     // Scripts may only close windows they opened; an installed app's window usually qualifies.
     window.close();
     // Where the browser refuses, leave a blank page so nothing keeps running.

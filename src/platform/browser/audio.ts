@@ -22,6 +22,13 @@ interface TimerFns {
   clearTimeout(id: unknown): void;
 }
 
+const elements = new Set<AudioElementLike>();
+
+/** Pauses every element the audio player made; they are never attached to the page. */
+export function pauseAllAudio(): void {
+  for (const el of elements) el.pause();
+}
+
 /** A source that never becomes playable (a relay that never answers) counts as a load error. */
 export const READY_TIME_LIMIT_MS = 30_000;
 
@@ -105,6 +112,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
     el.addEventListener('ended', () => this.current?.onEnded());
     el.addEventListener('error', () => this.current?.onError(el.error));
     this.element = el;
+    elements.add(el);
     return el;
   }
 }
