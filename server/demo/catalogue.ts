@@ -316,6 +316,7 @@ function build(): Catalogue {
   const tracks: Track[] = [];
   const genreIds = siteGenres.map(([id]) => id);
   const popular = genreIds.slice(0, 7);
+  let covered = 0;
   for (let i = 0; i < trackCount; i++) {
     const id = firstTrackId + i;
     const artist = owners[i];
@@ -347,8 +348,16 @@ function build(): Catalogue {
       albumId = album.id;
     }
     let genres: number[] = [];
-    if (i < genreIds.length) genres = [genreIds[i]];
-    else if (i % 13 !== 0) genres = [random() < 0.6 ? pick(random, popular) : pick(random, genreIds)];
+    // The first tracks with genres take the genres in table order, so every genre has a list.
+    if (i % 13 !== 6) {
+      genres = [
+        covered < genreIds.length
+          ? genreIds[covered++]
+          : random() < 0.6
+            ? pick(random, popular)
+            : pick(random, genreIds),
+      ];
+    }
     if (genres.length && random() < 0.35) {
       const extra = pick(random, genreIds);
       if (!genres.includes(extra)) genres.push(extra);
