@@ -126,10 +126,10 @@ describe.each(readers)('demo catalogue read with the %s', (_reader, makeReader) 
 
     it('every genre of the genre table has tracks', async () => {
       const counts = await Promise.all(
-        genres.map(async (g) => getTracksFromList(await page(`${g.href.slice(1)}&start=0`), { item: g }).length),
+        genres.map(async (g) => getTracksFromList(await page(`${g.href.slice(1)}&start=0`), { item: { ...g } }).length),
       );
       expect(counts.filter((n) => n === 0)).toEqual([]);
-      const pop = getTracksFromList(await page('genre?genre_id=2&start=0'), { item: genres[0] });
+      const pop = getTracksFromList(await page('genre?genre_id=2&start=0'), { item: { ...genres[0] } });
       expect(pop[0].avatar).toBe(genres[0].avatar);
     });
 
@@ -144,7 +144,7 @@ describe.each(readers)('demo catalogue read with the %s', (_reader, makeReader) 
         expect(artists[0].titles[0].charAt(0).toLowerCase()).toBe(decodeURIComponent(value).toLowerCase());
       }
       const first = getItemsFromList(await page(`letter?letter=${values[0]}&mod=0&start=0`))[0];
-      const tracks = getTracksFromList(await page(`${first.href.slice(1)}&start=0`), { item: first });
+      const tracks = getTracksFromList(await page(`${first.href.slice(1)}&start=0`), { item: { ...first } });
       expect(tracks.length).toBeGreaterThan(0);
       expect(tracks[0].avatar).toBe(first.avatar);
     });
