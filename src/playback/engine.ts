@@ -1,5 +1,5 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-import { getData, getParams } from '../catalogue/index.ts';
+import { getData, getParams, pageTimeoutMs } from '../catalogue/index.ts';
 import { conf, debug } from '../core/config.ts';
 import { orderObjectsProps } from '../core/helpers.ts';
 import { getQuelvoGlobal, type PlayerParams, setQuelvoGlobal } from '../core/registry.ts';
@@ -19,10 +19,11 @@ import { type AudioObject, platform, type TimerId, type Timers } from '../platfo
 export const LOAD_DELAY_MS = 500;
 export const POSITION_TICK_MS = 300;
 /**
- * A prefetch whose page never answers (the fetcher gives no answer on failure) is given up after
- * this long, so the previous/next buttons, which wait for `loadingMoreData`, come back.
+ * A prefetch whose page never answers (the fetcher gives no answer on failure) is given up a
+ * little after a page fetch itself gives up, so the previous/next buttons, which wait for
+ * `loadingMoreData`, come back.
  */
-export const PREFETCH_TIME_LIMIT_MS = 20_000;
+export const PREFETCH_TIME_LIMIT_MS = pageTimeoutMs + 5_000;
 
 /** Where downloads live on the device; a track url containing it is a local file. */
 const DEVICE_CACHE_MARK = 'com.quelvo/cache';
