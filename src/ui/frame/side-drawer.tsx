@@ -78,7 +78,16 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
   const dragging = dragOffset !== undefined;
   const progress = offset / width;
   return (
-    <div class="q-drawer" data-open={open ? 'true' : 'false'}>
+    // The whole drawer listens, so a swipe may start on the menu or on content still sliding.
+    <div
+      class="q-drawer"
+      data-open={open ? 'true' : 'false'}
+      data-dragging={dragging ? 'true' : undefined}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
       <div
         class="q-drawer__menu"
         style={{
@@ -88,7 +97,6 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
           transition: dragging ? 'none' : undefined,
         }}
         aria-hidden={open ? undefined : 'true'}
-        inert={!open}
       >
         {menu}
       </div>
@@ -99,12 +107,10 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
           borderRadius: offset ? `${18 * progress}px` : undefined,
           transition: dragging ? 'none' : undefined,
         }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
       >
         {children}
+        {/* Horizontal lists scroll sideways themselves: the strip keeps the edge for the drawer. */}
+        {!open ? <div class="q-drawer__edge" style={{ width: EDGE }} /> : null}
         {open || dragging ? (
           <button
             type="button"

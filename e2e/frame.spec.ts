@@ -1,0 +1,243 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+
+type AppState = {
+  appPreferences: {
+    appNavigation: { routeName: string; routesHistoryLength: number };
+    bottomMenuParams: Record<string, unknown>;
+    popupWithText?: Record<string, unknown>;
+  };
+  trackPreferences: { activeTrack: { status: string } };
+};
+type Quelvo = {
+  store: { getState(): AppState; dispatch(action: unknown): unknown };
+  setQuelvoGlobal(key: string, value: unknown): void;
+  getQuelvoGlobal(key: string): unknown;
+};
+
+/** The app frame as a user sees it: header, side menu, bottom bar, banner. */
+class Frame {
+  constructor(readonly page: Page) {}
+
+  async open() {
+    await this.page.goto('/');
+    await expect(this.page.getByTestId('app-ready')).toBeVisible();
+  }
+  get stack() {
+    return this.page.getByTestId('stack');
+  }
+  get title() {
+    return this.page.getByTestId('header-title');
+  }
+  get drawer() {
+    return this.page.locator('.q-drawer');
+  }
+  get notice() {
+    return this.page.getByTestId('notice');
+  }
+  navItem(page: string) {
+    return this.page.getByTestId(`nav-${page}`);
+  }
+  menuEntry(label: string) {
+    return this.page.getByTestId(`menu-${label}`);
+  }
+  async expectRoute(route: string, depth?: number) {
+    await expect(this.stack).toHaveAttribute('data-route', route);
+    if (depth !== undefined) await expect(this.stack).toHaveAttribute('data-depth', String(depth));
+  }
+  navigation() {
+    return this.page.evaluate(
+      () => (globalThis as unknown as { quelvo: Quelvo }).quelvo.store.getState().appPreferences,
+    );
+  }
+  /** Writes a record into the app state, as the overlay menus will once they exist. */
+  setPreference(key: string, value: unknown) {
+    return this.page.evaluate(
+      ([k, v]) =>
+        (globalThis as unknown as { quelvo: Quelvo }).quelvo.store.dispatch({
+          type: 'SET_PREFERENCES',
+          key: k,
+          payload: v,
+        }),
+      [key, value] as const,
+    );
+  }
+  setGlobal(key: string, value: unknown) {
+    return this.page.evaluate(
+      ([k, v]) => (globalThis as unknown as { quelvo: Quelvo }).quelvo.setQuelvoGlobal(k as string, v),
+      [key, value] as const,
+    );
+  }
+  /** A horizontal finger swipe, through real touch events. */
+  async swipe(fromX: number, toX: number, y = 400) {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const steps = 8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+    for (let i = 1; i <= steps; i++) {
+      const x = fromX + ((toX - fromX) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    // Let the drawer settle as a finger would before the next touch; a tap sent while Chrome
+    // still finishes the swipe's touch sequence gets no click.
+    await this.page.waitForTimeout(500);
+  }
+  shot(name: string) {
+    return this.page.screenshot({ path: `/tmp/shots/frame-${name}.png` });
+  }
+}
+
+test.describe('app frame', () => {
+  let frame: Frame;
+  test.beforeEach(async ({ page }) => {
+    frame = new Frame(page);
+    await frame.open();
+  });
+
+  test('opens on Home with the header, the side-menu button and the bottom bar', async ({ page }) => {
+    await frame.expectRoute('Home', 1);
+    await expect(frame.title).toHaveText('Quelvo');
+    await expect(page.getByTestId('header-menu')).toBeVisible();
+    await expect(frame.navItem('Home')).toHaveAttribute('aria-current', 'page');
+    await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute('content', '#252736');
+    await frame.shot('home');
+  });
+
+  test('the side menu opens and closes by button, shade, entry and swipe', async ({ page }) => {
+    const menuButton = page.getByTestId('header-menu');
+    await menuButton.tap();
+    await expect(frame.drawer).toHaveAttribute('data-open', 'true');
+    await expect(frame.menuEntry('New Tracks')).toBeInViewport();
+    await frame.shot('menu-open');
+    // The open menu shades the shifted content: a tap on the header's close glyph lands on the shade.
+    await page.getByTestId('drawer-shade').tap({ position: { x: 20, y: 20 } });
+    await expect(frame.drawer).toHaveAttribute('data-open', 'false');
+
+    await menuButton.tap();
+    await page.getByTestId('drawer-shade').tap({ position: { x: 40, y: 300 } });
+    await expect(frame.drawer).toHaveAttribute('data-open', 'false');
+
+    await frame.swipe(5, 300);
+    await expect(frame.drawer).toHaveAttribute('data-open', 'true');
+    await frame.menuEntry('Search By Artists').tap();
+    await expect(frame.menuEntry('alphabet-eng')).toBeVisible();
+    await expect(frame.drawer).toHaveAttribute('data-open', 'true');
+    await frame.shot('menu-artists');
+    await frame.swipe(380, 60);
+    await expect(frame.drawer).toHaveAttribute('data-open', 'false');
+
+    await menuButton.tap();
+    await frame.menuEntry('Settings').tap();
+    await expect(frame.drawer).toHaveAttribute('data-open', 'false');
+    await frame.expectRoute('Settings', 2);
+    await expect(frame.title).toHaveText('Settings');
+    await expect(page.getByTestId('header-back')).toBeVisible();
+  });
+
+  test('moves with the bottom bar; the shown page ignores its own item; Home returns to the first screen', async ({
+    page,
+  }) => {
+    await frame.navItem('Search').tap();
+    await frame.expectRoute('Search', 2);
+    await expect(frame.navItem('Search')).toHaveAttribute('aria-current', 'page');
+    await frame.navItem('Search').tap();
+    expect((await frame.navigation()).appNavigation.routesHistoryLength).toBe(2);
+
+    await frame.navItem('Favorites').tap();
+    await frame.expectRoute('Favorites', 3);
+    await expect(frame.title).toHaveText('Favorites');
+    // The screens under the top one stay mounted.
+    await expect(page.locator('section.q-screen')).toHaveCount(3);
+    await frame.shot('favorites');
+
+    await frame.navItem('Home').tap();
+    await frame.expectRoute('Home', 1);
+    expect((await frame.navigation()).appNavigation.routesHistoryLength).toBe(4);
+
+    await frame.navItem('Search').tap();
+    await page.getByTestId('header-back').tap();
+    await frame.expectRoute('Home', 1);
+  });
+
+  test('offline, only Home and Downloads react in the bar, only Settings and Privacy Policy in the menu', async ({
+    context,
+    page,
+  }) => {
+    await setOffline(context, true);
+    await expect(frame.notice).toHaveText('Internet disconnected');
+    await expect(frame.notice).toHaveAttribute('data-kind', 'danger');
+    await frame.shot('offline');
+
+    for (const item of ['Search', 'PlayList', 'Favorites']) {
+      await expect(frame.navItem(item)).toHaveAttribute('aria-disabled', 'true');
+      await frame.navItem(item).tap({ force: true });
+    }
+    await frame.expectRoute('Home', 1);
+    await frame.navItem('Downloads').tap();
+    await frame.expectRoute('Downloads', 2);
+    await frame.navItem('Home').tap();
+    await frame.expectRoute('Home', 1);
+
+    await page.getByTestId('header-menu').tap();
+    for (const entry of ['New Tracks', 'Populars', 'Top Albums', 'Search By Artists']) {
+      await frame.menuEntry(entry).tap({ force: true });
+    }
+    await expect(frame.menuEntry('alphabet-eng')).toHaveCount(0);
+    await expect(frame.drawer).toHaveAttribute('data-open', 'true');
+    await frame.expectRoute('Home', 1);
+    await frame.shot('offline-menu');
+    await frame.menuEntry('Privacy Policy').tap();
+    await frame.expectRoute('Info', 2);
+    await expect(frame.title).toHaveText('Privacy Policy');
+
+    await setOffline(context, false);
+    await expect(frame.notice).toHaveText('Internet connected');
+    await expect(frame.navItem('Search')).not.toHaveAttribute('aria-disabled', 'true');
+  });
+
+  test('back gesture: menu first, popup back to the menu, then screens, then Home leaves', async ({ page }) => {
+    await frame.navItem('Search').tap();
+    await frame.navItem('Favorites').tap();
+    await frame.expectRoute('Favorites', 3);
+
+    const menu = { url: '/track/1.mp3', id: '1', trackName: 'Blue', artistNames: ['Nina'], type: 'favorites' };
+    await frame.setPreference('bottomMenuParams', menu);
+    await page.goBack();
+    await expect.poll(async () => (await frame.navigation()).bottomMenuParams).toEqual({});
+    await frame.expectRoute('Favorites', 3);
+
+    await frame.setGlobal('lastBottomMenuParams', menu);
+    await frame.setPreference('popupWithText', { title: 'Nina - Blue', text: 'la la la' });
+    await page.goBack();
+    await expect.poll(async () => (await frame.navigation()).bottomMenuParams).toEqual(menu);
+    expect((await frame.navigation()).popupWithText).toEqual({});
+    await frame.expectRoute('Favorites', 3);
+
+    await frame.setPreference('bottomMenuParams', {});
+    await page.goBack();
+    await frame.expectRoute('Search', 2);
+    await page.goBack();
+    await frame.expectRoute('Home', 1);
+    await frame.shot('back-home');
+
+    await page.evaluate(() =>
+      (globalThis as unknown as { quelvo: Quelvo }).quelvo.store.dispatch({
+        type: 'SET_TRACK',
+        payload: { status: 'play', url: '/track/1.mp3' },
+      }),
+    );
+    // With Home the only recorded route the app stops the track and lets the browser leave.
+    await page.evaluate(() => {
+      const { store } = (globalThis as unknown as { quelvo: Quelvo }).quelvo;
+      store.subscribe(() => sessionStorage.setItem('status', store.getState().trackPreferences.activeTrack.status));
+    });
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+    await page.goForward();
+    expect(await page.evaluate(() => sessionStorage.getItem('status'))).toBe('stop');
+  });
+});
+
+async function setOffline(context: BrowserContext, offline: boolean) {
+  await context.setOffline(offline);
+}

@@ -1,0 +1,116 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AvatarAnswer } from '../../catalogue/index.ts';
+import { type FakePlatform, installFakePlatform } from '../../platform/fake/index.ts';
+import { localImageUrl } from '../../theme/index.ts';
+import { AvatarImage, type AvatarImageProps } from './avatar-image.tsx';
+
+const lookups: { names: readonly string[] | undefined; index: number; answer: AvatarAnswer; debounce?: boolean }[] = [];
+
+vi.mock('../../catalogue/index.ts', async (original) => ({
+  ...(await original<typeof import('../../catalogue/index.ts')>()),
+  getAvatar: (names: readonly string[] | undefined, index = 0, answer: AvatarAnswer = () => {}, debounce?: boolean) => {
+    lookups.push({ names, index, answer, debounce });
+  },
+}));
+
+let fakes: FakePlatform;
+let root: HTMLElement;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+  lookups.length = 0;
+  root = document.createElement('div');
+  document.body.append(root);
+});
+afterEach(() => {
+  render(null, root);
+  root.remove();
+});
+
+async function show(props: AvatarImageProps) {
+  await act(async () => {
+    render(<AvatarImage {...props} />, root);
+  });
+}
+const img = () => root.querySelector('img');
+const loaderShown = () => root.querySelector('[data-animation="imageLoader"]') !== null;
+const artistUrl = localImageUrl('components/artist');
+
+describe('AvatarImage', () => {
+  it('draws a base64 picture at once: no lookup, no loading animation', async () => {
+    const data = 'data:image/jpeg;base64,/9j/4AAQ';
+    await show({ base64Avatar: data, source: 'https://x.example/75x75/a.jpg', artistNames: ['Alpha'] });
+    expect(lookups).toEqual([]);
+    expect(img()?.getAttribute('src')).toBe(data);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it('looks the first artist up once, when first shown, with its debounce flag', async () => {
+    await show({ artistNames: ['Alpha', 'Beta'], withDebounce: true });
+    expect(lookups).toHaveLength(1);
+    expect(lookups[0]).toMatchObject({ names: ['Alpha', 'Beta'], index: 0, debounce: true });
+    expect(loaderShown()).toBe(true);
+    await show({ artistNames: ['Gamma'], withDebounce: true });
+    expect(lookups).toHaveLength(1);
+  });
+
+  it.each([
+    ['the empty text', ''],
+    ['nothing', undefined],
+  ])('shows the artist placeholder when the lookup answers %s', async (_label, answer) => {
+    await show({ artistNames: ['Alpha'] });
+    await act(() => lookups[0].answer(answer));
+    expect(artistUrl).toBeTruthy();
+    expect(img()?.getAttribute('src')).toBe(artistUrl);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it('draws a found picture at the asked size through the relay and the image cache, loading until it has loaded', async () => {
+    await show({ artistNames: ['Alpha'], size: 150 });
+    await act(() => lookups[0].answer('https://avatars.quelvo.demo/p/75x75/alpha.jpg'));
+    const expected = fakes.http.mediaUrl('https://avatars.quelvo.demo/p/150x150/alpha.jpg');
+    expect(img()?.getAttribute('src')).toBe(expected);
+    expect(fakes.imageCache.shown).toContain(expected);
+    expect(loaderShown()).toBe(true);
+    await act(() => {
+      img()!.dispatchEvent(new Event('load'));
+    });
+    expect(loaderShown()).toBe(false);
+  });
+
+  it('falls back to the artist placeholder when the picture fails to load', async () => {
+    await show({ source: 'https://avatars.quelvo.demo/p/gone.jpg' });
+    expect(lookups).toEqual([]);
+    await act(() => {
+      img()!.dispatchEvent(new Event('error'));
+    });
+    expect(img()?.getAttribute('src')).toBe(artistUrl);
+    expect(loaderShown()).toBe(false);
+  });
+
+  it('drops an answer that comes after the view has gone', async () => {
+    await show({ artistNames: ['Alpha'] });
+    await act(() => {
+      render(null, root);
+    });
+    const before = fakes.imageCache.shown.length;
+    await act(() => lookups[0].answer('https://avatars.quelvo.demo/p/late.jpg'));
+    expect(root.innerHTML).toBe('');
+    expect(fakes.imageCache.shown.length).toBe(before);
+  });
+
+  it('draws a local image directly, without the loading animation', async () => {
+    await show({ source: { local: 'pop', folder: 'genres' } });
+    expect(img()?.getAttribute('src')).toBe(localImageUrl('genres/pop'));
+    expect(loaderShown()).toBe(false);
+  });
+
+  it('without picture or artist names shows only the loading animation', async () => {
+    await show({});
+    expect(img()).toBeNull();
+    expect(loaderShown()).toBe(true);
+  });
+});

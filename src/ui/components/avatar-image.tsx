@@ -1,0 +1,113 @@
+import type { CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { changeImageSize, getAvatar, type ImageRef, images, isLocalImage } from '../../catalogue/index.ts';
+import { platform } from '../../platform/index.ts';
+import { AnimationView, localImageSource } from '../../theme/index.ts';
+
+export interface AvatarImageProps {
+  style?: CSSProperties;
+  /** Draws the picture at this size where its address has a size mark ("/75x75"). */
+  size?: number;
+  blurRadius?: number;
+  /** A picture address, a base64 picture or a local image. */
+  source?: ImageRef | null;
+  /** The same as `source`, under the name list records use. */
+  avatar?: unknown;
+  /** A stored picture (data URL); shown first, and the artist is then never looked up. */
+  base64Avatar?: unknown;
+  /** The track's artists; the first is looked up when there is no picture. A single text counts as one. */
+  artistNames?: unknown;
+  withDebounce?: boolean;
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+function namesOf(value: unknown): string[] {
+  if (typeof value === 'string') return value ? [value] : [];
+  return Array.isArray(value) ? value.filter((n): n is string => typeof n === 'string') : [];
+}
+
+/** The address an image element loads for a remote picture: data URLs as they are, addresses through the relay. */
+function remoteAddress(image: string): string {
+  if (image.startsWith('data:') || image.startsWith('blob:')) return image;
+  if (/^https?:\/\//i.test(image)) return platform().http.mediaUrl(image);
+  if (image.startsWith('//')) return platform().http.mediaUrl(`https:${image}`);
+  // Bare base64 text (no data URL prefix): JPEG is what the avatar site serves.
+  return `data:image/jpeg;base64,${image}`;
+}
+
+/**
+ * An artist's picture: the stored base64 picture, else the given source, else the first artist
+ * looked up once when the view is first shown. Shows the loading animation until a remote picture
+ * has loaded, and the artist placeholder when there is none or it fails.
+ */
+export function AvatarImage(props: AvatarImageProps) {
+  const base64 = text(props.base64Avatar);
+  const [image, setImage] = useState<ImageRef>(() => {
+    if (base64) return base64;
+    const source = props.source ?? props.avatar;
+    if (isLocalImage(source)) return source;
+    return text(source);
+  });
+  const [loading, setLoading] = useState(!base64);
+  const shown = useRef(false);
+
+  // Only the inputs of the first drawing count: the view never looks up again.
+  useEffect(() => {
+    shown.current = true;
+    const names = namesOf(props.artistNames);
+    if (image === '' && names.length > 0) {
+      getAvatar(
+        names,
+        0,
+        (answer) => {
+          if (!shown.current) return;
+          setImage(typeof answer === 'string' && answer ? answer : images.artist);
+        },
+        props.withDebounce,
+      );
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const drawn = props.size ? changeImageSize(image, props.size) : image;
+  const local = isLocalImage(drawn);
+  const src = local ? localImageSource(drawn) : drawn ? platform().imageCache.source(remoteAddress(drawn)) : '';
+
+  return (
+    <div
+      data-avatar-image=""
+      style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', ...props.style }}
+    >
+      {src ? (
+        <img
+          alt=""
+          src={src}
+          decoding="async"
+          draggable={false}
+          onLoad={() => setLoading(false)}
+          onError={() => {
+            if (!loading) return;
+            setImage(images.artist);
+            setLoading(false);
+          }}
+          style={{
+            display: 'block',
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            borderRadius: 'inherit',
+            filter: props.blurRadius ? `blur(${props.blurRadius}px)` : undefined,
+          }}
+        />
+      ) : null}
+      {loading && !local ? (
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <AnimationView name="imageLoader" />
+        </div>
+      ) : null}
+    </div>
+  );
+}
