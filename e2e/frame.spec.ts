@@ -9,7 +9,7 @@ type AppState = {
   trackPreferences: { activeTrack: { status: string } };
 };
 type Quelvo = {
-  store: { getState(): AppState; dispatch(action: unknown): unknown };
+  store: { getState(): AppState; dispatch(action: unknown): unknown; subscribe(listener: () => void): () => void };
   setQuelvoGlobal(key: string, value: unknown): void;
   getQuelvoGlobal(key: string): unknown;
 };
