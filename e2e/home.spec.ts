@@ -1,0 +1,59 @@
+import { expect, type Page, test } from '@playwright/test';
+
+/** Home as a user sees it. */
+class HomePage {
+  constructor(readonly page: Page) {}
+  async open() {
+    await this.page.goto('/');
+    await expect(this.page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  }
+  section(type: string) {
+    return this.page.getByTestId(`section-${type}`);
+  }
+}
+
+test('Home shows its four sections, the chosen chart and every genre', async ({ page }) => {
+  const home = new HomePage(page);
+  await home.open();
+  for (const [type, title] of [
+    ['news', 'New Tracks'],
+    ['populars', 'Populars'],
+    ['genres', 'Genres'],
+    ['topAlbums', 'Top Albums'],
+  ]) {
+    await expect(home.section(type).locator('h2')).toHaveText(title);
+  }
+  await expect(home.section('populars').getByTestId('section-subtitle')).toHaveText('Shazam');
+  await expect(home.section('news').getByTestId('box')).toHaveCount(15);
+  await expect(home.section('genres').getByTestId('box')).toHaveCount(92);
+  await expect(home.section('genres').getByRole('button', { name: 'Electronics' })).toBeVisible();
+  await expect(home.section('genres').getByText('Electro ...', { exact: true })).toHaveCount(1);
+  await expect(home.section('genres').getByText('View All')).toHaveCount(0);
+  await expect(home.section('topAlbums').getByTestId('vertical-row')).toHaveCount(10);
+  await expect(page.getByTestId('home-footer')).toContainText('All rights reserved');
+});
+
+test('a genre opens its tracks and a top album opens the album', async ({ page }) => {
+  const home = new HomePage(page);
+  await home.open();
+  await home.section('genres').getByRole('button', { name: 'Rock', exact: true }).click();
+  await expect(page.locator('[data-testid="items-list"][data-type="tracksByGenre"]')).toBeVisible();
+  await expect(page.getByTestId('track-row').first()).toBeVisible();
+  await page.goBack();
+  await home.section('topAlbums').getByTestId('vertical-row').first().getByRole('button').first().click();
+  await expect(page.locator('[data-testid="items-list"][data-type="tracksByAlbum"]')).toBeVisible();
+  await expect(page.getByTestId('track-row').first()).toBeVisible();
+});
+
+test('offline, Home shows the no-internet view, and the sections again once back online', async ({ page, context }) => {
+  const home = new HomePage(page);
+  await home.open();
+  await context.setOffline(true);
+  const offline = page.getByTestId('no-internet');
+  await expect(offline).toBeVisible();
+  await expect(offline).toContainText('No internet connection');
+  await expect(offline.getByTestId('no-internet-downloads')).toHaveText('DOWNLOADS');
+  await expect(offline.getByTestId('no-internet-retry')).toContainText('Retry');
+  await context.setOffline(false);
+  await expect(page.getByTestId('home')).toBeVisible();
+});
