@@ -43,6 +43,8 @@ function SwipeCell(props: {
       onPointerDown={(e: PointerEvent<HTMLButtonElement>) => {
         start.current = { x: e.clientX, y: e.clientY };
         swiped.current = false;
+        // The finger may leave the cell while swiping; the end must still come here.
+        e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerUp={(e: PointerEvent<HTMLButtonElement>) => {
         const from = start.current;
