@@ -73,7 +73,7 @@ class PlayerPage {
 // page's visibility is overridden and its change announced. Media Session action handlers cannot
 // be fired from outside either, so they are recorded as the app sets them.
 const backgroundHooks = () => {
-  const w = window as unknown as { __visibility: string; __handlers: Record<string, (() => void) | null> };
+  const w = window as unknown as { __visibility: string; __handlers: Record<string, MediaSessionActionHandler | null> };
   w.__visibility = 'visible';
   Object.defineProperty(document, 'visibilityState', { get: () => w.__visibility, configurable: true });
   Object.defineProperty(document, 'hidden', { get: () => w.__visibility === 'hidden', configurable: true });
