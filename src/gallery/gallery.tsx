@@ -13,7 +13,7 @@ import {
   appColors,
   cardStyle,
   type GeneratedGradientKey,
-  genrePictureNames,
+  genrePictureFiles,
   getCaviarDreams,
   Icon,
   type IconFamily,
@@ -164,7 +164,7 @@ function Gallery() {
       ))}
 
       <Section id="genres" title="Genre pictures">
-        {genrePictureNames.map((file) => (
+        {genrePictureFiles.map((file) => (
           <img
             key={file}
             data-genre-picture={file}

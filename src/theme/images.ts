@@ -27,9 +27,18 @@ export type ComponentImageName = 'artist' | 'artistAppColor' | 'noInternet' | 'm
  */
 export function localImageUrl(name: string): string | undefined {
   const base = name.replace(/^.*\//, '').replace(/\.png$/i, '');
-  if (!name.includes('genres/') && components.has(base)) return components.get(base);
-  return genres.get(base) ?? components.get(base);
+  if (name.includes('genres/')) return genres.get(base);
+  if (name.includes('components/')) return components.get(base);
+  return components.get(base) ?? genres.get(base);
+}
+
+/**
+ * The address of a local image record ({ local: "artist", folder: "components" }); nothing for a
+ * picture we do not ship.
+ */
+export function localImageSource(image: { local: string; folder?: string }): string | undefined {
+  return localImageUrl(image.folder ? `${image.folder}/${image.local}` : image.local);
 }
 
 /** Every genre picture file name we ship, for galleries and checks. */
-export const genrePictureNames = [...genres.keys()].sort().map((n) => `${n}.png`);
+export const genrePictureFiles = [...genres.keys()].sort().map((n) => `${n}.png`);

@@ -12,7 +12,7 @@ export {
 export { type FontRecord, getCaviarDreams } from './fonts.ts';
 export { Icon, type IconProps } from './icon.tsx';
 export { type IconFamily, type IconName, iconNames } from './icon-names.ts';
-export { type ComponentImageName, genrePictureNames, localImageUrl } from './images.ts';
+export { type ComponentImageName, genrePictureFiles, localImageSource, localImageUrl } from './images.ts';
 export { Loader, type LoaderKind, type LoaderProps, Spinner } from './loader.tsx';
 export { type AnimationKey, animationKeys, loadAnimationData, lottieMaps } from './lottie-maps.ts';
 export { type BoxShadowOptions, type BoxShadowStyle, cardStyle, styleHelper } from './style-helper.ts';

@@ -1,0 +1,161 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { genrePictureNames, genres } from '../src/catalogue/index.ts';
+import { iconNames } from '../src/theme/icon-names.ts';
+import { animationFiles } from './generate-animations.ts';
+import { buildGlyphTable } from './generate-fonts.ts';
+import { genreDir, genreFiles, genrePictureFile, pictures } from './generate-pictures.ts';
+import { decodePng, encodePng } from './lib/png.ts';
+import { type Font, parseTtf } from './lib/ttf.ts';
+import { woffToTtf } from './lib/woff.ts';
+
+const root = join(import.meta.dirname, '..');
+const read = (path: string) => readFileSync(join(root, path));
+
+type Layer = {
+  nm: string;
+  ip: number;
+  op: number;
+  ks: { o: { a: number; k: { t: number; s: number[] }[] }; p: { k: number[] } };
+  shapes: { it: { ty: string; ks?: { k: { v: [number, number][] } } }[] }[];
+};
+const animationFile = (name: string) =>
+  JSON.parse(read(`src/assets/animations/${name}.json`).toString()) as {
+    w: number;
+    h: number;
+    fr: number;
+    ip: number;
+    op: number;
+    layers: Layer[];
+  };
+
+describe('forward animations', () => {
+  const opacityKeys = (l: Layer) => l.ks.o.k.map((k) => [k.t, k.s[0]]);
+  const vertices = (l: Layer) => l.shapes[0].it.find((s) => s.ty === 'sh')!.ks!.k.v;
+
+  it('forwardLeft: 360 square, 30 fps, 31 frames, three white triangles lit from right to left', () => {
+    const a = animationFile('forward-left');
+    expect([a.w, a.h, a.fr, a.ip, a.op]).toEqual([360, 360, 30, 0, 31]);
+    expect(a.layers).toHaveLength(3);
+    const byX = [...a.layers].sort((l, m) => m.ks.p.k[0] - l.ks.p.k[0]); // rightmost first
+    expect(byX.map(opacityKeys)).toEqual(
+      [0, 5, 10].map((start) => [
+        [start, 0],
+        [start + 10, 100],
+        [start + 20, 0],
+      ]),
+    );
+    for (const layer of a.layers) {
+      const v = vertices(layer);
+      expect(v).toHaveLength(3);
+      // Left-pointing: the tip lies left of the two other corners, which share their x.
+      expect(v[0][0]).toBeLessThan(Math.min(v[1][0], v[2][0]));
+      const fill = layer.shapes[0].it.find((s) => s.ty === 'fl') as unknown as { c: { k: number[] } };
+      expect(fill.c.k).toEqual([1, 1, 1, 1]);
+      expect([layer.ip, layer.op]).toEqual([0, 31]);
+    }
+    // Side by side, not overlapping.
+    const xs = byX.map((l) => l.ks.p.k[0]);
+    expect(xs[0] - xs[1]).toBeGreaterThan(80);
+    expect(xs[1] - xs[2]).toBeGreaterThan(80);
+  });
+
+  it('forwardRight is its mirror image', () => {
+    const left = animationFile('forward-left');
+    const right = animationFile('forward-right');
+    expect([right.w, right.h, right.fr, right.op]).toEqual([left.w, left.h, left.fr, left.op]);
+    left.layers.forEach((l, i) => {
+      const r = right.layers[i];
+      expect(r.ks.p.k[0]).toBe(left.w - l.ks.p.k[0]);
+      expect(opacityKeys(r)).toEqual(opacityKeys(l));
+      expect(vertices(r)).toEqual(vertices(l).map(([x, y]) => [-x || 0, y]));
+    });
+  });
+});
+
+describe('committed artwork', () => {
+  it('animation files are what the generator writes, and every one is a drawable Lottie file', () => {
+    const files = animationFiles();
+    expect(files.size).toBe(12);
+    for (const [file, text] of files) {
+      expect(read(`src/assets/animations/${file}`).toString(), file).toBe(text);
+      const a = JSON.parse(text);
+      expect(a.op, file).toBeGreaterThan(a.ip);
+      expect(a.layers.length, file).toBeGreaterThan(0);
+      for (const l of a.layers) expect(l.ty, `${file}: ${l.nm}`).toBe(4);
+    }
+  });
+
+  it('the genre pictures are one distinct file per name of the genre table', () => {
+    const expected = genrePictureNames.map((n) => `${n}.png`).sort();
+    expect(expected).toHaveLength(80);
+    expect([...genreFiles()].sort()).toEqual(expected);
+    expect(readdirSync(genreDir).sort()).toEqual(expected);
+    for (const row of genres) expect(`${row.avatar.local}.png`).toBe(genrePictureFile(row.genreName));
+    const hashes = new Set(
+      expected.map((f) =>
+        createHash('sha1')
+          .update(read(`src/assets/images/genres/${f}`))
+          .digest('hex'),
+      ),
+    );
+    expect(hashes.size).toBe(80);
+  });
+
+  it.each(['rock.png', 'default.png', 'artist.png', 'maskable-512.png'])('%s is what the generator draws', (name) => {
+    const p = pictures().find((q) => q.path.endsWith(`/${name}`))!;
+    const committed = decodePng(readFileSync(p.path));
+    expect([committed.width, committed.height]).toEqual([p.width, p.height]);
+    expect(Buffer.from(committed.rgba).equals(Buffer.from(p.draw()))).toBe(true);
+  });
+
+  it('the PNG encoder round-trips any pixels', () => {
+    const w = 37;
+    const h = 11;
+    const px = new Uint8Array(w * h * 4).map((_, i) => (i * 7919 + (i >> 3) * 31) & 0xff);
+    const back = decodePng(encodePng(w, h, px));
+    expect([back.width, back.height]).toEqual([w, h]);
+    expect(Buffer.from(back.rgba).equals(Buffer.from(px))).toBe(true);
+  });
+});
+
+describe('icon glyphs', () => {
+  const shipped = JSON.parse(read('src/assets/fonts/icons/glyphs.json').toString());
+  const fonts = new Map<string, Font>();
+  const fontFile = (family: string, name: string) =>
+    family === 'FontAwesome5'
+      ? `FontAwesome5_${shipped.fontAwesome5Faces[name].replace(/^./, (c: string) => c.toUpperCase())}`
+      : family;
+  const font = (file: string) => {
+    let f = fonts.get(file);
+    if (!f) {
+      f = parseTtf(woffToTtf(read(`src/assets/fonts/icons/${file}.woff`)));
+      fonts.set(file, f);
+    }
+    return f;
+  };
+
+  it('the shipped glyph table is the one the names list builds', () => {
+    expect(shipped).toEqual(buildGlyphTable());
+  });
+
+  const all = Object.entries(iconNames).flatMap(([family, names]) => names.map((name) => [family, name] as const));
+  it.each(all)('%s "%s" is drawn by a glyph of the shipped font', (family, name) => {
+    const code = shipped.glyphs[family][name];
+    expect(typeof code).toBe('number');
+    const f = font(fontFile(family, name));
+    const g = f.glyphIndex(code);
+    expect(g).toBeGreaterThan(0);
+    expect(f.outline(g).length).toBeGreaterThan(0);
+  });
+
+  it('the display font faces are shipped with their licence', () => {
+    for (const file of ['comfortaa-regular.woff', 'comfortaa-bold.woff']) {
+      const f = parseTtf(woffToTtf(read(`src/assets/fonts/${file}`)));
+      for (const ch of 'AaЯя0') expect(f.glyphIndex(ch.codePointAt(0)!), `${file} ${ch}`).toBeGreaterThan(0);
+    }
+    expect(read('src/assets/fonts/OFL-comfortaa.txt').toString()).toContain('SIL Open Font License');
+  });
+});
