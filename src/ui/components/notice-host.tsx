@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/index.ts';
 import type { NoticeKind, NoticeMessage } from '../../platform/notices.ts';
-import { getCaviarDreams } from '../frame/pending-deps.tsx';
+import { getCaviarDreams } from '../../theme/index.ts';
 
 /** How long a notice floats above the content. */
 export const NOTICE_MS = 2500;

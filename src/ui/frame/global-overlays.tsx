@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 import type { AppStore } from '../../core/store.ts';
+import { startPlayerCore } from '../../playback/engine.ts';
 import { DialogHost } from '../components/dialog-host.tsx';
 import { NoticeHost } from '../components/notice-host.tsx';
 import { overlaySlots } from '../components/overlay-slots.ts';
 import { createRouteDriver } from '../navigation/route-driver.ts';
-import { startPlayerCore } from './pending-deps.tsx';
 
 /** Follows the navigation record and owns the system back button; draws nothing. */
 export function RouteDriver() {

@@ -3,7 +3,7 @@ import { useSelector } from 'react-redux';
 import { t } from '../../core/i18n.ts';
 import type { RootState } from '../../core/store.ts';
 import { platform } from '../../platform/index.ts';
-import { AnimationView, appColors, Icon } from '../frame/pending-deps.tsx';
+import { AnimationView, appColors, Icon } from '../../theme/index.ts';
 import { getNavItemsByDate, navMenu } from './nav-menu.ts';
 import { navigateTo } from './navigate-to.ts';
 

@@ -1,9 +1,10 @@
 import { useSelector } from 'react-redux';
+import { type DataQuery, getData, getParams } from '../../catalogue/index.ts';
 import { calculateResultsPercent } from '../../core/helpers.ts';
 import { EMPTY_PLAYER, showNotice } from '../../core/i18n.ts';
 import { getQuelvoGlobal } from '../../core/registry.ts';
 import { type RootState, setAppPreference } from '../../core/store.ts';
-import { AnimationView, appColors, getCaviarDreams, getData, getParams, Icon, Loader } from '../frame/pending-deps.tsx';
+import { AnimationView, appColors, getCaviarDreams, Icon, Loader } from '../../theme/index.ts';
 import { navigateTo } from './navigate-to.ts';
 
 /** A ring that fills clockwise with the percentage, its number in the middle. */
@@ -92,9 +93,8 @@ export function openPlayerShortcut(): void {
     showNotice(EMPTY_PLAYER);
     return;
   }
-  const query = getParams(params.type) ?? params.meta ?? {};
-  const item = (query.item as Record<string, unknown> | undefined) ?? {};
-  getData(params.type, { item, searchValue: query.searchValue, freezeData: true }, (list) => {
+  const query: DataQuery = getParams(params.type) ?? (params.meta as DataQuery | undefined) ?? {};
+  getData(params.type, { item: query.item ?? {}, searchValue: query.searchValue, freezeData: true }, (list) => {
     if (!Array.isArray(list) || list.length === 0) showNotice(EMPTY_PLAYER);
     else navigateTo('Player', { type: params.type, index: params.index, meta: params.meta })();
   });

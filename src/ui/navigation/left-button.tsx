@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { getQuelvoGlobal } from '../../core/registry.ts';
 import { backNavigation } from '../../core/store.ts';
-import { appColors, Icon } from '../frame/pending-deps.tsx';
+import { appColors, Icon } from '../../theme/index.ts';
 
 export interface LeftButtonProps {
   kind: 'menu' | 'back';

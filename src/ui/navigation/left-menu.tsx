@@ -1,7 +1,8 @@
 import { memo, useMemo, useState } from 'react';
+import { getParams } from '../../catalogue/index.ts';
 import { shortName } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
-import { appColors, getCaviarDreams, getParams, Icon } from '../frame/pending-deps.tsx';
+import { appColors, getCaviarDreams, Icon, type IconName } from '../../theme/index.ts';
 import { navigateTo } from './navigate-to.ts';
 import type { RouteParams } from './routes.ts';
 
@@ -12,17 +13,17 @@ export interface LeftMenuProps {
 
 interface Entry {
   label: string;
-  icon: string;
+  icon: IconName<'MaterialIcons'>;
   online: boolean;
   go: () => void;
 }
 
 function MenuRow(props: {
   label: string;
-  icon?: string;
+  icon?: IconName<'MaterialIcons'>;
   enabled: boolean;
   onPress: () => void;
-  trailing?: string;
+  trailing?: IconName<'MaterialIcons'>;
   nested?: boolean;
   testId: string;
 }) {

@@ -1,8 +1,9 @@
+import type { IconName } from '../../theme/index.ts';
+
 /** One item of the bottom navigation bar. */
 export interface NavMenuItem {
   page: 'Home' | 'Search' | 'PlayList' | 'Favorites' | 'Downloads';
-  /** Material Icons glyph. */
-  icon: string;
+  icon: IconName<'MaterialIcons'>;
   /** The page works offline. */
   skipNetwork: boolean;
   /** Milliseconds since 1970-01-01 UTC before which the item is hidden. */

@@ -1,5 +1,5 @@
 import { t } from '../../core/i18n.ts';
-import { getCaviarDreams } from '../frame/pending-deps.tsx';
+import { getCaviarDreams } from '../../theme/index.ts';
 import type { ScreenProps } from './screen-props.ts';
 
 /** Drawn for a route whose screen is not built yet: the route's name on the screen background. */
