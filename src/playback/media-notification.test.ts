@@ -45,7 +45,8 @@ describe('media notification', () => {
     expect(p.mediaSession.nowPlaying).toEqual({
       title: 'Second',
       artist: 'Bo,Cy',
-      artwork: 'https://pics/bo.jpg',
+      // The notification loads the picture itself, through the relay.
+      artwork: `/relay?url=${encodeURIComponent('https://pics/bo.jpg')}`,
       color: 0xffffff,
       notificationIcon: 'ic_notification',
     });

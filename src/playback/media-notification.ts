@@ -33,6 +33,13 @@ interface StoreLike {
   dispatch: AppDispatch;
 }
 
+/** The notification loads its picture itself, so a site picture goes through the relay like every other. */
+function artworkAddress(picture: string): string {
+  if (/^https?:\/\//i.test(picture)) return platform().http.mediaUrl(picture);
+  if (picture.startsWith('//')) return platform().http.mediaUrl(`https:${picture}`);
+  return picture;
+}
+
 function guarded(what: string, fn: () => void): boolean {
   try {
     fn();
@@ -111,7 +118,7 @@ export class MediaNotificationController {
         const record: NowPlaying = {
           title: entry.trackName ?? '',
           artist: (entry.artistNames ?? []).join(','),
-          artwork: picture || this.deps.fallbackArtwork(),
+          artwork: picture ? artworkAddress(picture) : this.deps.fallbackArtwork(),
           color: 0xffffff,
           notificationIcon: 'ic_notification',
         };
