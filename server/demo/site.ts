@@ -176,11 +176,24 @@ function avatarPage(host: string, url: URL): LocalAnswer {
 /** The demo catalogue site (both languages) and the demo avatar site, answered in-process. */
 export function demoSite(): LocalSite {
   const catalogueHosts = new Set([demoCatalogueHost, `en.${demoCatalogueHost}`]);
+  // Pages never change during a run, so rendered ones are kept (a bounded, most-recent set).
+  const pages = new Map<string, LocalAnswer>();
+  const pageLimit = 500;
   return {
     answers: (host) => catalogueHosts.has(host) || host === demoAvatarHost,
     handle: (request: LocalRequest) => {
       const host = request.url.hostname.toLowerCase().replace(/\.$/, '');
-      return catalogueHosts.has(host) ? cataloguePage(host, request.url, request.range) : avatarPage(host, request.url);
+      const key = `${host}${request.url.pathname}${request.url.search}`;
+      const kept = pages.get(key);
+      if (kept) return kept;
+      const answer = catalogueHosts.has(host)
+        ? cataloguePage(host, request.url, request.range)
+        : avatarPage(host, request.url);
+      if (answer.headers['content-type'] === htmlType) {
+        pages.set(key, answer);
+        if (pages.size > pageLimit) pages.delete(pages.keys().next().value!);
+      }
+      return answer;
     },
   };
 }

@@ -1,0 +1,134 @@
+// Relay load: demo catalogue pages through /relay against a static file of the same size served
+// by the same server, side by side in one run on 127.0.0.1. Each target gets a warm-up, then a
+// run bounded by both a request count and a time; every non-2xx, error or timeout is reported.
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+// @ts-expect-error autocannon ships no types
+import autocannon from 'autocannon';
+import { buildServer } from '../server/app.ts';
+import { readConfig } from '../server/config.ts';
+
+const CONNECTIONS = 10;
+const SECONDS = 2;
+const ROUNDS = 3;
+const MAX_REQUESTS = 40_000;
+
+interface Result {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number };
+  errors: number;
+  timeouts: number;
+  non2xx: number;
+}
+
+function load(url: string, requests: { path: string }[], seconds: number, max: number): Promise<Result> {
+  return autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    maxOverallRequests: max,
+    requests: requests.map((r) => ({ method: 'GET', path: r.path, headers: { 'x-quelvo-user-agent': 'bench' } })),
+  });
+}
+
+const relay = (address: string) => `/relay?url=${encodeURIComponent(address)}`;
+
+async function run(): Promise<void> {
+  const app = await buildServer(readConfig({ PORT: '0', HOST: '127.0.0.1' }), { serveApp: false });
+  const dir = await mkdtemp(join(tmpdir(), 'quelvo-bench-'));
+  const pages = [
+    'http://en.music.quelvo.demo/new.php?start=0?&theme=touch',
+    'http://music.quelvo.demo/charts/chart?&idc=24&start=15?&theme=touch',
+    'http://en.music.quelvo.demo/genre?genre_id=2&start=0?&theme=touch',
+    'http://music.quelvo.demo/albums_top?sort=2&start=10?&theme=touch',
+    'http://en.music.quelvo.demo/letter?letter=%D0%9C&mod=0&start=0?&theme=touch',
+    'http://en.music.quelvo.demo/search?q=golden&start=0&theme=touch',
+    'http://music.quelvo.demo/info.php?id=1042?&theme=touch',
+    'https://avatars.quelvo.demo/search?text=Salt%20Pepper',
+  ].map(relay);
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    // The static file is as large as an average demo page, so both sides move the same bytes.
+    const bodies = await Promise.all(pages.map(async (p) => (await fetch(`${base}${p}`)).text()));
+    const size = Math.round(bodies.reduce((n, b) => n + Buffer.byteLength(b), 0) / bodies.length);
+    await writeFile(join(dir, 'page.html'), 'x'.repeat(size));
+    await app.close();
+
+    // An upstream site on 127.0.0.1 serving the same file, reached through the relay's network path.
+    const file = await readFile(join(dir, 'page.html'));
+    const upstream = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': file.length });
+      res.end(file);
+    });
+    await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+    const upstreamPort = (upstream.address() as AddressInfo).port;
+    const config = readConfig({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QUELVO_EXTRA_HOSTS: 'upstream.bench',
+      QUELVO_RESOLVE: `upstream.bench:80:127.0.0.1:${upstreamPort}`,
+    });
+
+    // A fresh server with the static folder beside the relay (routes cannot be added after listen).
+    const server = await buildServer(config, { serveApp: false });
+    await server.register(fastifyStatic, { root: dir, prefix: '/bench-static/' });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const url = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+    try {
+      const staticRequests = [{ path: '/bench-static/page.html' }];
+      const pageRequests = pages.map((path) => ({ path }));
+      const upstreamRequests = [{ path: relay('http://upstream.bench/page.html') }];
+      await load(url, staticRequests, 1, 5_000);
+      await load(url, pageRequests, 1, 5_000);
+      await load(url, upstreamRequests, 1, 5_000);
+      // Alternating rounds, so a busy machine weighs on both sides alike; the median ratio is reported.
+      const rounds: { fixed: Result; relayed: Result; proxied: Result }[] = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const fixed = await load(url, staticRequests, SECONDS, MAX_REQUESTS);
+        const relayed = await load(url, pageRequests, SECONDS, MAX_REQUESTS);
+        const proxied = await load(url, upstreamRequests, SECONDS, MAX_REQUESTS);
+        rounds.push({ fixed, relayed, proxied });
+      }
+      const median = (of: (r: (typeof rounds)[number]) => Result) => {
+        const ratios = rounds.map((r) => of(r).requests.average / r.fixed.requests.average).sort((a, b) => a - b);
+        return ratios[Math.floor(ratios.length / 2)];
+      };
+      const sum = (pick: (r: Result) => number) =>
+        rounds.reduce((n, r) => n + pick(r.fixed) + pick(r.relayed) + pick(r.proxied), 0);
+      console.log(
+        `relay: demo pages (${size} bytes on average) against a static file of that size, ${CONNECTIONS} connections`,
+      );
+      for (const [i, r] of rounds.entries()) {
+        console.log(
+          `  round ${i + 1}: static ${r.fixed.requests.average.toFixed(0)} req/s (p99 ${r.fixed.latency.p99} ms), demo pages ${r.relayed.requests.average.toFixed(0)} req/s (p99 ${r.relayed.latency.p99} ms), upstream file ${r.proxied.requests.average.toFixed(0)} req/s (p99 ${r.proxied.latency.p99} ms)`,
+        );
+      }
+      console.log(
+        `  ratio relayed demo pages / static file (median of ${ROUNDS}): ${median((r) => r.relayed).toFixed(2)}`,
+      );
+      console.log(
+        `  ratio relayed upstream file / static file (median of ${ROUNDS}): ${median((r) => r.proxied).toFixed(2)}`,
+      );
+      console.log(
+        `  errors ${sum((r) => r.errors)}, timeouts ${sum((r) => r.timeouts)}, non-2xx ${sum((r) => r.non2xx)}`,
+      );
+      if (sum((r) => r.errors + r.timeouts + r.non2xx) > 0) {
+        console.log('  FAIL: the relay must answer every request with 2xx');
+        process.exitCode = 1;
+      }
+    } finally {
+      await server.close();
+      upstream.closeAllConnections();
+      upstream.close();
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+await run();
