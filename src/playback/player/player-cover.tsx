@@ -1,4 +1,5 @@
 import type { ComponentType, CSSProperties } from 'react';
+import type { ImageRef } from '../../catalogue/index.ts';
 import { AnimationView, appColors, Icon } from '../../theme/index.ts';
 import type { PlayerTrack } from './player-actions.ts';
 
@@ -6,7 +7,7 @@ import type { PlayerTrack } from './player-actions.ts';
 export type AvatarView = ComponentType<{
   style?: CSSProperties;
   size?: number;
-  source?: unknown;
+  source?: ImageRef | null;
   base64Avatar?: string;
   artistNames?: string[];
   withDebounce?: boolean;
@@ -39,7 +40,7 @@ export function PlayerCover({ track, listType, gradient, sectionHeight, playing,
   const inner = d - 10;
   const picture = Math.max(40, inner - 24);
   const names = track.artistNames ?? (track.name ? [track.name] : []);
-  const source = listType?.toLowerCase().includes('genre') ? undefined : track.avatar;
+  const source = listType?.toLowerCase().includes('genre') ? undefined : (track.avatar as ImageRef | undefined);
   const View = AvatarImage ?? PlainAvatar;
   return (
     <div style={{ position: 'relative', width: d, height: d }} data-testid="player-cover">

@@ -230,3 +230,9 @@ export function PlayerScreen({ route, AvatarImage, getData }: PlayerScreenProps)
     </div>
   );
 }
+
+/** The Player screen with the views it borrows from the list views (the artist picture). */
+export function playerScreenWith(views: { AvatarImage: AvatarView }) {
+  const Screen = (props: PlayerScreenProps) => <PlayerScreen {...props} AvatarImage={views.AvatarImage} />;
+  return Screen;
+}
