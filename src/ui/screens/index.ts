@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
-import { PlayerScreen } from '../../playback/player/player-screen.tsx';
+import { playerScreenWith } from '../../playback/player/player-screen.tsx';
+import { AvatarImage } from '../components/avatar-image.tsx';
 import type { RouteName } from '../navigation/routes.ts';
 import { Home } from './home/home.tsx';
 import { ItemsList } from './items-list/items-list.tsx';
@@ -12,7 +13,7 @@ export type { ScreenProps } from './screen-props.ts';
 export const screens: Record<RouteName, ComponentType<ScreenProps>> = {
   Home,
   ItemsList,
-  Player: PlayerScreen,
+  Player: playerScreenWith({ AvatarImage }),
   Favorites: PlaceholderScreen,
   Search: PlaceholderScreen,
   PlayList: PlaceholderScreen,
