@@ -192,7 +192,7 @@ export function registerRelay(app: FastifyInstance, config: ServerConfig, local?
           finished = true;
           clearTimeout(deadline);
           const out = upstreamHeaders(up);
-          out['content-length'] = size;
+          if (method === 'GET') out['content-length'] = size;
           res.writeHead(up.statusCode ?? 502, out);
           res.end(method === 'HEAD' ? undefined : Buffer.concat(chunks));
         });
