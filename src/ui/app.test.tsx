@@ -1,0 +1,77 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { debug } from '../core/config.ts';
+import { getQuelvoGlobal, resetQuelvoGlobals } from '../core/registry.ts';
+import { createAppStore } from '../core/store.ts';
+import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
+import { App } from './app.tsx';
+import { resetNetworkListener } from './frame/network-listener.ts';
+import { screens } from './screens/index.ts';
+import { PlaceholderScreen } from './screens/placeholder-screen.tsx';
+
+describe('App', () => {
+  let p: FakePlatform;
+  let host: HTMLElement;
+  const home = screens.Home;
+
+  beforeEach(() => {
+    resetQuelvoGlobals();
+    resetNetworkListener();
+    p = installFakePlatform();
+    // The frame is under test, not the catalogue screen.
+    screens.Home = PlaceholderScreen;
+    host = document.createElement('div');
+    document.body.append(host);
+  });
+  afterEach(() => {
+    act(() => render(null, host));
+    host.remove();
+    screens.Home = home;
+    debug.componentUpdates = false;
+    vi.restoreAllMocks();
+  });
+
+  const flush = async () => {
+    // The store document read resolves on promises; readiness follows on a zero-delay timer.
+    for (let i = 0; i < 5; i++) await act(async () => p.timers.advance(0));
+  };
+
+  it('draws nothing until start-up reports ready, then the whole frame', async () => {
+    act(() => render(<App store={createAppStore()} />, host));
+    expect(host.innerHTML).toBe('');
+    expect(p.systemUi.backHandlerCount).toBe(0);
+    await flush();
+    expect(host.querySelector('[data-testid="app-ready"]')).not.toBeNull();
+    for (const id of ['stack', 'header', 'bottom-bar', 'left-menu']) {
+      expect(host.querySelector(`[data-testid="${id}"]`), id).not.toBeNull();
+    }
+    expect(host.querySelector('[data-testid="header-title"]')?.textContent).toBe('Quelvo');
+    expect(p.systemUi.statusBarColor).toBe('#252736');
+    expect(p.systemUi.backHandlerCount).toBe(1);
+    expect(getQuelvoGlobal('isConnected')).toBe(true);
+  });
+
+  it('follows the network into the bar and redraws only when its own state changes', async () => {
+    act(() => render(<App store={createAppStore()} />, host));
+    await flush();
+    debug.componentUpdates = true;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const renders = () => log.mock.calls.filter((c) => c[0] === 'render - App').length;
+
+    act(() => p.network.report(false));
+    expect(renders()).toBe(1);
+    expect(host.querySelector('[data-testid="nav-Search"]')?.getAttribute('aria-disabled')).toBe('true');
+    act(() => p.network.report(false));
+    expect(renders()).toBe(1);
+
+    act(() => (host.querySelector('[data-testid="header-menu"]') as HTMLElement).click());
+    expect(host.querySelector('.q-drawer')?.getAttribute('data-open')).toBe('true');
+    act(() => (host.querySelector('[data-testid="drawer-shade"]') as HTMLElement).click());
+    expect(renders()).toBe(3);
+    // Closing a closed menu changes nothing.
+    act(() => (host.querySelector('[data-testid="menu-Settings"]') as HTMLElement).click());
+    expect(renders()).toBe(3);
+  });
+});
