@@ -39,7 +39,7 @@ describe('title ticker', () => {
     }
     try {
       await act(() => render(<TitleTicker play>{'A long title'}</TitleTicker>, root));
-      const track = () => (root.querySelector('[data-ticker]')?.firstElementChild as HTMLElement).style;
+      const track = () => (root.querySelector('[data-ticker]')!.firstElementChild as HTMLElement).style;
       expect(track().transform).toBe('translateX(0)');
       await act(() => p.timers.advance(1000));
       expect(track().transform).toBe('translateX(-348px)');
