@@ -118,17 +118,23 @@ describe('BottomNavigationBar', () => {
 
   it('highlights the item of the changed collection for 1500 ms after the latest change', () => {
     draw(<BottomNavigationBar netWorkConnection />);
-    act(() => store.dispatch(updateComponent('favorites', 1)));
+    act(() => {
+      store.dispatch(updateComponent('favorites', 1));
+    });
     expect(highlighted()).toEqual(['nav-action-Favorites']);
     act(() => p.timers.advance(1000));
-    act(() => store.dispatch(updateComponent('playListItems', { Road: 2 })));
+    act(() => {
+      store.dispatch(updateComponent('playListItems', { Road: 2 }));
+    });
     expect(highlighted()).toEqual(['nav-action-PlayList']);
     act(() => p.timers.advance(ACTION_HIGHLIGHT_MS - 1));
     expect(highlighted()).toEqual(['nav-action-PlayList']);
     act(() => p.timers.advance(1));
     expect(highlighted()).toEqual([]);
     // The same value again is no change.
-    act(() => store.dispatch(updateComponent('playListItems', { Road: 2 })));
+    act(() => {
+      store.dispatch(updateComponent('playListItems', { Road: 2 }));
+    });
     expect(highlighted()).toEqual([]);
   });
 
@@ -138,9 +144,13 @@ describe('BottomNavigationBar', () => {
     expect(store.getState().appPreferences.appNavigation.routesHistoryLength).toBe(1);
     tap('nav-Downloads');
     expect(store.getState().appPreferences.appNavigation.routeName).toBe('Downloads');
-    act(() => store.dispatch(hideNavMenu(true)));
+    act(() => {
+      store.dispatch(hideNavMenu(true));
+    });
     expect(q('bottom-bar')).toBeNull();
-    act(() => store.dispatch(hideNavMenu(false)));
+    act(() => {
+      store.dispatch(hideNavMenu(false));
+    });
     expect(q('nav-Downloads')?.getAttribute('aria-current')).toBe('page');
   });
 
