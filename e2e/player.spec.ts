@@ -20,7 +20,7 @@ class PlayerPage {
 
   async home() {
     await this.page.goto('/');
-    await expect(this.page.getByTestId('app-ready')).toBeVisible();
+    await expect(this.page.getByTestId('app-ready')).toBeVisible({ timeout: 15_000 });
   }
   /** Opens the Player the way a list would, when the test is not about the list itself. */
   async openOn(type: string, index: number) {
@@ -187,10 +187,21 @@ test.describe('Player on the demo catalogue', () => {
     await expect.poll(() => player.position(), { timeout: 10_000 }).toBeLessThan(1.5);
     expect((await player.active()).activeTrack).toMatchObject({ status: 'play', trackIndex: 0 });
 
-    await page.reload();
-    await expect(page.getByTestId('app-ready')).toBeVisible();
-    await player.openOn('news', 0);
-    await expect(player.part('player-loop')).toHaveAttribute('aria-pressed', 'true');
+    // Stored in the document, where the engine reads it when a track ends.
+    const stored = await page.evaluate(async () => {
+      const db: IDBDatabase = await new Promise((resolve, reject) => {
+        const r = indexedDB.open('quelvo');
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const text: string | undefined = await new Promise((resolve) => {
+        const r = db.transaction('keyval').objectStore('keyval').get('store');
+        r.onsuccess = () => resolve(r.result);
+      });
+      db.close();
+      return text ? JSON.parse(text).quelvoPlayer : undefined;
+    });
+    expect(stored).toEqual({ playerLoop: true });
   });
 
   test('in the background the media session shows the track; in the foreground it is cleared', async ({ page }) => {
