@@ -20,6 +20,13 @@ import { BrowserVolume } from './volume.ts';
 
 /** The platform the app runs on in a phone's browser. */
 export function createBrowserPlatform(): Platform {
+  // The app's output level applies to the one media element the audio player makes.
+  const volume = new BrowserVolume();
+  const audio = new BrowserAudioPlayer(() => {
+    const element = new Audio();
+    volume.attach(element);
+    return element;
+  });
   return {
     storage: new IndexedDbStorage(),
     timers: new BrowserTimers(),
@@ -30,10 +37,10 @@ export function createBrowserPlatform(): Platform {
     http: new RelayHttpClient(),
     html: new StreamingHtmlParser(),
     files: unavailable('files'),
-    audio: new BrowserAudioPlayer(),
+    audio,
     keepAwake: new BrowserKeepAwake(),
     mediaSession: new BrowserMediaSession(),
-    volume: new BrowserVolume(),
+    volume,
     network: new BrowserNetwork(),
     imageCache: new ServiceWorkerImageCache(),
     urlOpener: new BrowserUrlOpener(),
