@@ -67,20 +67,37 @@ class Frame {
       [key, value] as const,
     );
   }
-  /** A horizontal finger swipe, through real touch events. */
+  /**
+   * A horizontal finger swipe through real touch events. The finger rests before lifting: a
+   * flick would leave Chrome flinging, and it swallows the click of a tap that stops a fling.
+   */
   async swipe(fromX: number, toX: number, y = 400) {
     const cdp = await this.page.context().newCDPSession(this.page);
     const steps = 8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+    const touch = (type: string, x?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type: type as 'touchStart',
+        touchPoints: x === undefined ? [] : [{ x, y }],
+      });
+    await touch('touchStart', fromX);
     for (let i = 1; i <= steps; i++) {
-      const x = fromX + ((toX - fromX) * i) / steps;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      await touch('touchMove', fromX + ((toX - fromX) * i) / steps);
+      await this.page.waitForTimeout(16);
     }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await this.page.waitForTimeout(150);
+    await touch('touchMove', toX);
+    await touch('touchEnd');
     await cdp.detach();
-    // Let the drawer settle as a finger would before the next touch; a tap sent while Chrome
-    // still finishes the swipe's touch sequence gets no click.
-    await this.page.waitForTimeout(500);
+    await this.settle();
+  }
+  /** Waits until the drawer's slide has finished, as a finger would before the next touch. */
+  async settle() {
+    await this.page.waitForFunction(() =>
+      document.getAnimations().every((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target as Element | null | undefined;
+        return !target?.matches('.q-drawer__menu, .q-drawer__content');
+      }),
+    );
   }
   shot(name: string) {
     return this.page.screenshot({ path: `/tmp/shots/frame-${name}.png` });
@@ -116,17 +133,19 @@ test.describe('app frame', () => {
     await menuButton.tap();
     await page.getByTestId('drawer-shade').tap({ position: { x: 40, y: 300 } });
     await expect(frame.drawer).toHaveAttribute('data-open', 'false');
+    await frame.settle();
 
     await frame.swipe(5, 300);
     await expect(frame.drawer).toHaveAttribute('data-open', 'true');
-    await frame.menuEntry('Search By Artists').tap();
-    await expect(frame.menuEntry('alphabet-eng')).toBeVisible();
-    await expect(frame.drawer).toHaveAttribute('data-open', 'true');
-    await frame.shot('menu-artists');
+    await frame.shot('menu-swiped');
     await frame.swipe(380, 60);
     await expect(frame.drawer).toHaveAttribute('data-open', 'false');
 
     await menuButton.tap();
+    await frame.menuEntry('Search By Artists').tap();
+    await expect(frame.menuEntry('alphabet-eng')).toBeVisible();
+    await expect(frame.drawer).toHaveAttribute('data-open', 'true');
+    await frame.shot('menu-artists');
     await frame.menuEntry('Settings').tap();
     await expect(frame.drawer).toHaveAttribute('data-open', 'false');
     await frame.expectRoute('Settings', 2);

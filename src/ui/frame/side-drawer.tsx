@@ -56,7 +56,6 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
         drag.current = undefined;
         return;
       }
-      (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
     }
     d.offset = Math.max(0, Math.min(width, d.from + dx));
     d.at = e.timeStamp;
@@ -87,6 +86,11 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      // Once the drawer follows the finger the browser gets none of the gesture, so a flick
+      // leaves no fling behind to swallow the next tap.
+      onTouchMove={(e) => {
+        if (drag.current?.horizontal && e.cancelable) e.preventDefault();
+      }}
     >
       <div
         class="q-drawer__menu"
