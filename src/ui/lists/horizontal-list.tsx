@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { buildDataByMaxItem, shortName, vibrate } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
@@ -24,6 +25,8 @@ export interface HorizontalListProps {
 /** Box widths: a square tile, or a circle for round pictures (genres). */
 export const SQUARE_BOX = 100;
 export const ROUND_BOX = 70;
+// More than a wide phone shows of one row.
+const FIRST_PAINT_BOXES = 8;
 
 const joined = (value: unknown): string =>
   Array.isArray(value) ? value.join(',') : typeof value === 'string' ? value : '';
@@ -118,7 +121,13 @@ function Box({
 
 /** One horizontally scrolled row of boxes. */
 export function HorizontalList({ data, type, maxItem, radiusAvatar, infoButton }: HorizontalListProps) {
-  const shown = buildDataByMaxItem(data, maxItem);
+  const all = buildDataByMaxItem(data, maxItem);
+  // The first paint draws what a phone shows of the row; the rest follows right after it.
+  const [complete, setComplete] = useState(all.length <= FIRST_PAINT_BOXES);
+  useEffect(() => {
+    if (!complete) setComplete(true);
+  }, [complete]);
+  const shown = complete ? all : all.slice(0, FIRST_PAINT_BOXES);
   return (
     <div class="ql-hlist" data-testid={`hlist-${type}`}>
       {shown.map((record, i) => (

@@ -46,6 +46,7 @@ export function TrackList({ data, type, navigationMeta = EMPTY_META, loadMoreTyp
         return 'row' in e ? `r${e.row}:${data[e.row]?.id ?? ''}` : `b${e.bannerAfter}`;
       }}
       estimateSize={(i) => ('row' in entries[i] ? TRACK_ROW_HEIGHT : BANNER_HEIGHT)}
+      measured={(i) => !('row' in entries[i])}
       renderItem={(i) => {
         const e = entries[i];
         if ('row' in e)

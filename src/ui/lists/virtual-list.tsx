@@ -20,8 +20,10 @@ export function isNearEnd(
 
 export interface VirtualListProps {
   count: number;
-  /** Height of entry i before it is measured. */
+  /** Height of entry i (exact for entries that are not measured). */
   estimateSize: (index: number) => number;
+  /** Entries whose height is only known once drawn (a banner that fails takes none); the others keep estimateSize. */
+  measured?: (index: number) => boolean;
   renderItem: (index: number) => ComponentChildren;
   /** Stable key of entry i. */
   itemKey?: (index: number) => string | number;
@@ -35,12 +37,13 @@ export interface VirtualListProps {
 }
 
 /**
- * A vertical scroller that keeps only the entries near the viewport in the page. Entries are
- * measured once drawn, so rows that take no space (a banner that failed) cost nothing.
+ * A vertical scroller that keeps only the entries near the viewport in the page. Entries named
+ * by `measured` are measured once drawn, so one that takes no space (a banner that failed) costs nothing.
  */
 export function VirtualList({
   count,
   estimateSize,
+  measured,
   renderItem,
   itemKey,
   onEndReached,
@@ -54,6 +57,8 @@ export function VirtualList({
     estimateSize,
     getItemKey: itemKey,
     overscan: 6,
+    // Drawn with the next render, not inside the scroll event, so a fast flick does not block on each step.
+    useFlushSync: false,
   });
   const sentFor = useRef<number | undefined>(undefined);
   const latest = useRef(onEndReached);
@@ -85,7 +90,7 @@ export function VirtualList({
           <div
             key={v.key}
             data-index={v.index}
-            ref={virtualizer.measureElement}
+            ref={measured?.(v.index) ? virtualizer.measureElement : undefined}
             class="ql-vscroll__item"
             style={{ transform: `translateY(${v.start}px)` }}
           >

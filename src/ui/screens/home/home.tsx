@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { getData, getParams } from '../../../catalogue/index.ts';
 import { debug, settings } from '../../../core/config.ts';
 import { getQuelvoGlobal } from '../../../core/registry.ts';
@@ -35,7 +35,8 @@ export function Home({ screenContext }: ScreenProps) {
   }));
   const [lists, setLists] = useState<HomeLists>({ news: [], populars: [], genres: [], topAlbums: [] });
 
-  useEffect(() => {
+  // Asked before the first paint, not after it: the pages are what Home waits for.
+  useLayoutEffect(() => {
     let gone = false;
     const take = (key: keyof HomeLists) => (list?: unknown) => {
       if (!gone) setLists((prev) => ({ ...prev, [key]: asList(list) }));
