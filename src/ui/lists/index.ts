@@ -2,7 +2,7 @@ export { CatalogItemList, type CatalogItemListProps } from './catalog-item-list.
 export { HorizontalList, type HorizontalListProps } from './horizontal-list.tsx';
 export { type DisplayRecord, itemFilter } from './item-filter.ts';
 export { ListSection, type ListSectionProps } from './list-section.tsx';
-export { NoInternetView } from './no-internet-view.tsx';
+export { NoInternetView, NoInternetWarmUp } from './no-internet-view.tsx';
 export { HomeFooter, LoadMoreFooter, NoResultsView, PlayingIndicator, SectionLine } from './small-views.tsx';
 export { TrackList, type TrackListProps } from './track-list.tsx';
 export { type TrackItem, TrackRow, type TrackRowProps } from './track-row.tsx';

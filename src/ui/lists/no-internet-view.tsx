@@ -1,8 +1,10 @@
+import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
+import { images } from '../../catalogue/index.ts';
 import { t } from '../../core/i18n.ts';
 import type { RootState } from '../../core/store.ts';
 import { platform } from '../../platform/index.ts';
-import { AnimationView, appColors, Icon, localImageUrl } from '../../theme/index.ts';
+import { AnimationView, appColors, Icon, loadAnimationData, localImageSource } from '../../theme/index.ts';
 import { navigateTo } from '../navigation/navigate-to.ts';
 import { font } from './font.ts';
 import './lists.css';
@@ -10,7 +12,9 @@ import './lists.css';
 /** Shown instead of Home while offline: the way to the downloads, and a restart. */
 export function NoInternetView() {
   const playing = useSelector((s: RootState) => s.trackPreferences.activeTrack.status === 'play');
-  const picture = localImageUrl('noInternet');
+  const picture = localImageSource(images.noInternet);
+  // Offline, a picture the browser has not kept cannot load: the glyph stands in for it.
+  const [pictureFailed, setPictureFailed] = useState(false);
   return (
     <div class="ql-offline" data-testid="no-internet">
       {playing ? (
@@ -18,8 +22,15 @@ export function NoInternetView() {
           <AnimationView name="musicNotes" />
         </div>
       ) : null}
-      {picture ? (
-        <img class="ql-offline__picture" src={picture} alt="" width={70} height={70} />
+      {picture && !pictureFailed ? (
+        <img
+          class="ql-offline__picture"
+          src={picture}
+          alt=""
+          width={70}
+          height={70}
+          onError={() => setPictureFailed(true)}
+        />
       ) : (
         <Icon family="MaterialIcons" name="signal-wifi-off" size={70} color={appColors('disabledColorOnDark')} />
       )}
@@ -52,4 +63,16 @@ export function NoInternetView() {
       </button>
     </div>
   );
+}
+
+/**
+ * Drawn (invisibly) while online: fetches what the offline view shows, since nothing can be
+ * fetched once the network is gone (the picture and the animation are loaded on first use).
+ */
+export function NoInternetWarmUp() {
+  useEffect(() => {
+    loadAnimationData('musicNotes').catch(() => {});
+  }, []);
+  const picture = localImageSource(images.noInternet);
+  return picture ? <img src={picture} alt="" hidden width={70} height={70} /> : null;
 }

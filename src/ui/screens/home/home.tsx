@@ -3,7 +3,7 @@ import { getData, getParams } from '../../../catalogue/index.ts';
 import { debug, settings } from '../../../core/config.ts';
 import { getQuelvoGlobal } from '../../../core/registry.ts';
 import { Loader } from '../../../theme/index.ts';
-import { HomeFooter, ListSection, NoInternetView } from '../../lists/index.ts';
+import { HomeFooter, ListSection, NoInternetView, NoInternetWarmUp } from '../../lists/index.ts';
 import type { ScreenProps } from '../screen-props.ts';
 import '../../lists/lists.css';
 
@@ -57,6 +57,7 @@ export function Home({ screenContext }: ScreenProps) {
     return (
       <div class="ql-screen ql-screen--center" data-testid="home-loading">
         <Loader type="loader" />
+        <NoInternetWarmUp />
       </div>
     );
   }
@@ -91,6 +92,7 @@ export function Home({ screenContext }: ScreenProps) {
         viewAllParams={queries.topAlbums}
       />
       <HomeFooter />
+      <NoInternetWarmUp />
     </div>
   );
 }
