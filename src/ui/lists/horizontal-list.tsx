@@ -3,7 +3,7 @@ import { useDispatch } from 'react-redux';
 import { buildDataByMaxItem, shortName, vibrate } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
 import { setAppPreference } from '../../core/store.ts';
-import { appColors, type Gradient, Icon } from '../../theme/index.ts';
+import { appColors, type Gradient, Icon, styleHelper } from '../../theme/index.ts';
 import { AvatarImage } from '../components/avatar-image.tsx';
 import { navigateTo } from '../navigation/navigate-to.ts';
 import { font } from './font.ts';
@@ -79,6 +79,7 @@ function Box({
     navigateTo(route, params)();
   }, openMenu);
   const size = radiusAvatar ? ROUND_BOX : SQUARE_BOX;
+  const card = styleHelper('boxShadow', { shadowColor: gradient[0], radiusAvatar });
   return (
     <div class={`ql-box${radiusAvatar ? ' ql-box--round' : ''}`} style={{ width: size }} data-testid="box">
       <div
@@ -87,7 +88,8 @@ function Box({
           width: size,
           height: size,
           background: `linear-gradient(135deg, ${gradient[0]}, ${gradient[1]})`,
-          boxShadow: `0 4px 12px ${gradient[0]}70`,
+          borderRadius: card.borderRadius,
+          boxShadow: card.boxShadow,
         }}
       >
         <button type="button" class="ql-box__hit" aria-label={joined(display.title)} data-testid="box-tile" {...press}>
