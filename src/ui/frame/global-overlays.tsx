@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
+import { InterstitialHost } from '../../ads/index.ts';
 import type { AppStore } from '../../core/store.ts';
 import { startPlayerCore } from '../../playback/engine.ts';
 import { DialogHost } from '../components/dialog-host.tsx';
@@ -33,6 +34,8 @@ export function GlobalOverlays() {
       ))}
       <NoticeHost />
       <DialogHost />
+      {/* The ad SDK's own full-screen layer: on a phone it covers the whole app, dialogs included. */}
+      <InterstitialHost />
     </>
   );
 }
