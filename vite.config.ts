@@ -1,8 +1,50 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
+
+/**
+ * Writes into the built service worker the files the app may load after its first screen (lazy
+ * chunks, fonts, placeholder pictures), so the worker stores them at install: a first visit that
+ * goes offline still has them. Genre pictures and source maps stay out to keep the list small. The
+ * list also changes the worker's bytes on every build, which is what makes a browser install it anew.
+ */
+function precacheList(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'quelvo-precache-list',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async writeBundle(_options, bundle) {
+      const files = new Set<string>();
+      const visit = (fileName: string) => {
+        const chunk = bundle[fileName];
+        if (chunk?.type !== 'chunk' || files.has(fileName)) return;
+        files.add(fileName);
+        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+        for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next);
+      };
+      for (const chunk of Object.values(bundle))
+        if (chunk.type === 'chunk' && chunk.name === 'main') visit(chunk.fileName);
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset') continue;
+        if (asset.originalFileNames.some((name) => /\/assets\/(fonts|images\/components)\//.test(name)))
+          files.add(asset.fileName);
+      }
+      const path = join(outDir, 'sw.js');
+      const source = await readFile(path, 'utf8');
+      const marker = 'const PRECACHE = [];';
+      if (!source.includes(marker)) throw new Error(`sw.js lost its "${marker}" line`);
+      const list = [...files].sort().map((name) => `/${name}`);
+      await writeFile(path, source.replace(marker, `const PRECACHE = ${JSON.stringify(list)};`));
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [preact({ prerender: { enabled: false } })],
+  plugins: [preact({ prerender: { enabled: false } }), precacheList()],
   build: {
     outDir: 'dist',
     sourcemap: true,

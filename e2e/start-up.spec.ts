@@ -50,3 +50,19 @@ test('a stored document that is not valid JSON is kept aside and the app still s
   expect(aside).toHaveLength(1);
   expect(await idb(page, 'get', aside[0])).toBe('{"playList":{"Mix":[');
 });
+
+test('after a first visit the app restarts offline with its offline picture', async ({ page, context }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('app-ready')).toBeVisible();
+  // The worker is active only once its install (which stores the files) has finished.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await context.setOffline(true);
+  const picture = page.getByTestId('no-internet').locator('img');
+  const loaded = () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
+  await expect.poll(loaded).toBe(true);
+
+  await page.getByTestId('no-internet-retry').click();
+  await expect(page.getByTestId('app-ready')).toBeVisible();
+  await expect(page.getByTestId('no-internet')).toBeVisible();
+  await expect.poll(loaded).toBe(true);
+});
