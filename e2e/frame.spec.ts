@@ -153,6 +153,24 @@ test.describe('app frame', () => {
     await expect(page.getByTestId('header-back')).toBeVisible();
   });
 
+  test('a tap on the left edge, where a swipe pulls the menu out, reaches the button beneath', async ({ page }) => {
+    // A finger on the first few pixels of a control, as a thumb often lands.
+    const tapLeftEdge = async (testId: string) => {
+      const box = (await page.getByTestId(testId).boundingBox())!;
+      await page.touchscreen.tap(box.x + 4, box.y + box.height / 2);
+    };
+    await tapLeftEdge('header-menu');
+    await expect(frame.drawer).toHaveAttribute('data-open', 'true');
+    await page.getByTestId('drawer-shade').tap({ position: { x: 40, y: 300 } });
+    await expect(frame.drawer).toHaveAttribute('data-open', 'false');
+    await frame.settle();
+
+    await frame.navItem('Search').tap();
+    await frame.expectRoute('Search', 2);
+    await tapLeftEdge('header-back');
+    await frame.expectRoute('Home', 1);
+  });
+
   test('moves with the bottom bar; the shown page ignores its own item; Home returns to the first screen', async ({
     page,
   }) => {

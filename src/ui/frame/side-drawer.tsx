@@ -73,6 +73,17 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
     if (shouldOpen !== open) onChange(shouldOpen);
   };
 
+  // The strip lies over the content's left edge only to claim sideways swipes there; a tap on it
+  // belongs to whatever is drawn beneath (the header's back button, a row's play button).
+  const passTapOn = (e: MouseEvent) => {
+    const strip = e.currentTarget as HTMLElement;
+    const beneath = strip.ownerDocument
+      .elementsFromPoint(e.clientX, e.clientY)
+      .find((el) => el !== strip && !strip.contains(el)) as HTMLElement | undefined;
+    // A glyph inside a button passes the click up to it; a drawing (no click of its own) is left be.
+    beneath?.click?.();
+  };
+
   const offset = dragOffset ?? (open ? width : 0);
   const dragging = dragOffset !== undefined;
   const progress = offset / width;
@@ -114,7 +125,8 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
       >
         {children}
         {/* Horizontal lists scroll sideways themselves: the strip keeps the edge for the drawer. */}
-        {!open ? <div class="q-drawer__edge" style={{ width: EDGE }} /> : null}
+        {/* A touch surface only (hidden from assistive tools): keys reach the controls beneath directly. */}
+        {!open ? <div class="q-drawer__edge" aria-hidden="true" style={{ width: EDGE }} onClick={passTapOn} /> : null}
         {open || dragging ? (
           <button
             type="button"
