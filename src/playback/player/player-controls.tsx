@@ -122,7 +122,14 @@ export function PlayerControls({ ctx, track, dataLength, listType, gradient, win
     setStore('quelvoPlayer.playerLoop', next, () => setPlayerLoop(next));
   };
 
-  const roundSmall = { ...iconButton, width: 40, height: 40, background: 'rgba(255, 255, 255, 0.08)' };
+  // A 40-unit disc drawn inside a 44-unit button, so a finger has the full touch size.
+  const roundSmall = {
+    ...iconButton,
+    padding: 2,
+    boxSizing: 'border-box' as const,
+    background: 'rgba(255, 255, 255, 0.08)',
+    backgroundClip: 'content-box',
+  };
 
   return (
     <div data-testid="player-controls" style={{ display: 'flex', height: 70, width: windowWidth }}>
