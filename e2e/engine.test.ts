@@ -1,23 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
 // The newest demo tracks are the short ones (about four seconds), so "news" entries 0 to 3 end
 // quickly; their records carry the site path of the audio and the track id.
 const newsEntry = (index: number) => ({ url: `/get/${1360 - index}.mp3`, id: String(1360 - index) });
-
-interface Quelvo {
-  store: {
-    getState(): {
-      trackPreferences: {
-        activeTrack: { status: string; trackIndex?: number; url?: string; id?: string };
-        trackDurationForSlider: number;
-      };
-    };
-    dispatch(action: unknown): unknown;
-    subscribe(listener: () => void): () => void;
-  };
-  setQuelvoGlobal(key: string, value: unknown): void;
-  getQuelvoGlobal(key: string): unknown;
-}
 
 interface Sample {
   status: string;

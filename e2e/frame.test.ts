@@ -1,18 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
-
-type AppState = {
-  appPreferences: {
-    appNavigation: { routeName: string; routesHistoryLength: number };
-    bottomMenuParams: Record<string, unknown>;
-    popupWithText?: Record<string, unknown>;
-  };
-  trackPreferences: { activeTrack: { status: string } };
-};
-type Quelvo = {
-  store: { getState(): AppState; dispatch(action: unknown): unknown; subscribe(listener: () => void): () => void };
-  setQuelvoGlobal(key: string, value: unknown): void;
-  getQuelvoGlobal(key: string): unknown;
-};
+import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
 /** The app frame as a user sees it: header, side menu, bottom bar, banner. */
 class Frame {

@@ -1,8 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-interface Quelvo {
-  store: { getState(): { trackPreferences: { activeTrack: { status: string }; trackDurationForSlider: number } } };
-}
+import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
 /** The full list of New Tracks, opened from Home's "View All". */
 class NewTracksPage {

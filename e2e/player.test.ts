@@ -1,18 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-interface Quelvo {
-  store: {
-    getState(): {
-      trackPreferences: {
-        activeTrack: { status: string; trackIndex?: number; url?: string; id?: string };
-        trackDurationForSlider: number;
-      };
-    };
-    dispatch(action: unknown): unknown;
-  };
-  setQuelvoGlobal(key: string, value: unknown): void;
-  getQuelvoGlobal(key: string): unknown;
-}
+import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
 /** The Player as a user sees it, plus reads of the state the views draw from. */
 class PlayerPage {

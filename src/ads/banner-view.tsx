@@ -3,6 +3,7 @@ import type { AdCreative } from '../platform/ads.ts';
 import { platform } from '../platform/index.ts';
 import { AnimationView } from '../theme/index.ts';
 import { getAdMobKey } from './ad-units.ts';
+import { CreativeButton } from './creative-button.tsx';
 import './ads.css';
 
 export type BannerState = 'loader' | 'loaded' | 'error';
@@ -31,7 +32,6 @@ export function BannerView() {
     };
   }, []);
   if (state === 'error') return null;
-  const link = creative?.link;
   return (
     <div class="qa-banner" data-testid="ad-banner" data-state={state}>
       {state === 'loader' ? (
@@ -39,21 +39,7 @@ export function BannerView() {
           <AnimationView name="inlineLoading" style={{ width: '100%', height: 40 }} />
         </div>
       ) : null}
-      {creative ? (
-        <button
-          type="button"
-          class="qa-banner__ad"
-          aria-label={creative.alt}
-          onClick={() => {
-            if (link)
-              platform()
-                .urlOpener.open(link)
-                .catch(() => {});
-          }}
-        >
-          <img src={creative.image} alt={creative.alt} />
-        </button>
-      ) : null}
+      {creative ? <CreativeButton creative={creative} className="qa-banner__ad" /> : null}
     </div>
   );
 }

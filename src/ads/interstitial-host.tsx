@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import type { AdCreative } from '../platform/ads.ts';
 import { platform } from '../platform/index.ts';
 import { appColors, Icon } from '../theme/index.ts';
+import { CreativeButton } from './creative-button.tsx';
 import './ads.css';
 
 /** Draws the interstitial the ad SDK has on screen, over everything, with its close button. */
@@ -9,22 +10,9 @@ export function InterstitialHost() {
   const [creative, setCreative] = useState<AdCreative | undefined>(undefined);
   useEffect(() => platform().ads.interstitial.subscribe(setCreative), []);
   if (!creative) return null;
-  const { link } = creative;
   return (
     <div class="qa-interstitial" role="dialog" aria-modal="true" data-testid="ad-interstitial">
-      <button
-        type="button"
-        class="qa-interstitial__ad"
-        aria-label={creative.alt}
-        onClick={() => {
-          if (link)
-            platform()
-              .urlOpener.open(link)
-              .catch(() => {});
-        }}
-      >
-        <img src={creative.image} alt={creative.alt} />
-      </button>
+      <CreativeButton creative={creative} className="qa-interstitial__ad" />
       <button
         type="button"
         class="qa-interstitial__close"
