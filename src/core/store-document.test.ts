@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, FakeStorage, installFakePlatform } from '../platform/fake/index.ts';
 import { debug } from './config.ts';
-import { getStore, removeStore, type StoreDocument, setStore } from './store-document.ts';
+import {
+  getStore,
+  removeStore,
+  type StoreDocument,
+  type StoreWriteOutcome,
+  setStore,
+  updateStore,
+} from './store-document.ts';
 
 const read = (path?: string) => new Promise<unknown>((resolve) => getStore(path, resolve));
 const write = (path: string | undefined, value: unknown) =>
-  new Promise<void>((resolve) => setStore(path, value, resolve));
-const remove = (path?: string) => new Promise<StoreDocument | undefined>((resolve) => removeStore(path, resolve));
+  new Promise<void>((resolve) => setStore(path, value, () => resolve()));
+const remove = (path?: string) =>
+  new Promise<StoreDocument | undefined>((resolve) => removeStore(path, (doc) => resolve(doc)));
 
 let p: FakePlatform;
 const stored = () => p.storage.data.get('store');
@@ -136,12 +144,12 @@ describe('writing', () => {
     expect(await read('playList.__proto__')).toEqual([{ id: 'x' }]);
   });
 
-  it('calls back with no arguments, on a later turn', async () => {
+  it('calls back with the outcome, on a later turn', async () => {
     const onDone = vi.fn();
     setStore('a', 1, onDone);
     expect(onDone).not.toHaveBeenCalled();
     await read();
-    expect(onDone).toHaveBeenCalledWith();
+    expect(onDone).toHaveBeenCalledWith({ written: true });
   });
 
   it('works without a callback', async () => {
@@ -194,7 +202,7 @@ describe('deleting', () => {
     expect(await remove('x.c')).toEqual({ b: { c: 2 } });
   });
 
-  it('with no path removes the entry and calls back with no arguments', async () => {
+  it('with no path removes the entry and calls back with no document', async () => {
     seed({ favorites: [{ id: 'a' }] });
     const onDone = vi.fn();
     await new Promise<void>((resolve) =>
@@ -203,7 +211,7 @@ describe('deleting', () => {
         resolve();
       }),
     );
-    expect(onDone).toHaveBeenCalledWith();
+    expect(onDone).toHaveBeenCalledWith(undefined, { written: true });
     expect(p.storage.data.has('store')).toBe(false);
     expect(await read()).toEqual({});
   });
@@ -360,5 +368,107 @@ describe('a storage that cannot be read', () => {
     await write('quelvoPlayer', {});
     expect(await remove('favorites')).toEqual({});
     expect(stored()).toBe('{"favorites":[{"id":"a"}]}');
+  });
+});
+
+const outcomeOfSet = (path: string | undefined, value: unknown) =>
+  new Promise<StoreWriteOutcome>((resolve) => setStore(path, value, resolve));
+const outcomeOfRemove = (path?: string) =>
+  new Promise<StoreWriteOutcome>((resolve) => removeStore(path, (_doc, outcome) => resolve(outcome)));
+const update = <T>(path: string, change: (current: T | undefined) => T | undefined) =>
+  new Promise<[StoreWriteOutcome, T | undefined]>((resolve) =>
+    updateStore<T>(path, change, (outcome, value) => resolve([outcome, value])),
+  );
+
+describe('write outcomes', () => {
+  const cycle: Record<string, unknown> = {};
+  cycle.self = cycle;
+
+  it.each([
+    ['a member written', () => outcomeOfSet('a', 1), { written: true }],
+    ['a whole document written', () => outcomeOfSet(undefined, { a: 1 }), { written: true }],
+    [
+      'a whole document that is not an object',
+      () => outcomeOfSet(undefined, [1]),
+      { written: false, reason: 'refused' },
+    ],
+    ['a walk through a text', () => outcomeOfSet('name.x', 1), { written: false, reason: 'refused' }],
+    ['a value JSON cannot hold', () => outcomeOfSet('a', cycle), { written: false, reason: 'not-storable' }],
+    ['a member removed', () => outcomeOfRemove('name'), { written: true }],
+    ['the entry removed', () => outcomeOfRemove(), { written: true }],
+  ])('%s', async (_case, run, expected) => {
+    seed({ name: 'x' });
+    expect(await run()).toEqual(expected);
+  });
+
+  it.each([
+    ['set', () => outcomeOfSet('a', 1)],
+    ['remove', () => outcomeOfRemove('name')],
+    ['update', () => update('a', () => 1).then(([outcome]) => outcome)],
+  ])('a %s that storage refuses is reported as not written and leaves the text as it was', async (_case, run) => {
+    seed({ name: 'x' });
+    const before = stored();
+    p.storage.failWrites = true;
+    expect(await run()).toEqual({ written: false, reason: 'write-failed' });
+    expect(stored()).toBe(before);
+  });
+
+  it('a storage that cannot be read reports every change as not written', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    seed({ favorites: [] });
+    p.storage.failReads = true;
+    expect(await outcomeOfSet('a', 1)).toEqual({ written: false, reason: 'unreadable' });
+    expect(await outcomeOfRemove('favorites')).toEqual({ written: false, reason: 'unreadable' });
+    expect((await update('favorites', () => []))[0]).toEqual({ written: false, reason: 'unreadable' });
+  });
+});
+
+describe('updating one member in the queue', () => {
+  type Track = { id: string };
+  const add = (id: string) => (list: Track[] | undefined) => [...(list ?? []), { id }];
+
+  it('interleaved changes of one list from different places all land', async () => {
+    seed({ favorites: [{ id: 'a' }] });
+    // Two places that read the list first and then wrote it whole lost one change; inside the
+    // queue each change sees the one before.
+    const done = [update('favorites', add('b')), update('favorites', add('c')), update('favorites', add('d'))];
+    const removal = update<Track[]>('favorites', (list) => list?.filter((t) => t.id !== 'a'));
+    await Promise.all([...done, removal]);
+    expect(JSON.parse(stored()!).favorites).toEqual([{ id: 'b' }, { id: 'c' }, { id: 'd' }]);
+  });
+
+  it('hands the change a copy, creates missing members, and answers the new value', async () => {
+    seed({ other: 1 });
+    const [outcome, value] = await update<Track[]>('playList.Mix', (list) => {
+      expect(list).toBeUndefined();
+      return [{ id: 'x' }];
+    });
+    expect(outcome).toEqual({ written: true });
+    expect(value).toEqual([{ id: 'x' }]);
+    expect(stored()).toBe('{"other":1,"playList":{"Mix":[{"id":"x"}]}}');
+  });
+
+  it('returning nothing deletes the member', async () => {
+    seed({ playList: { Mix: [], Road: [] } });
+    expect((await update('playList.Mix', () => undefined))[0]).toEqual({ written: true });
+    expect(stored()).toBe('{"playList":{"Road":[]}}');
+  });
+
+  it('a change that throws writes nothing and later changes still run', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    seed({ favorites: [] });
+    const [outcome, value] = await update('favorites', () => {
+      throw new Error('boom');
+    });
+    expect(outcome).toEqual({ written: false, reason: 'refused' });
+    expect(value).toEqual([]);
+    await update('favorites', add('z'));
+    expect(stored()).toBe('{"favorites":[{"id":"z"}]}');
+  });
+
+  it('keeps prototype names as plain members', async () => {
+    await update('playList.__proto__', () => [{ id: 'p' }]);
+    expect(JSON.parse(stored()!).playList).toEqual(JSON.parse('{"__proto__":[{"id":"p"}]}'));
+    expect(await read('playList.__proto__')).toEqual([{ id: 'p' }]);
   });
 });

@@ -13,6 +13,22 @@ const ASIDE_PREFIX = 'store.corrupt-';
 
 export type StoreDocument = Record<string, unknown>;
 
+/**
+ * What became of a change: written, or not and why. `unreadable`: the stored document could not
+ * be read (or set aside), so nothing is written over it; `refused`: the path walks through a
+ * member that is not an object, or no path was given where one is needed; `not-storable`: the
+ * value cannot be held as JSON; `write-failed`: storage refused the write (quota, a closed
+ * database). A change that was not written leaves the stored text exactly as it was.
+ */
+export type StoreWriteOutcome =
+  { written: true } | { written: false; reason: 'unreadable' | 'refused' | 'not-storable' | 'write-failed' };
+
+const WRITTEN: StoreWriteOutcome = { written: true };
+const notWritten = (reason: Exclude<StoreWriteOutcome, { written: true }>['reason']): StoreWriteOutcome => ({
+  written: false,
+  reason,
+});
+
 const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
 const isPlainDocument = (value: unknown): value is StoreDocument => isObject(value) && !Array.isArray(value);
 const hasPath = (path: string | undefined | null): path is string => typeof path === 'string' && path !== '';
@@ -85,20 +101,22 @@ async function loadDocument(path: string | undefined): Promise<Loaded> {
   }
 }
 
-async function saveDocument(doc: StoreDocument): Promise<void> {
+async function saveDocument(doc: StoreDocument): Promise<StoreWriteOutcome> {
   let text: string;
   try {
     text = JSON.stringify(doc);
   } catch (error) {
     // A value JSON cannot hold (a cycle, a BigInt) leaves the stored document as it was.
     if (debug.catchErrors) console.log('store document: value not storable', error);
-    return;
+    return notWritten('not-storable');
   }
   try {
     await platform().storage.setItem(STORE_KEY, text);
+    return WRITTEN;
   } catch (error) {
-    // Not reported to the caller: the stored text simply stays as it was.
+    // The stored text stays as it was; the caller learns the change was not kept.
     if (debug.catchErrors) console.log('store document: write failed', error);
+    return notWritten('write-failed');
   }
 }
 
@@ -151,60 +169,109 @@ export function getStore(path: string | undefined, onValue: (value: unknown) => 
 
 /**
  * Sets the member at a dotted path to `value` (replacing it, never merging), creating missing
- * objects on the way, and writes the document back; then calls `onDone`. A path whose walk meets
- * a member that is not an object changes nothing. With no path, a plain object replaces the whole
- * document.
+ * objects on the way, and writes the document back; then calls `onDone` with the outcome. A path
+ * whose walk meets a member that is not an object changes nothing. With no path, a plain object
+ * replaces the whole document.
  */
-export function setStore(path: string | undefined, value: unknown, onDone?: () => void): void {
+export function setStore(
+  path: string | undefined,
+  value: unknown,
+  onDone?: (outcome: StoreWriteOutcome) => void,
+): void {
   enqueue(
-    async () => {
+    async (): Promise<StoreWriteOutcome> => {
       const { doc, writable } = await loadDocument(path);
-      if (!writable) return;
-      let next: StoreDocument | undefined = doc;
-      if (!hasPath(path)) {
-        next = isPlainDocument(value) ? value : undefined;
-      } else {
-        const names = splitPath(path);
-        const parent = walkToParent(doc, names, true);
-        if (parent) setMember(parent, names[names.length - 1], value);
-        else next = undefined;
-      }
-      if (next) await saveDocument(next);
+      if (!writable) return notWritten('unreadable');
+      if (!hasPath(path)) return isPlainDocument(value) ? saveDocument(value) : notWritten('refused');
+      const names = splitPath(path);
+      const parent = walkToParent(doc, names, true);
+      if (!parent) return notWritten('refused');
+      setMember(parent, names[names.length - 1], value);
+      return saveDocument(doc);
     },
-    () => onDone?.(),
+    (outcome) => onDone?.(outcome),
   );
 }
 
 /**
- * With a path: deletes the member there (if the walk reaches it), writes the document back and
- * hands the document as it now stands to `onDone`. With no path: deletes the whole entry and
- * calls `onDone` with no arguments.
+ * Reads the member at a dotted path, hands it to `change` and stores what `change` returns, all
+ * inside the one-at-a-time queue, so that a change always applies to the member as stored at that
+ * moment and two changes of one member never lose one another. `change` gets a fresh copy it may
+ * modify; returning `undefined` deletes the member. `onDone` gets the outcome and the member as
+ * it now stands (as it was, when nothing was written). A `change` that throws writes nothing.
  */
-export function removeStore(path: string | undefined, onDone?: (doc?: StoreDocument) => void): void {
+export function updateStore<T = unknown>(
+  path: string,
+  change: (current: T | undefined) => T | undefined,
+  onDone?: (outcome: StoreWriteOutcome, value: T | undefined) => void,
+): void {
+  enqueue(
+    async (): Promise<{ outcome: StoreWriteOutcome; value: T | undefined }> => {
+      const { doc, writable } = await loadDocument(path);
+      const before = hasPath(path) ? (readPath(doc, path) as T | undefined) : undefined;
+      if (!writable) return { outcome: notWritten('unreadable'), value: before };
+      if (!hasPath(path)) return { outcome: notWritten('refused'), value: undefined };
+      const names = splitPath(path);
+      const last = names[names.length - 1];
+      let next: T | undefined;
+      try {
+        next = change(structuredCloneOf(before));
+      } catch (error) {
+        console.error('store document: a change failed; nothing written', error);
+        return { outcome: notWritten('refused'), value: before };
+      }
+      const parent = walkToParent(doc, names, next !== undefined);
+      if (!parent) {
+        return next === undefined
+          ? { outcome: WRITTEN, value: undefined }
+          : { outcome: notWritten('refused'), value: before };
+      }
+      if (next === undefined) delete parent[last];
+      else setMember(parent, last, next);
+      const outcome = await saveDocument(doc);
+      return { outcome, value: outcome.written ? next : before };
+    },
+    ({ outcome, value }) => onDone?.(outcome, value),
+  );
+}
+
+// The document was just parsed from text, so a JSON round trip gives an independent copy.
+const structuredCloneOf = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
+
+/**
+ * With a path: deletes the member there (if the walk reaches it), writes the document back and
+ * hands the document as it now stands, and the outcome, to `onDone`. With no path: deletes the
+ * whole entry and calls `onDone` with no document and the outcome.
+ */
+export function removeStore(
+  path: string | undefined,
+  onDone?: (doc: StoreDocument | undefined, outcome: StoreWriteOutcome) => void,
+): void {
   if (!hasPath(path)) {
     enqueue(
-      async () => {
+      async (): Promise<StoreWriteOutcome> => {
         try {
           await platform().storage.removeItem(STORE_KEY);
+          return WRITTEN;
         } catch (error) {
           if (debug.catchErrors) console.log('store document: delete failed', error);
+          return notWritten('write-failed');
         }
       },
-      () => onDone?.(),
+      (outcome) => onDone?.(undefined, outcome),
     );
     return;
   }
   enqueue(
-    async () => {
+    async (): Promise<{ doc: StoreDocument; outcome: StoreWriteOutcome }> => {
       const { doc, writable } = await loadDocument(path);
-      if (!writable) return doc;
+      if (!writable) return { doc, outcome: notWritten('unreadable') };
       const names = splitPath(path);
       const parent = walkToParent(doc, names, false);
       const last = names[names.length - 1];
       if (parent && Object.hasOwn(parent, last)) delete parent[last];
-      await saveDocument(doc);
-      return doc;
+      return { doc, outcome: await saveDocument(doc) };
     },
-    (doc) => onDone?.(doc),
+    ({ doc, outcome }) => onDone?.(doc, outcome),
   );
 }
