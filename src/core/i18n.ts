@@ -1,5 +1,6 @@
 import { platform } from '../platform/index.ts';
 import type { NoticeKind, NoticeMessage } from '../platform/notices.ts';
+import { additionalTranslations } from './i18n-additions.ts';
 import { getQuelvoGlobal } from './registry.ts';
 
 /**
@@ -184,14 +185,18 @@ export const translations: Record<string, Record<string, string>> = {
  * The text to show for an English key in the language chosen at start-up. Looked up at every
  * call, so a text asked for before start-up filled the registry comes back in English.
  */
+function ownRow(table: Record<string, Record<string, string>>, language: string, key: string): string | undefined {
+  const texts = Object.hasOwn(table, language) ? table[language] : undefined;
+  return texts && Object.hasOwn(texts, key) ? texts[key] : undefined;
+}
+
 export function t(key: string): string;
 export function t(key: string | undefined): string | undefined;
 export function t(key: string | undefined): string | undefined {
   if (typeof key !== 'string') return key;
   const language = getQuelvoGlobal('settings')?.language ?? '';
-  const texts = Object.hasOwn(translations, language) ? translations[language] : undefined;
   // Own rows only, so a key such as "constructor" never reaches Object.prototype.
-  const text = texts && Object.hasOwn(texts, key) ? texts[key] : undefined;
+  const text = ownRow(translations, language, key) ?? ownRow(additionalTranslations, language, key);
   return text ? text : key;
 }
 
