@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { playerScreenWith } from '../../playback/player/player-screen.tsx';
 import { AvatarImage } from '../components/avatar-image.tsx';
 import type { RouteName } from '../navigation/routes.ts';
+import { Downloads } from './downloads/downloads.tsx';
 import { Home } from './home/home.tsx';
 import { ItemsList } from './items-list/items-list.tsx';
 import { PlaceholderScreen } from './placeholder-screen.tsx';
@@ -18,7 +19,7 @@ export const screens: Record<RouteName, ComponentType<ScreenProps>> = {
   Search: PlaceholderScreen,
   PlayList: PlaceholderScreen,
   PlayListTracks: PlaceholderScreen,
-  Downloads: PlaceholderScreen,
+  Downloads,
   Settings: PlaceholderScreen,
   Alphabet: PlaceholderScreen,
   Info: PlaceholderScreen,
