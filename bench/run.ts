@@ -9,6 +9,7 @@ const suites: string[] = [
   './home-load.ts',
   './home-long-list.ts',
   './bundle-size.ts',
+  './downloads.ts',
 ];
 for (const suite of suites) await import(suite);
 console.log(suites.length ? 'done' : 'no benchmarks yet');

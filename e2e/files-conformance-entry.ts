@@ -10,7 +10,7 @@ let spaceLeft: number | undefined;
 const proto = FileSystemWritableFileStream.prototype;
 const write = proto.write;
 proto.write = function (this: FileSystemWritableFileStream, data: FileSystemWriteChunkType) {
-  const size = data instanceof Uint8Array ? data.byteLength : 0;
+  const size = data instanceof Blob ? data.size : data instanceof Uint8Array ? data.byteLength : 0;
   if (spaceLeft !== undefined) {
     if (size > spaceLeft) return Promise.reject(new DOMException('quota', 'QuotaExceededError'));
     spaceLeft -= size;

@@ -21,8 +21,11 @@ test.beforeAll(async () => {
 
 for (const name of Object.keys(filesCases)) {
   test(`private file system: ${name}`, async ({ page }) => {
-    // Any page of the app's origin: the file system is per origin and needs a secure context.
-    await page.goto('/manifest.webmanifest');
+    // A blank page of the app's origin: the file system is per origin and needs a secure context.
+    await page.route('**/files-blank', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>files</title>' }),
+    );
+    await page.goto('/files-blank');
     await page.addScriptTag({ content: bundle });
     await page.evaluate(
       (n) => (globalThis as unknown as { runFilesCase(n: string): Promise<void> }).runFilesCase(n),

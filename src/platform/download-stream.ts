@@ -5,7 +5,8 @@ export type Fetcher = (url: string, init: { signal: AbortSignal }) => Promise<Re
 
 /** Where a transfer's bytes go; each piece of the body is handed over once, in order. */
 export interface ByteSink {
-  write(chunk: Uint8Array): Promise<void>;
+  /** Writes the pieces, in order, as one write. */
+  write(parts: Uint8Array[], size: number): Promise<void>;
 }
 
 /** Reports of a total-less answer come every this many bytes. */
@@ -14,8 +15,20 @@ export const UNKNOWN_LENGTH_STEP = 512 * 1024;
 // job always ends rather than leaving its download "running" for ever.
 export const HEAD_LIMIT_MS = 20_000;
 export const STALL_LIMIT_MS = 30_000;
-// Few large writes are much cheaper than many small ones on the device's file system.
-const WRITE_BATCH = 256 * 1024;
+// Each write to the device's file system costs a few milliseconds whatever its size, so bytes are
+// gathered into large writes, and flushed sooner only when the network is slow.
+const WRITE_BATCH = 1024 * 1024;
+const IDLE_FLUSH_MS = 200;
+const IDLE = Symbol('idle');
+
+/** The read's result, or IDLE when it has not come after `ms`. */
+function idleAfter<T>(work: Promise<T>, ms: number): Promise<T | typeof IDLE> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const idle = new Promise<typeof IDLE>((resolve) => {
+    timer = setTimeout(() => resolve(IDLE), ms);
+  });
+  return Promise.race([work, idle]).finally(() => clearTimeout(timer));
+}
 
 export interface TransferOptions {
   fetcher: Fetcher;
@@ -81,66 +94,74 @@ export async function transfer(o: TransferOptions): Promise<DownloadHead> {
     o.progress?.({ jobId: o.jobId, contentLength: total, bytesWritten: written });
   };
   report(true);
-  // Written at least once per report step, so progress never waits for a full batch.
-  const stepBytes = total > 0 ? (total * o.progressDivider) / 100 : UNKNOWN_LENGTH_STEP;
-  const batchLimit = Math.max(1, Math.min(WRITE_BATCH, Math.floor(stepBytes)));
   const reader = response.body?.getReader();
   let batch: Uint8Array[] = [];
   let batched = 0;
+  let lastFlushAt = performance.now();
+  // One write runs while the next bytes are read: reading and writing overlap.
+  let writing: Promise<void> = Promise.resolve();
+  let writeError: DownloadError | undefined;
   const flush = async () => {
+    await writing;
+    if (writeError) throw writeError;
     if (batched === 0) return;
-    const chunk = batch.length === 1 ? batch[0] : concat(batch, batched);
-    batch = [];
+    const parts = batch;
     const size = batched;
+    batch = [];
     batched = 0;
-    try {
-      await sink.write(chunk);
-    } catch (error) {
-      throw new DownloadError(isQuotaError(error) ? 'quota' : 'io', String(error));
-    }
-    written += size;
-    report(false);
+    lastFlushAt = performance.now();
+    writing = sink.write(parts, size).then(
+      () => {
+        written += size;
+        report(false);
+      },
+      (error) => {
+        writeError = new DownloadError(isQuotaError(error) ? 'quota' : 'io', String(error));
+      },
+    );
+  };
+  const stop = (error: unknown): never => {
+    reader?.cancel().catch(() => undefined);
+    if (o.signal.aborted) throw o.signal.reason ?? error;
+    throw error instanceof DownloadError ? error : new DownloadError('network', String(error));
   };
   if (reader) {
+    let reading: Promise<ReadableStreamReadResult<Uint8Array>> | undefined;
     for (;;) {
-      let next: ReadableStreamReadResult<Uint8Array>;
+      let next: ReadableStreamReadResult<Uint8Array> | typeof IDLE;
       try {
-        next = await withLimit(reader.read(), STALL_LIMIT_MS, 'the next bytes');
+        reading ??= reader.read();
+        // Bytes held back while the network is slow are written, so progress keeps moving.
+        next =
+          batched > 0
+            ? await idleAfter(reading, IDLE_FLUSH_MS)
+            : await withLimit(reading, STALL_LIMIT_MS, 'the next bytes');
+        if (next === IDLE) {
+          await flush();
+          continue;
+        }
       } catch (error) {
-        reader.cancel().catch(() => undefined);
-        if (o.signal.aborted) throw error;
-        throw error instanceof DownloadError ? error : new DownloadError('network', String(error));
+        return stop(error);
       }
+      reading = undefined;
       if (next.done) break;
       batch.push(next.value);
       batched += next.value.byteLength;
-      if (batched >= batchLimit) {
+      if (o.signal.aborted) return stop(new Error('stopped'));
+      if (batched >= WRITE_BATCH || performance.now() - lastFlushAt >= IDLE_FLUSH_MS) {
         try {
           await flush();
         } catch (error) {
-          reader.cancel().catch(() => undefined);
-          throw error;
+          return stop(error);
         }
-      }
-      if (o.signal.aborted) {
-        reader.cancel().catch(() => undefined);
-        throw o.signal.reason ?? new Error('stopped');
       }
     }
   }
   await flush();
+  await writing;
+  if (writeError) throw writeError;
   // A total that the body did not reach is a cut connection, not a complete file.
   if (total > 0 && written < total) throw new DownloadError('network', `body ended at ${written} of ${total} bytes`);
   if (lastStep !== Math.floor(100 / o.progressDivider) || total <= 0) report(true);
   return { statusCode, contentType, bytesWritten: written };
-}
-
-function concat(parts: Uint8Array[], size: number): Uint8Array {
-  const out = new Uint8Array(size);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.byteLength;
-  }
-  return out;
 }

@@ -132,6 +132,17 @@ export const filesCases: Record<string, (h: FilesHarness) => Promise<void>> = {
     check(listed.length === 1, `only the earlier file: ${JSON.stringify(listed)}`);
   },
 
+  'an accepted download replaces the file of the same name': async (h) => {
+    const to = `${h.files.cachesDirectoryPath()}/t1.mp3`;
+    h.serve(SRC, { body: patternBytes(5000) });
+    await h.files.downloadFile({ fromUrl: SRC, toFile: to }).promise;
+    const second = patternBytes(9000).map((v) => 255 - v);
+    h.serve(SRC, { body: second });
+    await h.files.downloadFile({ fromUrl: SRC, toFile: to }).promise;
+    check(sameBytes(await h.read(to), second), 'the second body stands');
+    check((await h.files.readDir(h.files.cachesDirectoryPath())).length === 1, 'one file');
+  },
+
   'a full disk fails as quota and leaves no file': async (h) => {
     h.serve(SRC, { body: 600_000, chunk: 64 * 1024 });
     h.limitSpace(300_000);

@@ -38,6 +38,8 @@ export class OpfsFiles implements Files {
   private jobs = new Map<number, Running>();
   private nextJob = 1;
   private lastUrl: string | undefined;
+  // Left-overs of earlier page loads are removed once, before the first job of this one.
+  private swept = false;
 
   constructor(
     private readonly fetcher: Fetcher = relayFetcher,
@@ -84,14 +86,16 @@ export class OpfsFiles implements Files {
     const controller = new AbortController();
     const workName = `${session}-${jobId}.part`;
     this.jobs.set(jobId, { controller, workName });
-    let writable: FileSystemWritableFileStream | undefined;
-    let workDir: FileSystemDirectoryHandle | undefined;
+    // The work file and the destination folder are made ready while the answer is on its way.
+    const ready = this.prepare(workName, options.toFile);
+    ready.catch(() => undefined);
 
     const dropWork = async () => {
+      const work = await ready.catch(() => undefined);
+      if (!work) return;
       // Every failure path aborts the writable: one never closed keeps the file locked.
-      if (writable) await writable.abort().catch(() => undefined);
-      writable = undefined;
-      if (workDir) await workDir.removeEntry(workName).catch(() => undefined);
+      await work.writable.abort().catch(() => undefined);
+      await work.workDir.removeEntry(workName).catch(() => undefined);
     };
 
     const run = async (): Promise<DownloadResult> => {
@@ -105,12 +109,10 @@ export class OpfsFiles implements Files {
           if (!controller.signal.aborted) options.progress?.(p);
         },
         openSink: async (): Promise<ByteSink> => {
-          workDir = await this.folder(WORK, true);
-          await this.sweep(workDir);
-          const handle = await workDir.getFileHandle(workName, { create: true });
-          writable = await handle.createWritable();
-          const stream = writable;
-          return { write: (chunk) => stream.write(chunk as Uint8Array<ArrayBuffer>) };
+          const stream = (await ready).writable;
+          // A Blob reaches the file system without a copy through the page; measured here it
+          // writes faster than the same bytes as an array.
+          return { write: (parts) => stream.write(new Blob(parts as Uint8Array<ArrayBuffer>[])) };
         },
       });
       if (controller.signal.aborted) throw new Error('stopped');
@@ -120,15 +122,15 @@ export class OpfsFiles implements Files {
         return { ...head, accepted };
       }
       try {
-        await writable?.close();
-        writable = undefined;
-        const { dir, name } = await this.parentOf(options.toFile, true);
+        const work = await ready;
+        await work.writable.close();
+        const { dir, name } = work.destination;
         await dir.removeEntry(name).catch((error) => {
           if (!isNotFound(error)) throw error;
         });
-        const file = (await workDir!.getFileHandle(workName)) as Movable;
-        await file.move(dir, name);
+        await work.handle.move(dir, name);
       } catch (error) {
+        await dropWork();
         throw new DownloadError('io', String(error));
       }
       return { ...head, accepted };
@@ -150,6 +152,17 @@ export class OpfsFiles implements Files {
       );
     });
     return { jobId, promise };
+  }
+
+  private async prepare(workName: string, toFile: string) {
+    const [workDir, destination] = await Promise.all([this.folder(WORK, true), this.parentOf(toFile, true)]);
+    if (!this.swept) {
+      this.swept = true;
+      await this.sweep(workDir);
+    }
+    const handle = (await workDir.getFileHandle(workName, { create: true })) as Movable;
+    const writable = await handle.createWritable();
+    return { workDir, destination, handle, writable };
   }
 
   /** Removes work files that no running job of this page owns. */

@@ -66,14 +66,12 @@ export class FakeFiles implements Files {
     this.jobs.set(jobId, { controller });
     const parts: Uint8Array[] = [];
     const sink: ByteSink = {
-      write: async (chunk) => {
+      write: async (pieces, size) => {
         if (this.spaceLeft !== undefined) {
-          if (chunk.byteLength > this.spaceLeft) {
-            throw Object.assign(new Error('disk full'), { name: 'QuotaExceededError' });
-          }
-          this.spaceLeft -= chunk.byteLength;
+          if (size > this.spaceLeft) throw Object.assign(new Error('disk full'), { name: 'QuotaExceededError' });
+          this.spaceLeft -= size;
         }
-        parts.push(chunk.slice());
+        for (const piece of pieces) parts.push(piece.slice());
       },
     };
     const run = async (): Promise<DownloadResult> => {
