@@ -30,6 +30,10 @@ function positive(value: string | undefined, fallback: number): number {
 
 /** Reads the server's settings from the environment; every one has a default. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const extraHosts = (env.QUELVO_EXTRA_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
@@ -39,16 +43,15 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       videoBaseUrl: env.QUELVO_VIDEO_BASE_URL || defaultAppConfig.videoBaseUrl,
       bannerAdUnitId: env.QUELVO_BANNER_AD_UNIT_ID || defaultAppConfig.bannerAdUnitId,
       interstitialAdUnitId: env.QUELVO_INTERSTITIAL_AD_UNIT_ID || defaultAppConfig.interstitialAdUnitId,
+      // The app takes pictures only from hosts the relay will fetch.
+      extraHosts,
     },
     relay: {
       timeoutMs: positive(env.QUELVO_RELAY_TIMEOUT_MS, 15_000),
       idleMs: positive(env.QUELVO_RELAY_IDLE_MS, 30_000),
       maxPageBytes: positive(env.QUELVO_RELAY_MAX_PAGE_BYTES, 5 * 1024 * 1024),
       maxRedirects: 5,
-      extraHosts: (env.QUELVO_EXTRA_HOSTS ?? '')
-        .split(',')
-        .map((h) => h.trim())
-        .filter(Boolean),
+      extraHosts,
       resolve: parseResolveMap(env.QUELVO_RESOLVE),
     },
   };
