@@ -21,6 +21,9 @@ class DownloadsPage {
   get toggle() {
     return this.menu.getByTestId('download-toggle');
   }
+  get label() {
+    return this.toggle.locator('.q-download-toggle__label');
+  }
   get indicator() {
     return this.page.getByTestId('download-indicator');
   }
@@ -88,10 +91,10 @@ test('download with progress in the menu and the header, cancel another, then pl
   // The 5 MB song at about 1 MB a second: the ring fills in the menu and in the header.
   await app.throttle(1024 * 1024);
   await app.openMenu(LONG);
-  await expect(app.toggle).toHaveText('Add to DOWNLOADS');
+  await expect(app.label).toHaveText('Add to DOWNLOADS');
   await app.toggle.click();
   await expect(app.toggle).toHaveAttribute('data-state', 'downloading');
-  await expect(app.toggle).toContainText('Cancel downloading');
+  await expect(app.label).toContainText('Cancel downloading');
   await expect
     .poll(() => app.toggle.locator('[data-percent]').getAttribute('data-percent'), { timeout: 10_000 })
     .toMatch(/^[1-9]\d*(\.\d)?$/);
@@ -102,10 +105,10 @@ test('download with progress in the menu and the header, cancel another, then pl
   await app.indicator.click();
   await expect(app.menu).toBeVisible();
   await expect(app.toggle).toHaveAttribute('data-state', 'downloading');
-  await expect(app.toggle).toHaveText('Downloaded', { timeout: 30_000 });
+  await expect(app.label).toHaveText('Downloaded', { timeout: 30_000 });
   await expect(page.getByTestId('notice')).toHaveText('The track added to DOWNLOADS successfully');
   await app.noRecordLeft();
-  await expect(app.toggle).toHaveText('Remove from DOWNLOADS');
+  await expect(app.label).toHaveText('Remove from DOWNLOADS');
   await app.closeMenu();
   expect(await app.files()).toEqual([`${id}.mp3`]);
 
@@ -115,9 +118,9 @@ test('download with progress in the menu and the header, cancel another, then pl
   await app.toggle.click();
   await expect(app.toggle).toHaveAttribute('data-state', 'downloading');
   await app.toggle.click();
-  await expect(app.toggle).toHaveText('Canceled');
+  await expect(app.label).toHaveText('Canceled');
   await app.noRecordLeft();
-  await expect(app.toggle).toHaveText('Add to DOWNLOADS');
+  await expect(app.label).toHaveText('Add to DOWNLOADS');
   await app.closeMenu();
   await app.throttle(undefined);
   expect(await app.files()).toEqual([`${id}.mp3`]);
@@ -164,7 +167,7 @@ test('downloads cut at twenty random points never leave a listed file', async ({
     // A run that finished before the cut keeps a whole file; then it is removed for the next run.
     if (names.length) {
       expect(names).toEqual([`${1360 - LONG}.mp3`]);
-      await expect(app.toggle).toHaveText('Remove from DOWNLOADS');
+      await expect(app.label).toHaveText('Remove from DOWNLOADS');
       await app.toggle.click();
       await expect(page.getByTestId('notice').last()).toHaveText('The track removed from DOWNLOADS successfully');
     }
