@@ -120,7 +120,9 @@ export async function transfer(o: TransferOptions): Promise<DownloadHead> {
       },
     );
   };
-  const stop = (error: unknown): never => {
+  // Waits for the write in flight, so the sink can be aborted and removed at once.
+  const stop = async (error: unknown): Promise<never> => {
+    await writing;
     reader?.cancel().catch(() => undefined);
     if (o.signal.aborted) throw o.signal.reason ?? error;
     throw error instanceof DownloadError ? error : new DownloadError('network', String(error));

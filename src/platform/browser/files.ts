@@ -40,6 +40,7 @@ export class OpfsFiles implements Files {
   private lastUrl: string | undefined;
   // Left-overs of earlier page loads are removed once, before the first job of this one.
   private swept = false;
+  private persistAsked = false;
 
   constructor(
     private readonly fetcher: Fetcher = relayFetcher,
@@ -95,7 +96,16 @@ export class OpfsFiles implements Files {
       if (!work) return;
       // Every failure path aborts the writable: one never closed keeps the file locked.
       await work.writable.abort().catch(() => undefined);
-      await work.workDir.removeEntry(workName).catch(() => undefined);
+      // The lock can outlive the abort by a moment; a left-over is swept at the next page load.
+      for (let attempt = 0; attempt < 5; attempt++) {
+        try {
+          await work.workDir.removeEntry(workName);
+          return;
+        } catch (error) {
+          if (isNotFound(error)) return;
+          await new Promise((resolve) => setTimeout(resolve, 20 * (attempt + 1)));
+        }
+      }
     };
 
     const run = async (): Promise<DownloadResult> => {
@@ -155,6 +165,12 @@ export class OpfsFiles implements Files {
   }
 
   private async prepare(workName: string, toFile: string) {
+    if (!this.persistAsked) {
+      this.persistAsked = true;
+      // Without it the browser may clear the origin's files under storage pressure; a refusal
+      // (the usual answer until the app is installed) changes nothing else.
+      navigator.storage.persist?.().catch(() => undefined);
+    }
     const [workDir, destination] = await Promise.all([this.folder(WORK, true), this.parentOf(toFile, true)]);
     if (!this.swept) {
       this.swept = true;
