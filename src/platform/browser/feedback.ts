@@ -5,11 +5,19 @@ import type { NoticeBanner, NoticeMessage } from '../notices.ts';
 /** Hands notices to whichever view draws the banner (the app frame subscribes). */
 export class BrowserNotices implements NoticeBanner {
   private listeners = new Set<(n: NoticeMessage) => void>();
+  private pending: NoticeMessage | undefined;
   show(notice: NoticeMessage): void {
+    if (this.listeners.size === 0) {
+      this.pending = notice;
+      return;
+    }
     for (const l of [...this.listeners]) l(notice);
   }
   subscribe(listener: (n: NoticeMessage) => void): () => void {
     this.listeners.add(listener);
+    const held = this.pending;
+    this.pending = undefined;
+    if (held) listener(held);
     return () => this.listeners.delete(listener);
   }
 }

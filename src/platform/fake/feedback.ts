@@ -5,12 +5,20 @@ import type { NoticeBanner, NoticeMessage } from '../notices.ts';
 export class FakeNotices implements NoticeBanner {
   readonly shown: NoticeMessage[] = [];
   private listeners = new Set<(n: NoticeMessage) => void>();
+  private pending: NoticeMessage | undefined;
   show(notice: NoticeMessage): void {
     this.shown.push(notice);
+    if (this.listeners.size === 0) {
+      this.pending = notice;
+      return;
+    }
     for (const l of [...this.listeners]) l(notice);
   }
   subscribe(listener: (n: NoticeMessage) => void): () => void {
     this.listeners.add(listener);
+    const held = this.pending;
+    this.pending = undefined;
+    if (held) listener(held);
     return () => this.listeners.delete(listener);
   }
 }

@@ -4,7 +4,15 @@ import { debug } from '../../core/config.ts';
 import { EMPTY_PLAYER, t } from '../../core/i18n.ts';
 import type { PlayerParams } from '../../core/registry.ts';
 import type { AppDispatch, RootState } from '../../core/store.ts';
-import { AnimationView, appColors, getCaviarDreams, gradientOf, Loader, styleHelper } from '../../theme/index.ts';
+import {
+  AnimationView,
+  appColors,
+  getCaviarDreams,
+  gradientOf,
+  Loader,
+  styleHelper,
+  useWindowSize,
+} from '../../theme/index.ts';
 import {
   defaultListSource,
   type ListSource,
@@ -19,7 +27,6 @@ import { type AvatarView, PlayerCover } from './player-cover.tsx';
 import { itemGradientKey } from './player-rules.ts';
 import { PositionBar } from './position-bar.tsx';
 import { TitleTicker } from './title-ticker.tsx';
-import { useWindowSize } from './use-window-size.ts';
 import { VolumeControl } from './volume-control.tsx';
 
 export interface PlayerScreenProps {

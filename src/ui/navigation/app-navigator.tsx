@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../platform/index.ts';
-import { useWindowSize } from '../components/use-window-size.ts';
 import type { ScreenContextValue } from '../frame/screen-context.ts';
 import { screens } from '../screens/index.ts';
+import { HeaderTitle } from './header-title.tsx';
 import { navigationOption } from './navigation-option.tsx';
 import { NavigationService } from './navigation-service.ts';
 import { initialRouteName, isRouteName } from './routes.ts';
@@ -27,7 +27,6 @@ export function AppNavigator({ screenContext }: { screenContext: ScreenContextVa
   const [leaving, setLeaving] = useState<Drawn[]>([]);
   const [motion, setMotion] = useState<Motion>('none');
   const previous = useRef(model.entries);
-  const { width } = useWindowSize();
 
   useEffect(() => {
     NavigationService.setTopLevelNavigator(model);
@@ -54,7 +53,13 @@ export function AppNavigator({ screenContext }: { screenContext: ScreenContextVa
   }, [model]);
 
   const top = entries[entries.length - 1];
-  const header = navigationOption(top, screenContext, width);
+  const { leftMenuStatus, setLeftMenuStatus } = screenContext;
+  // The same header pieces for the same inputs, so a push, a pop or a menu toggle elsewhere
+  // leaves them undrawn.
+  const header = useMemo(
+    () => navigationOption(top, { leftMenuStatus, setLeftMenuStatus }),
+    [top, leftMenuStatus, setLeftMenuStatus],
+  );
   const drawn: Drawn[] = [...entries, ...leaving];
 
   return (
@@ -83,9 +88,7 @@ export function AppNavigator({ screenContext }: { screenContext: ScreenContextVa
       })}
       <header class="q-header" data-testid="header">
         <div class="q-header__left">{header.headerLeft}</div>
-        <h1 key={header.title} class="q-header__title" data-testid="header-title">
-          {header.title}
-        </h1>
+        <HeaderTitle text={header.title} />
         <div class="q-header__right">{header.headerRight}</div>
       </header>
     </div>
