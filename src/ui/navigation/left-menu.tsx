@@ -127,13 +127,7 @@ export const LeftMenu = memo(function LeftMenu({ netWorkConnection, setLeftMenuS
       </div>
       <div class="q-menu__divider" />
       <MenuRow testId="menu-Settings" label={t('Settings')} icon="settings" enabled onPress={go('Settings')} />
-      <MenuRow
-        testId="menu-Privacy Policy"
-        label={t('Privacy Policy')}
-        icon="info"
-        enabled
-        onPress={go('Info')}
-      />
+      <MenuRow testId="menu-Privacy Policy" label={t('Privacy Policy')} icon="info" enabled onPress={go('Info')} />
     </nav>
   );
 });
