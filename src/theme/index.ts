@@ -1,4 +1,4 @@
-export { AnimationView, type AnimationViewProps } from './animation-view.tsx';
+export { AnimationsActive, AnimationView, type AnimationViewProps } from './animation-view.tsx';
 export {
   type AppColorKey,
   appColors,

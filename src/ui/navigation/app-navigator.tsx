@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../platform/index.ts';
+import { AnimationsActive } from '../../theme/index.ts';
 import type { ScreenContextValue } from '../frame/screen-context.ts';
 import { screens } from '../screens/index.ts';
 import { HeaderTitle } from './header-title.tsx';
@@ -82,7 +83,10 @@ export function AppNavigator({ screenContext }: { screenContext: ScreenContextVa
             aria-hidden={isTop ? undefined : 'true'}
             inert={!isTop}
           >
-            {Screen ? <Screen route={entry} screenContext={screenContext} focused={isTop} /> : null}
+            {/* Screens under the top one stay mounted but hold their animations still. */}
+            <AnimationsActive.Provider value={isTop}>
+              {Screen ? <Screen route={entry} screenContext={screenContext} focused={isTop} /> : null}
+            </AnimationsActive.Provider>
           </section>
         );
       })}
