@@ -21,6 +21,13 @@ class Frame {
   get notice() {
     return this.page.getByTestId('notice');
   }
+  /** Waits until the drawer has finished sliding, so a tap lands where the menu is drawn. */
+  async menuSettled() {
+    await expect(this.drawer).toHaveAttribute('data-open', 'true');
+    await expect
+      .poll(() => this.page.locator('.q-drawer__content').evaluate((el) => el.getAnimations().length))
+      .toBe(0);
+  }
   navItem(page: string) {
     return this.page.getByTestId(`nav-${page}`);
   }
@@ -203,6 +210,8 @@ test.describe('app frame', () => {
     await frame.expectRoute('Home', 1);
 
     await page.getByTestId('header-menu').tap();
+    // Forced taps skip the wait for a still target: one during the slide lands on the shade.
+    await frame.menuSettled();
     for (const entry of ['New Tracks', 'Populars', 'Top Albums', 'Search By Artists']) {
       await frame.menuEntry(entry).tap({ force: true });
     }
@@ -219,27 +228,20 @@ test.describe('app frame', () => {
     await expect(frame.navItem('Search')).not.toHaveAttribute('aria-disabled', 'true');
   });
 
-  test('back gesture: menu first, popup back to the menu, then screens, then Home leaves', async ({ page }) => {
+  test('back gesture: a menu record with nothing drawn takes no press, then screens, then Home leaves', async ({
+    page,
+  }) => {
     await frame.navItem('Search').tap();
     await frame.navItem('Favorites').tap();
     await frame.expectRoute('Favorites', 3);
 
     const menu = { url: '/track/1.mp3', id: '1', trackName: 'Blue', artistNames: ['Nina'], type: 'favorites' };
     await frame.setPreference('bottomMenuParams', menu);
-    await page.goBack();
-    await expect.poll(async () => (await frame.navigation()).bottomMenuParams).toEqual({});
-    await frame.expectRoute('Favorites', 3);
-
-    await frame.setGlobal('lastBottomMenuParams', menu);
     await frame.setPreference('popupWithText', { title: 'Nina - Blue', text: 'la la la' });
     await page.goBack();
-    await expect.poll(async () => (await frame.navigation()).bottomMenuParams).toEqual(menu);
-    expect((await frame.navigation()).popupWithText).toEqual({});
-    await frame.expectRoute('Favorites', 3);
-
-    await frame.setPreference('bottomMenuParams', {});
-    await page.goBack();
     await frame.expectRoute('Search', 2);
+    expect((await frame.navigation()).bottomMenuParams).toEqual(menu);
+
     await page.goBack();
     await frame.expectRoute('Home', 1);
     await frame.shot('back-home');
