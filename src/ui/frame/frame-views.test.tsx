@@ -138,6 +138,33 @@ describe('DialogHost', () => {
     expect(accepted).toEqual(['Road trip']);
     expect(host.querySelector('.q-dialog__title')?.textContent).toBe('Second');
   });
+
+  it('gives two prompts in a row each their own input', () => {
+    const accepted: string[] = [];
+    const prompt = (defaultValue: string) => ({
+      title: 'New Playlist',
+      message: '',
+      placeholder: '',
+      cancelText: 'Cancel',
+      acceptText: 'Save',
+      defaultValue,
+      onCancel: () => {},
+      onAccept: (text: string) => accepted.push(text),
+    });
+    act(() => {
+      dialogs.prompt(prompt(''));
+      dialogs.prompt(prompt('Second'));
+    });
+    act(() => {
+      const input = q('dialog-input') as HTMLInputElement;
+      input.value = 'typed into the first';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    act(() => (host.querySelector('button[type="submit"]') as HTMLElement).click());
+    expect((q('dialog-input') as HTMLInputElement).value).toBe('Second');
+    act(() => (host.querySelector('button[type="submit"]') as HTMLElement).click());
+    expect(accepted).toEqual(['typed into the first', 'Second']);
+  });
 });
 
 describe('BottomNavigationBar', () => {
