@@ -8,6 +8,7 @@ import { AvatarImage } from '../components/avatar-image.tsx';
 import { navigateTo } from '../navigation/navigate-to.ts';
 import { font } from './font.ts';
 import { itemFilter } from './item-filter.ts';
+import { joined, rowKeys } from './row-text.ts';
 import { PlayingIndicator } from './small-views.tsx';
 import { useLongPress } from './use-long-press.ts';
 import './lists.css';
@@ -27,9 +28,6 @@ export const SQUARE_BOX = 100;
 export const ROUND_BOX = 70;
 // More than a wide phone shows of one row.
 const FIRST_PAINT_BOXES = 8;
-
-const joined = (value: unknown): string =>
-  Array.isArray(value) ? value.join(',') : typeof value === 'string' ? value : '';
 
 /** The title and subtitle under a box, cut to what fits its width (10 characters square, 7 round). */
 export function boxLabels(display: AnyRecord, radiusAvatar?: boolean): { title: string; subTitle: string } {
@@ -130,11 +128,12 @@ export function HorizontalList({ data, type, maxItem, radiusAvatar, infoButton }
     if (!complete) setComplete(true);
   }, [complete]);
   const shown = complete ? all : all.slice(0, FIRST_PAINT_BOXES);
+  const keys = rowKeys(shown);
   return (
     <div class="ql-hlist" data-testid={`hlist-${type}`}>
       {shown.map((record, i) => (
         <Box
-          key={i}
+          key={keys[i]}
           record={record}
           index={i}
           count={data.length}

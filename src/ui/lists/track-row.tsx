@@ -8,6 +8,7 @@ import { getNavigationTypesKey } from '../navigation/nav-menu.ts';
 import { navigateTo } from '../navigation/navigate-to.ts';
 import { font } from './font.ts';
 import { itemFilter } from './item-filter.ts';
+import { joined } from './row-text.ts';
 import { useLongPress } from './use-long-press.ts';
 import './lists.css';
 
@@ -52,9 +53,6 @@ export function durationText(time: string | undefined, position: number): string
   const length = time ?? '';
   return position > 0 ? `${secondsToTrackTime(position)} / ${length}` : length;
 }
-
-const joined = (value: unknown): string =>
-  Array.isArray(value) ? value.join(',') : typeof value === 'string' ? value : '';
 
 /** One track of a list: status control, names, time, more button; its body opens the Player. */
 export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, navigationMeta = {} }: TrackRowProps) {

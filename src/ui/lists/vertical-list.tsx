@@ -7,6 +7,7 @@ import { getNavigationTypesKey } from '../navigation/nav-menu.ts';
 import { navigateTo } from '../navigation/navigate-to.ts';
 import { font } from './font.ts';
 import { itemFilter } from './item-filter.ts';
+import { joined, rowKeys } from './row-text.ts';
 import { LoadMoreFooter, NoResultsView } from './small-views.tsx';
 import { VirtualList } from './virtual-list.tsx';
 import './lists.css';
@@ -31,9 +32,6 @@ export interface VerticalListProps {
 }
 
 export const VERTICAL_ROW_HEIGHT = 50;
-
-const joined = (value: unknown): string =>
-  Array.isArray(value) ? value.join(',') : value == null ? '' : String(value);
 
 /** A row's opaque gradient for its position among all the data's records. */
 export function rowGradient(index: number, count: number): Gradient {
@@ -115,19 +113,23 @@ export function VerticalList({
   const loadMoreType = loadMoreProps?.loadMoreType;
   const footer = loadMoreType ? <LoadMoreFooter loadMoreType={loadMoreType} /> : null;
   if (maxItem !== undefined) {
+    const shown = buildDataByMaxItem(data, maxItem);
+    const keys = rowKeys(shown);
     return (
       <div class="ql-vlist" data-testid={`vlist-${type}`}>
-        {buildDataByMaxItem(data, maxItem).map((record, i) => (
-          <Row key={i} record={record} index={i} {...rowProps} />
+        {shown.map((record, i) => (
+          <Row key={keys[i]} record={record} index={i} {...rowProps} />
         ))}
         {footer}
       </div>
     );
   }
+  const keys = rowKeys(data);
   return (
     <VirtualList
       testId={`vlist-${type}`}
       count={data.length}
+      itemKey={(i) => keys[i]}
       estimateSize={() => VERTICAL_ROW_HEIGHT}
       renderItem={(i) => <Row record={data[i]} index={i} {...rowProps} />}
       onEndReached={loadMoreType === 'button' ? loadMoreProps?.loadMore : undefined}

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { type DataQuery, getData, getParams } from '../../../catalogue/index.ts';
+import { asList, type DataQuery, getData, getParams } from '../../../catalogue/index.ts';
 import { debug, settings } from '../../../core/config.ts';
 import { getQuelvoGlobal } from '../../../core/registry.ts';
 import { Loader } from '../../../theme/index.ts';
@@ -22,8 +22,6 @@ export function popularsSubtitle(): string | undefined {
   if (!popularType) return undefined;
   return settings.popularTypes.find((row) => row.value === popularType)?.label;
 }
-
-const asList = (list: unknown): Records => (Array.isArray(list) ? (list as Records) : []);
 
 /** The start screen: new tracks, the chosen chart, the genres and the top albums. */
 export function Home({ screenContext }: ScreenProps) {
@@ -53,7 +51,7 @@ export function Home({ screenContext }: ScreenProps) {
     const ask = (key: keyof HomeLists, query: DataQuery) => {
       if (round > 0 && listsNow.current[key].length > 0) return;
       getData(key, query, (list?: unknown) => {
-        if (!gone) setLists((prev) => ({ ...prev, [key]: asList(list) }));
+        if (!gone) setLists((prev) => ({ ...prev, [key]: asList<Records[number]>(list) }));
       });
     };
     ask('news', queries.news);
