@@ -8,6 +8,7 @@ import { AvatarImage } from '../components/avatar-image.tsx';
 import { navigateTo } from '../navigation/navigate-to.ts';
 import { font } from './font.ts';
 import { itemFilter } from './item-filter.ts';
+import { fieldsOf, type ListRecord } from './list-record.ts';
 import { joined, rowKeys } from './row-text.ts';
 import { PlayingIndicator } from './small-views.tsx';
 import { useLongPress } from './use-long-press.ts';
@@ -16,7 +17,7 @@ import './lists.css';
 type AnyRecord = Record<string, unknown>;
 
 export interface HorizontalListProps {
-  data: AnyRecord[];
+  data: readonly ListRecord[];
   type: string;
   maxItem?: number;
   radiusAvatar?: boolean;
@@ -44,7 +45,7 @@ export function boxGradient(type: string, index: number, count: number): Gradien
 }
 
 /** What a tap on a box opens: a genre's tracks, or the Player at that entry. */
-export function boxRoute(record: AnyRecord, type: string, index: number): [string, AnyRecord] {
+export function boxRoute(record: ListRecord, type: string, index: number): [string, AnyRecord] {
   if (type === 'genres') return ['ItemsList', { index, type: 'tracksByGenre', meta: { item: record } }];
   return ['Player', { index, type, meta: { item: record } }];
 }
@@ -57,7 +58,7 @@ function Box({
   radiusAvatar,
   infoButton,
 }: {
-  record: AnyRecord;
+  record: ListRecord;
   index: number;
   count: number;
   type: string;
@@ -104,7 +105,7 @@ function Box({
           </button>
         ) : null}
         <div class="ql-box__status">
-          <PlayingIndicator item={record} />
+          <PlayingIndicator item={fieldsOf(record)} />
         </div>
       </div>
       <div class="ql-box__title" style={font(true)}>

@@ -1,14 +1,15 @@
 import { useMemo } from 'react';
 import { BannerView, bannerFailed } from '../../ads/index.ts';
+import type { TrackRecord } from '../../catalogue/index.ts';
 import { showAdMobBanner } from '../../core/helpers.ts';
 import { SONGS_NOT_FOUND } from '../../core/i18n.ts';
 import { joined, rowKeys } from './row-text.ts';
 import { LoadMoreFooter, NoResultsView } from './small-views.tsx';
-import { TRACK_ROW_HEIGHT, type TrackItem, TrackRow } from './track-row.tsx';
+import { TRACK_ROW_HEIGHT, TrackRow } from './track-row.tsx';
 import { VirtualList } from './virtual-list.tsx';
 
 export interface TrackListProps {
-  data?: TrackItem[];
+  data?: readonly TrackRecord[];
   type: string;
   navigationMeta?: Record<string, unknown>;
   loadMoreType?: string;

@@ -10,8 +10,15 @@ import { type FakePlatform, installFakePlatform } from '../../platform/fake/inde
 import { durationText, nextStatus, TrackRow, trackRowGradient } from './track-row.tsx';
 import { LONG_PRESS_MS } from './use-long-press.ts';
 
-const track = { url: '/get/7.mp3', id: '7', time: '03:45', artistNames: ['A', 'B'], trackName: 'Seven' };
-const other = { url: '/get/8.mp3', id: '8', time: '02:00', artistNames: ['C'], trackName: 'Eight' };
+const track = {
+  url: '/get/7.mp3',
+  id: '7',
+  href: '/info?id=7',
+  time: '03:45',
+  artistNames: ['A', 'B'],
+  trackName: 'Seven',
+};
+const other = { url: '/get/8.mp3', id: '8', href: '/info?id=8', time: '02:00', artistNames: ['C'], trackName: 'Eight' };
 const meta = { item: { href: '/album?id=5' } };
 
 describe('track row rules', () => {

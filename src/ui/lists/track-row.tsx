@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import type { TrackRecord } from '../../catalogue/index.ts';
 import { secondsToTrackTime, vibrate } from '../../core/helpers.ts';
 import { setQuelvoGlobal } from '../../core/registry.ts';
 import { type RootState, setAppPreference, setTrack, type TrackStatus } from '../../core/store.ts';
@@ -12,17 +13,8 @@ import { joined } from './row-text.ts';
 import { useLongPress } from './use-long-press.ts';
 import './lists.css';
 
-export interface TrackItem {
-  url?: string;
-  id?: string;
-  time?: string;
-  artistNames?: string[] | string;
-  trackName?: string;
-  [key: string]: unknown;
-}
-
 export interface TrackRowProps {
-  item: TrackItem;
+  item: TrackRecord;
   index: number;
   dataLength: number;
   type: string;

@@ -7,6 +7,7 @@ import { getNavigationTypesKey } from '../navigation/nav-menu.ts';
 import { navigateTo } from '../navigation/navigate-to.ts';
 import { font } from './font.ts';
 import { itemFilter } from './item-filter.ts';
+import type { ListRecord } from './list-record.ts';
 import { joined, rowKeys } from './row-text.ts';
 import { LoadMoreFooter, NoResultsView } from './small-views.tsx';
 import { VirtualList } from './virtual-list.tsx';
@@ -21,7 +22,7 @@ export interface LoadMoreProps {
 }
 
 export interface VerticalListProps {
-  data: AnyRecord[];
+  data: readonly ListRecord[];
   type: string;
   maxItem?: number;
   /** A flag, or the playlist operations record; any present value shows the more button. */
@@ -47,7 +48,7 @@ function Row({
   radiusAvatar,
   navigateRoute,
 }: {
-  record: AnyRecord;
+  record: ListRecord;
   index: number;
   count: number;
   type: string;

@@ -1,5 +1,13 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { asList, type DataQuery, getData, getParams } from '../../../catalogue/index.ts';
+import {
+  asList,
+  type CatalogItem,
+  type DataQuery,
+  type GenreRow,
+  getData,
+  getParams,
+  type TrackRecord,
+} from '../../../catalogue/index.ts';
 import { debug, settings } from '../../../core/config.ts';
 import { getQuelvoGlobal } from '../../../core/registry.ts';
 import { Loader } from '../../../theme/index.ts';
@@ -7,13 +15,11 @@ import { HomeFooter, ListSection, NoInternetView, NoInternetWarmUp } from '../..
 import type { ScreenProps } from '../screen-props.ts';
 import '../../lists/lists.css';
 
-type Records = Record<string, unknown>[];
-
 interface HomeLists {
-  news: Records;
-  populars: Records;
-  genres: Records;
-  topAlbums: Records;
+  news: TrackRecord[];
+  populars: TrackRecord[];
+  genres: GenreRow[];
+  topAlbums: CatalogItem[];
 }
 
 /** The label of the chart chosen in the settings, or nothing while none is chosen. */
@@ -51,7 +57,7 @@ export function Home({ screenContext }: ScreenProps) {
     const ask = (key: keyof HomeLists, query: DataQuery) => {
       if (round > 0 && listsNow.current[key].length > 0) return;
       getData(key, query, (list?: unknown) => {
-        if (!gone) setLists((prev) => ({ ...prev, [key]: asList<Records[number]>(list) }));
+        if (!gone) setLists((prev) => ({ ...prev, [key]: asList(list) }));
       });
     };
     ask('news', queries.news);
