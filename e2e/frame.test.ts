@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { recordNotices, shownNotices } from './notices.ts';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
 /** The app frame as a user sees it: header, side menu, bottom bar, banner. */
@@ -20,13 +21,6 @@ class Frame {
   }
   get notice() {
     return this.page.getByTestId('notice');
-  }
-  /** Waits until the drawer has finished sliding, so a tap lands where the menu is drawn. */
-  async menuSettled() {
-    await expect(this.drawer).toHaveAttribute('data-open', 'true');
-    await expect
-      .poll(() => this.page.locator('.q-drawer__content').evaluate((el) => el.getAnimations().length))
-      .toBe(0);
   }
   navItem(page: string) {
     return this.page.getByTestId(`nav-${page}`);
@@ -102,6 +96,7 @@ test.describe('app frame', () => {
   let frame: Frame;
   test.beforeEach(async ({ page }) => {
     frame = new Frame(page);
+    await recordNotices(page);
     await frame.open();
   });
 
@@ -195,8 +190,7 @@ test.describe('app frame', () => {
     page,
   }) => {
     await setOffline(context, true);
-    await expect(frame.notice).toHaveText('Internet disconnected');
-    await expect(frame.notice).toHaveAttribute('data-kind', 'danger');
+    await expect.poll(() => shownNotices(page)).toContainEqual({ text: 'Internet disconnected', kind: 'danger' });
     await frame.shot('offline');
 
     for (const item of ['Search', 'PlayList', 'Favorites']) {
@@ -211,7 +205,7 @@ test.describe('app frame', () => {
 
     await page.getByTestId('header-menu').tap();
     // Forced taps skip the wait for a still target: one during the slide lands on the shade.
-    await frame.menuSettled();
+    await frame.settle();
     for (const entry of ['New Tracks', 'Populars', 'Top Albums', 'Search By Artists']) {
       await frame.menuEntry(entry).tap({ force: true });
     }
@@ -224,7 +218,7 @@ test.describe('app frame', () => {
     await expect(frame.title).toHaveText('Privacy Policy');
 
     await setOffline(context, false);
-    await expect(frame.notice).toHaveText('Internet connected');
+    await expect.poll(() => shownNotices(page)).toContainEqual({ text: 'Internet connected', kind: 'success' });
     await expect(frame.navItem('Search')).not.toHaveAttribute('aria-disabled', 'true');
   });
 

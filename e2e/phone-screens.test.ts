@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { recordNotices, shownNotices } from './notices.ts';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
 /** The screens as a phone user meets them: header, back gesture, offline start, Player bands. */
@@ -125,6 +126,7 @@ test.describe('back gesture and the shown screen', () => {
 
 test.describe('starting offline', () => {
   async function startOffline(page: Page, context: BrowserContext) {
+    await recordNotices(page);
     await openApp(page);
     // The worker keeps the app's files once its install has finished.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -135,7 +137,7 @@ test.describe('starting offline', () => {
 
   test('shows "Internet disconnected", and Home fills in once the network returns', async ({ page, context }) => {
     await startOffline(page, context);
-    await expect(page.getByTestId('notice')).toHaveText('Internet disconnected');
+    await expect.poll(() => shownNotices(page)).toContainEqual({ text: 'Internet disconnected', kind: 'danger' });
     await expect(page.getByTestId('no-internet')).toBeVisible();
     await page.screenshot({ path: `${shots}/offline-start.png` });
     await context.setOffline(false);
