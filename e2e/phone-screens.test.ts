@@ -157,6 +157,8 @@ test('the music notes leave every text of the offline view uncovered', async ({ 
     await dispatch(page, { type: 'SET_TRACK', payload: { status: 'play', url: '/track/1.mp3' } });
     const notes = page.locator('.ql-offline__notes');
     await expect(notes).toBeVisible();
+    // Measured once the notes are drawn, so the picture shows what a user sees.
+    await expect(notes.locator('svg')).toBeVisible();
     const box = (await notes.boundingBox())!;
     for (const selector of ['.ql-offline__title', '.ql-offline__retry']) {
       const other = (await page.locator(selector).boundingBox())!;
