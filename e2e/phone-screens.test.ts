@@ -153,6 +153,8 @@ test('the music notes leave every text of the offline view uncovered', async ({ 
   ]) {
     await page.setViewportSize(size);
     await openApp(page);
+    // Home drawn means the animation player has loaded; offline it could not be fetched.
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
     await context.setOffline(true);
     await dispatch(page, { type: 'SET_TRACK', payload: { status: 'play', url: '/track/1.mp3' } });
     const notes = page.locator('.ql-offline__notes');
