@@ -1,5 +1,6 @@
 import { existsSync } from 'node:fs';
 import { type BrowserContext, type CDPSession, expect, type Page, test } from '@playwright/test';
+import { recordNotices, shownNotices } from './notices.ts';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
 // The downloads row lives in the track menu; without the menu there is no way in.
@@ -31,6 +32,7 @@ class DownloadsPage {
     return this.page.locator(`[data-testid="track-row"][data-index="${index}"]`).last();
   }
   async open() {
+    await recordNotices(this.page);
     await this.page.goto('/');
     await expect(this.page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
     await this.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -106,7 +108,9 @@ test('download with progress in the menu and the header, cancel another, then pl
   await expect(app.menu).toBeVisible();
   await expect(app.toggle).toHaveAttribute('data-state', 'downloading');
   await expect(app.label).toHaveText('Downloaded', { timeout: 30_000 });
-  await expect(page.getByTestId('notice')).toHaveText('The track added to DOWNLOADS successfully');
+  await expect
+    .poll(() => shownNotices(page))
+    .toContainEqual({ text: 'The track added to DOWNLOADS successfully', kind: 'success' });
   await app.noRecordLeft();
   await expect(app.label).toHaveText('Remove from DOWNLOADS');
   await app.closeMenu();
@@ -168,8 +172,14 @@ test('downloads cut at twenty random points never leave a listed file', async ({
     if (names.length) {
       expect(names).toEqual([`${1360 - LONG}.mp3`]);
       await expect(app.label).toHaveText('Remove from DOWNLOADS');
+      const removed = (await shownNotices(page)).length;
       await app.toggle.click();
-      await expect(page.getByTestId('notice').last()).toHaveText('The track removed from DOWNLOADS successfully');
+      await expect
+        .poll(async () => (await shownNotices(page)).slice(removed))
+        .toContainEqual({
+          text: 'The track removed from DOWNLOADS successfully',
+          kind: 'success',
+        });
     }
     await app.closeMenu();
     expect(await app.files()).toEqual([]);
