@@ -110,11 +110,15 @@ describe('Search', () => {
   });
 
   it('reloads with the freeze flag when the player extends the list, only once something was searched', async () => {
-    await act(() => store.dispatch(updateComponent('nextDataUpdater', { dataLength: 30 })));
+    await act(() => {
+      store.dispatch(updateComponent('nextDataUpdater', { dataLength: 30 }));
+    });
     expect(calls).toEqual([]);
     await submit('one');
     await answer(0, tracks('one', 15));
-    await act(() => store.dispatch(updateComponent('nextDataUpdater', { dataLength: 45 })));
+    await act(() => {
+      store.dispatch(updateComponent('nextDataUpdater', { dataLength: 45 }));
+    });
     expect(calls.at(-1)?.query).toEqual({ searchValue: 'one', freezeData: true });
   });
 
