@@ -92,24 +92,26 @@ test('words with blanks around and between are searched lower case and plus-join
   await expect(page.getByTestId('search-clear')).toBeDisabled();
 });
 
-test('a search without results shows "No Results" after four fetches; so do a 500-letter query and emoji', async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
+test('a 500-letter query, emoji and bare punctuation each show "No Results" after four fetches', async ({ page }) => {
+  test.setTimeout(120_000);
   const search = new SearchScreen(page);
   await search.open();
   for (const [text, words] of [
     ['Q'.repeat(500), 'q'.repeat(500)],
     ['🎵 🎶', '🎵+🎶'],
+    ['#&? %', '#&?+%'],
   ]) {
     const before = search.searchRequests.length;
     await search.submit(text);
     await expect(search.loader()).toBeVisible();
     await expect(search.hint()).toHaveText('No Results', { timeout: 20_000 });
     await expect(search.screen()).toHaveAttribute('data-words', words);
-    // Three retries after the first fetch, then nothing more.
+    // Three retries after the first fetch, then nothing more; every word travels encoded.
     await page.waitForTimeout(3500);
-    expect(search.searchRequests.length - before).toBe(4);
+    const sent = search.searchRequests.slice(before);
+    expect(sent).toHaveLength(4);
+    const encoded = words.split('+').map(encodeURIComponent).join('+');
+    for (const address of sent) expect(address).toContain(`/search?q=${encoded}`);
   }
 });
 

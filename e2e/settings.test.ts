@@ -123,7 +123,7 @@ test('Русский, saved, restarts in Russian with pages from the host withou
   await expect(settings.field('language')).toHaveText('Русский');
 });
 
-test('reset removes playlists, favourites, settings and set-aside copies, then restarts with the defaults', async ({
+test('reset removes playlists, favourites, settings, set-aside copies and pictures, then restarts with the defaults', async ({
   page,
 }) => {
   const settings = new SettingsScreen(page);
@@ -138,6 +138,12 @@ test('reset removes playlists, favourites, settings and set-aside copies, then r
     }),
     'store.corrupt-1': '{broken',
   });
+  const storedPicture = () =>
+    page.evaluate(async () => Boolean(await (await caches.open('quelvo-images-v1')).match('/kept-picture.png')));
+  await page.evaluate(async () =>
+    (await caches.open('quelvo-images-v1')).put('/kept-picture.png', new Response('picture')),
+  );
+  expect(await storedPicture()).toBe(true);
   await page.reload();
   await expect(page.getByTestId('section-news')).toContainText('Новые Треки', { timeout: 20_000 });
   await settings.open();
@@ -153,4 +159,5 @@ test('reset removes playlists, favourites, settings and set-aside copies, then r
   await expect(settings.subtitle()).toHaveText('Shazam');
   await expect.poll(() => settings.storedDocument()).toBe('{"quelvoPlayer":{}}');
   expect(await settings.storeKeys()).toEqual(['store']);
+  expect(await storedPicture()).toBe(false);
 });
