@@ -2,6 +2,28 @@ import type { BackPressHandler, SystemUi, WindowSize } from '../system-ui.ts';
 
 const GUARD = 'quelvo-back-guard';
 
+/** Less than this between the window and the visual viewport is browser chrome, not a keyboard. */
+const KEYBOARD_MIN_HEIGHT = 120;
+
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+function isTextField(target: EventTarget | null): boolean {
+  if (target instanceof HTMLTextAreaElement) return !target.readOnly;
+  if (target instanceof HTMLInputElement) return !target.readOnly && !NON_TEXT_INPUTS.has(target.type);
+  return target instanceof HTMLElement && target.isContentEditable;
+}
+
 /**
  * The browser has no back-button event, only history. While a handler is registered we keep one
  * extra history entry (the guard) above the page's own entry: a back gesture pops the guard and
@@ -31,6 +53,47 @@ export class BrowserSystemUi implements SystemUi {
       document.head.appendChild(meta);
     }
     meta.content = color;
+  }
+
+  subscribeKeyboard(listener: (shown: boolean) => void): () => void {
+    // Browsers have no keyboard event. A focused text field brings the keyboard up on a phone; the
+    // visual viewport then shrinks, and grows back when the keyboard is closed (back gesture, the
+    // keyboard's own hide key) while the field keeps the focus.
+    let shown = false;
+    let covered = false;
+    const report = (next: boolean) => {
+      if (next === shown) return;
+      shown = next;
+      listener(next);
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      if (isTextField(event.target)) report(true);
+    };
+    // Focus moving from one field to the next passes through the body: look once it has landed.
+    const onFocusOut = () =>
+      setTimeout(() => {
+        if (!isTextField(document.activeElement)) {
+          covered = false;
+          report(false);
+        }
+      }, 0);
+    const viewport = window.visualViewport;
+    const onViewport = () => {
+      if (!viewport || !isTextField(document.activeElement)) return;
+      const nowCovered = window.innerHeight - viewport.height > KEYBOARD_MIN_HEIGHT;
+      if (nowCovered) report(true);
+      else if (covered) report(false);
+      covered = nowCovered;
+    };
+    document.addEventListener('focusin', onFocusIn);
+    document.addEventListener('focusout', onFocusOut);
+    viewport?.addEventListener('resize', onViewport);
+    if (isTextField(document.activeElement)) report(true);
+    return () => {
+      document.removeEventListener('focusin', onFocusIn);
+      document.removeEventListener('focusout', onFocusOut);
+      viewport?.removeEventListener('resize', onViewport);
+    };
   }
 
   onBackPress(handler: BackPressHandler): () => void {

@@ -20,8 +20,7 @@ export interface SearchBarProps {
 const setNavHidden = (hidden: boolean) => getQuelvoGlobal('dispatch')?.(hideNavMenu(hidden));
 
 /**
- * A one-line search input with a clear button. While the keyboard is up (the input has the focus)
- * the bottom bar is hidden. A new "Did you mean" suggestion asks whether to search for it.
+ * A one-line search input with a clear button. While the keyboard is up the bottom bar is hidden. A new "Did you mean" suggestion asks whether to search for it.
  */
 export function SearchBar({
   autoFocus,
@@ -44,9 +43,11 @@ export function SearchBar({
   };
 
   useEffect(() => {
+    const unsubscribe = platform().systemUi.subscribeKeyboard(keyboard);
     if (autoFocus) input.current?.focus();
-    // Leaving with the keyboard up must not leave the bottom bar hidden behind us.
     return () => {
+      unsubscribe();
+      // Leaving with the keyboard up must not leave the bottom bar hidden behind us.
       if (navHidden.current) setNavHidden(false);
     };
   }, []);
@@ -107,8 +108,6 @@ export function SearchBar({
         value={value}
         style={getCaviarDreams()}
         onInput={(e) => change((e.currentTarget as HTMLInputElement).value)}
-        onFocus={() => keyboard(true)}
-        onBlur={() => keyboard(false)}
       />
       <button
         type="button"

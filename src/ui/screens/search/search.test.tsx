@@ -142,15 +142,17 @@ describe('Search', () => {
     expect(words()).toBe('abc+def');
   });
 
-  it('hides the bottom bar while the input has the focus, and shows it again on blur or when leaving', async () => {
+  it('hides the bottom bar while the keyboard is up, and shows it again when it goes or the bar is left', async () => {
     const hidden = () => store.getState().appPreferences.hideNavMenu;
-    await act(() => input().focus());
+    expect(document.activeElement).toBe(input());
+    await act(() => p.systemUi.setKeyboard(true));
     expect(hidden()).toBe(true);
-    await act(() => input().blur());
+    await act(() => p.systemUi.setKeyboard(false));
     expect(hidden()).toBe(false);
-    await act(() => input().focus());
+    await act(() => p.systemUi.setKeyboard(true));
     await act(() => render(null, host));
     expect(hidden()).toBe(false);
+    expect(p.systemUi.keyboardListenerCount).toBe(0);
   });
 
   it('the clear button is disabled while empty; a tap empties the input and gives it the focus', async () => {
