@@ -40,6 +40,30 @@ class SearchScreen {
   /** Search pages the app asked the relay for, as catalogue paths. */
   readonly searchRequests: string[] = [];
 
+  /**
+   * Headless Chromium has no on-screen keyboard: stand in a visual viewport whose lower part a
+   * keyboard can cover, as a phone's keyboard shrinks the visual viewport.
+   */
+  static async withKeyboard(page: Page) {
+    await page.addInitScript(() => {
+      const viewport = new EventTarget();
+      let covered = 0;
+      Object.defineProperty(viewport, 'height', { get: () => window.innerHeight - covered });
+      Object.defineProperty(viewport, 'scale', { get: () => 1 });
+      Object.defineProperty(window, 'visualViewport', { value: viewport, configurable: true });
+      (globalThis as unknown as { keyboard: (px: number) => void }).keyboard = (px) => {
+        covered = px;
+        viewport.dispatchEvent(new Event('resize'));
+      };
+    });
+  }
+  keyboard(height: number) {
+    return this.page.evaluate(
+      (px) => (globalThis as unknown as { keyboard: (px: number) => void }).keyboard(px),
+      height,
+    );
+  }
+
   async open() {
     this.page.on('request', (request) => {
       const url = new URL(request.url());
@@ -60,11 +84,22 @@ class SearchScreen {
 test('words with blanks around and between are searched lower case and plus-joined; further pages load at the end', async ({
   page,
 }) => {
+  await SearchScreen.withKeyboard(page);
   const search = new SearchScreen(page);
   const { name, results } = busiestArtist();
   await search.open();
-  // The keyboard is up while the input has the focus: the bottom bar makes room for it.
-  await expect.poll(() => search.navBarHidden()).toBe(true);
+  // The bottom bar makes room while the keyboard is up, also when it is closed and opened again
+  // with the input keeping the focus.
+  expect(await search.navBarHidden()).toBe(false);
+  for (const [height, hidden] of [
+    [320, true],
+    [0, false],
+    [320, true],
+  ] as const) {
+    await search.keyboard(height);
+    await expect.poll(() => search.navBarHidden()).toBe(hidden);
+    await expect(page.getByTestId('bottom-bar')).toHaveCount(hidden ? 0 : 1);
+  }
 
   await search.submit('   ');
   await expect(search.loader()).toHaveCount(0);

@@ -56,43 +56,34 @@ export class BrowserSystemUi implements SystemUi {
   }
 
   subscribeKeyboard(listener: (shown: boolean) => void): () => void {
-    // Browsers have no keyboard event. A focused text field brings the keyboard up on a phone; the
-    // visual viewport then shrinks, and grows back when the keyboard is closed (back gesture, the
-    // keyboard's own hide key) while the field keeps the focus.
+    // Browsers have no keyboard event, and a focused field brings no keyboard up on a desktop or a
+    // phone with a hardware keyboard. An on-screen keyboard shows as the visual viewport shrinking
+    // below the window's height (measured while no field had the focus, so a keyboard that
+    // resizes the whole window counts too) while a text field has the focus.
+    const viewport = window.visualViewport;
+    let fullHeight = window.innerHeight;
     let shown = false;
-    let covered = false;
-    const report = (next: boolean) => {
+    const check = () => {
+      const focused = isTextField(document.activeElement);
+      if (!focused) fullHeight = window.innerHeight;
+      const visible = viewport ? viewport.height * viewport.scale : window.innerHeight;
+      const next = focused && fullHeight - visible > KEYBOARD_MIN_HEIGHT;
       if (next === shown) return;
       shown = next;
       listener(next);
     };
-    const onFocusIn = (event: FocusEvent) => {
-      if (isTextField(event.target)) report(true);
-    };
     // Focus moving from one field to the next passes through the body: look once it has landed.
-    const onFocusOut = () =>
-      setTimeout(() => {
-        if (!isTextField(document.activeElement)) {
-          covered = false;
-          report(false);
-        }
-      }, 0);
-    const viewport = window.visualViewport;
-    const onViewport = () => {
-      if (!viewport || !isTextField(document.activeElement)) return;
-      const nowCovered = window.innerHeight - viewport.height > KEYBOARD_MIN_HEIGHT;
-      if (nowCovered) report(true);
-      else if (covered) report(false);
-      covered = nowCovered;
-    };
-    document.addEventListener('focusin', onFocusIn);
-    document.addEventListener('focusout', onFocusOut);
-    viewport?.addEventListener('resize', onViewport);
-    if (isTextField(document.activeElement)) report(true);
+    const later = () => setTimeout(check, 0);
+    document.addEventListener('focusin', later);
+    document.addEventListener('focusout', later);
+    window.addEventListener('resize', check);
+    viewport?.addEventListener('resize', check);
+    check();
     return () => {
-      document.removeEventListener('focusin', onFocusIn);
-      document.removeEventListener('focusout', onFocusOut);
-      viewport?.removeEventListener('resize', onViewport);
+      document.removeEventListener('focusin', later);
+      document.removeEventListener('focusout', later);
+      window.removeEventListener('resize', check);
+      viewport?.removeEventListener('resize', check);
     };
   }
 

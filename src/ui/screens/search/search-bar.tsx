@@ -44,7 +44,8 @@ export function SearchBar({
 
   useEffect(() => {
     const unsubscribe = platform().systemUi.subscribeKeyboard(keyboard);
-    if (autoFocus) input.current?.focus();
+    // The screen is still sliding in: scrolling the input into view would shift the whole stack.
+    if (autoFocus) input.current?.focus({ preventScroll: true });
     return () => {
       unsubscribe();
       // Leaving with the keyboard up must not leave the bottom bar hidden behind us.
@@ -87,7 +88,7 @@ export function SearchBar({
   const clear = () => {
     change('');
     // After this tap has been handled, or the tap's own focus change would undo it.
-    platform().timers.setTimeout(() => input.current?.focus(), 0);
+    platform().timers.setTimeout(() => input.current?.focus({ preventScroll: true }), 0);
   };
 
   const empty = value === '';
