@@ -1,6 +1,5 @@
 import { debug } from '../../../core/config.ts';
-import { getCaviarDreams, gradientOf } from '../../../theme/index.ts';
-import { useWindowSize } from '../../components/use-window-size.ts';
+import { getCaviarDreams, gradientOf, useWindowSize } from '../../../theme/index.ts';
 import { navigateTo } from '../../navigation/navigate-to.ts';
 import type { ScreenProps } from '../screen-props.ts';
 import { alphabetOf, type Letter } from './alphabets.ts';

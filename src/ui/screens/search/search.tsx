@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import type { PageInfo } from '../../../catalogue/index.ts';
+import type { PageInfo, TrackRecord } from '../../../catalogue/index.ts';
 import { getData } from '../../../catalogue/index.ts';
 import { debug } from '../../../core/config.ts';
 import { buildLoadMoreType } from '../../../core/helpers.ts';
@@ -9,7 +9,6 @@ import { SEARCH_BY_ARTIST_OR_SONG, SONGS_NOT_FOUND } from '../../../core/i18n.ts
 import type { RootState } from '../../../core/store.ts';
 import { AnimationView } from '../../../theme/index.ts';
 import { NoResultsView, TrackList } from '../../lists/index.ts';
-import type { TrackItem } from '../../lists/track-row.tsx';
 import type { ScreenProps } from '../screen-props.ts';
 import { SearchBar } from './search-bar.tsx';
 import { searchWords } from './search-words.ts';
@@ -29,7 +28,7 @@ export function Search(_props: ScreenProps) {
   const [loading, setLoading] = useState(false);
   const [loadMoreType, setLoadMoreType] = useState<string | undefined>(undefined);
   const [noDataText, setNoDataText] = useState(SEARCH_BY_ARTIST_OR_SONG);
-  const [data, setData] = useState<TrackItem[]>([]);
+  const [data, setData] = useState<TrackRecord[]>([]);
   const [additionalInfo, setAdditionalInfo] = useState<Info>({});
   const updater = useSelector((s: RootState) => s.appPreferences.componentUpdater.nextDataUpdater) as
     | NextDataUpdater
@@ -53,7 +52,7 @@ export function Search(_props: ScreenProps) {
     if (!words) return;
     current.current = words;
     setLoading(true);
-    getData('search', { searchValue: words }, (list: TrackItem[] | undefined, pageInfo: Info) => {
+    getData('search', { searchValue: words }, (list: TrackRecord[] | undefined, pageInfo: Info) => {
       if (!mounted.current || current.current !== words) return;
       const tracks = list ?? [];
       shown.current = words;
@@ -69,7 +68,7 @@ export function Search(_props: ScreenProps) {
   const further = useCallback((freezeData: boolean) => {
     const words = shown.current;
     setLoadMoreType('loader');
-    getData('search', { searchValue: words, freezeData }, (list: TrackItem[] | undefined, pageInfo: Info) => {
+    getData('search', { searchValue: words, freezeData }, (list: TrackRecord[] | undefined, pageInfo: Info) => {
       if (!mounted.current || current.current !== words) return;
       setLoadMoreType(buildLoadMoreType(pageInfo));
       setAdditionalInfo(pageInfo ?? {});
