@@ -42,7 +42,7 @@ describe('the page', () => {
     const hash = createHash('sha256').update(inline).digest('base64');
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain(`script-src 'self' 'sha256-${hash}'`);
-    expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    expect(csp).not.toMatch(/unsafe-/);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("media-src 'self' blob:");
     expect(csp).toContain("img-src 'self' data: blob:");

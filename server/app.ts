@@ -27,15 +27,16 @@ export function injectConfig(html: string, config: ServerConfig, app: AppConfig 
 /**
  * Only what the app itself loads: its own scripts plus the one inline configuration (by hash),
  * its pictures, fonts and workers, the relay for everything from the music sites, and blob:/data:
- * for downloaded songs and their artwork. Preact and the animation player write style attributes,
- * so styles allow inline ones; no script is ever evaluated from a string.
+ * for downloaded songs and their artwork. Nothing inline but the configuration: Preact and the
+ * animation player set styles through the DOM, which the policy does not restrict, and neither
+ * evaluates code from strings.
  */
 export function pageSecurityPolicy(inlineScript: string): string {
   const hash = createHash('sha256').update(inlineScript).digest('base64');
   return [
     "default-src 'self'",
     `script-src 'self' 'sha256-${hash}'`,
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self'",
