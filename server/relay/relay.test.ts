@@ -33,6 +33,7 @@ const longAudio = Buffer.alloc(30_000, 3);
 // Larger than the loopback socket buffers, so a client that stops reading holds the relay back.
 const hugeAudio = Buffer.alloc(48 * 1024 * 1024, 5);
 const pageText = '<p>hello, decoded</p>';
+const longPage = '<li>row</li>'.repeat(500);
 const encoders: Record<string, (b: Buffer) => Buffer> = {
   gzip: (b) => zlib.gzipSync(b),
   deflate: (b) => zlib.deflateSync(b),
@@ -68,6 +69,10 @@ function allowedSite(req: IncomingMessage, res: ServerResponse): void {
       res.end(encoders[encoding](Buffer.from(pageText)));
       return;
     }
+    case '/long-page':
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(longPage);
+      return;
     case '/bomb':
       res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip', 'content-length': bomb.length });
       res.end(bomb);
@@ -512,6 +517,47 @@ describe('compressed pages', () => {
   it('refuses an encoding it cannot read instead of passing it on', async () => {
     const response = await viaRelay('http://music.test/zstd');
     expect(response.status).toBe(502);
+  });
+});
+
+describe('pages compressed for the phone', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+
+  // fetch would undo the encoding itself; a raw request shows what travels.
+  const rawGet = (url: string, acceptEncoding: string) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(
+          `${base}/relay?url=${encodeURIComponent(url)}`,
+          { headers: { 'accept-encoding': acceptEncoding } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        )
+        .on('error', reject);
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('a page asked with "%s" comes back as %s', async (acceptEncoding, encoding) => {
+    const { headers, body } = await rawGet('http://music.test/long-page', acceptEncoding);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers.vary).toBe('Accept-Encoding');
+    expect(Number(headers['content-length'])).toBe(body.length);
+    expect((encoding ? decode[encoding](body) : body).toString()).toBe(longPage);
+  });
+
+  it('leaves small pages and streams as they are', async () => {
+    expect((await rawGet('http://music.test/page', 'br')).headers['content-encoding']).toBeUndefined();
+    const song = await rawGet('http://music.test/long-audio', 'br, gzip');
+    expect(song.headers['content-encoding']).toBeUndefined();
+    expect(song.body.length).toBe(longAudio.length);
   });
 });
 

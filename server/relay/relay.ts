@@ -72,6 +72,25 @@ function decoderFor(encoding: string | undefined): Transform | null | undefined 
   return undefined;
 }
 
+/** The encoding a page goes back in: brotli or gzip when the client takes it, else none. */
+export function pageEncodingFor(acceptEncoding: string | undefined): 'br' | 'gzip' | undefined {
+  const taken = new Set<string>();
+  for (const part of (acceptEncoding ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.split(';').map((p) => p.trim());
+    const q = params.find((p) => p.startsWith('q='));
+    if (name && !(q && Number(q.slice(2)) === 0)) taken.add(name);
+  }
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip')) return 'gzip';
+  return undefined;
+}
+
+// Pages are small and read on phone networks: a middle brotli level costs about a millisecond.
+const encodePage: Record<'br' | 'gzip', (body: Buffer, done: (error: Error | null, out: Buffer) => void) => void> = {
+  br: (body, done) => zlib.brotliCompress(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } }, done),
+  gzip: (body, done) => zlib.gzip(body, { level: 6 }, done),
+};
+
 function printable(value: unknown, max: number): string | undefined {
   return typeof value === 'string' && value.length <= max && /^[\x20-\x7e]+$/.test(value) ? value : undefined;
 }
@@ -182,6 +201,34 @@ export function registerRelay(app: FastifyInstance, config: ServerConfig, local?
       const language = printable(req.headers['accept-language'], 200);
       if (language) headers['accept-language'] = language;
 
+      const clientEncoding = pageEncodingFor(printable(req.headers['accept-encoding'], 200));
+
+      /** Sends a whole page, compressed for the client when that is worth it. */
+      const sendPage = (status: number, out: Record<string, string | number>, body: Buffer) => {
+        finished = true;
+        clearTimeout(deadline);
+        out.vary = 'Accept-Encoding';
+        if (method === 'HEAD') {
+          res.writeHead(status, out);
+          res.end();
+          return;
+        }
+        if (!clientEncoding || body.length < 1024) {
+          out['content-length'] = body.length;
+          res.writeHead(status, out);
+          res.end(body);
+          return;
+        }
+        encodePage[clientEncoding](body, (error, encoded) => {
+          if (res.destroyed) return;
+          const sent = error ? body : encoded;
+          if (!error) out['content-encoding'] = clientEncoding;
+          out['content-length'] = sent.length;
+          res.writeHead(status, out);
+          res.end(sent);
+        });
+      };
+
       const tooManyStreams = () => (openStreams.get(client) ?? 0) >= limits.streamsPerClient;
 
       let finished = false;
@@ -233,8 +280,10 @@ export function registerRelay(app: FastifyInstance, config: ServerConfig, local?
           if (finished) return;
           if (!validStatus(answer.status)) return fail(502, 'demo site gave no valid status');
           const body = typeof answer.body === 'string' ? Buffer.from(answer.body) : answer.body;
-          const out = upstreamHeaders(answer, answer.status, isStreamType(answer.headers['content-type']), limits);
+          const stream = isStreamType(answer.headers['content-type']);
+          const out = upstreamHeaders(answer, answer.status, stream, limits);
           if (out['content-length'] === undefined) out['content-length'] = body.length;
+          if (!stream) return sendPage(answer.status, out, body);
           res.writeHead(answer.status, out);
           finished = true;
           clearTimeout(deadline);
@@ -275,12 +324,9 @@ export function registerRelay(app: FastifyInstance, config: ServerConfig, local?
             upstreamDone = true;
             if (finished) return;
             const out = upstreamHeaders(up, status, false, limits);
-            if (hasBody) out['content-length'] = size;
-            else if (up.headers['content-encoding']) delete out['content-length'];
-            res.writeHead(status, out);
-            finished = true;
-            clearTimeout(deadline);
-            res.end(method === 'HEAD' ? undefined : Buffer.concat(chunks));
+            // The length of an encoded body says nothing about the decoded one a HEAD stands for.
+            if (!hasBody && up.headers['content-encoding']) delete out['content-length'];
+            sendPage(status, out, Buffer.concat(chunks));
           }),
         );
         up.on('error', () => fail(502, 'upstream page was cut off'));
