@@ -47,6 +47,10 @@ function nonNegative(value: string | undefined, fallback: number): number {
 
 /** Reads the server's settings from the environment; every one has a default. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const extraHosts = (env.QUELVO_EXTRA_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
@@ -56,6 +60,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       videoBaseUrl: env.QUELVO_VIDEO_BASE_URL || defaultAppConfig.videoBaseUrl,
       bannerAdUnitId: env.QUELVO_BANNER_AD_UNIT_ID || defaultAppConfig.bannerAdUnitId,
       interstitialAdUnitId: env.QUELVO_INTERSTITIAL_AD_UNIT_ID || defaultAppConfig.interstitialAdUnitId,
+      // The app takes pictures only from hosts the relay will fetch.
+      extraHosts,
     },
     relay: {
       timeoutMs: positive(env.QUELVO_RELAY_TIMEOUT_MS, 15_000),
@@ -66,10 +72,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       streamsPerClient: positive(env.QUELVO_RELAY_STREAMS_PER_CLIENT, 8),
       clientStallMs: positive(env.QUELVO_RELAY_CLIENT_STALL_MS, 10 * 60_000),
       pageMaxAge: nonNegative(env.QUELVO_PAGE_MAX_AGE, 300),
-      extraHosts: (env.QUELVO_EXTRA_HOSTS ?? '')
-        .split(',')
-        .map((h) => h.trim())
-        .filter(Boolean),
+      extraHosts,
       resolve: parseResolveMap(env.QUELVO_RESOLVE),
     },
     trustProxy: env.QUELVO_TRUST_PROXY === '1',
