@@ -18,6 +18,7 @@ const CONNECTIONS = 10;
 const SECONDS = 2;
 const ROUNDS = 3;
 const MAX_REQUESTS = 40_000;
+const STREAM_ROUNDS = 5;
 
 interface Result {
   requests: { average: number; total: number };
@@ -136,6 +137,8 @@ async function run(): Promise<void> {
 /**
  * Page latency while the relay carries 64 audio streams (from 16 phones, four each) against the
  * same pages with no stream open, in alternating rounds; budget: p99 within twice the quiet one.
+ * Each song flows at 64 KB/s, four times a 128 kbit/s song's playback pace, which is the pace a
+ * player reads at once its buffer is full.
  */
 async function pagesBesideStreams(): Promise<void> {
   const page = Buffer.from(`<html><body>${'<p>row</p>'.repeat(800)}</body></html>`);
@@ -143,7 +146,7 @@ async function pagesBesideStreams(): Promise<void> {
   const upstream = http.createServer((req, res) => {
     if (req.url?.startsWith('/song')) {
       res.writeHead(200, { 'content-type': 'audio/mpeg' });
-      const timer = setInterval(() => res.write(chunk), 50);
+      const timer = setInterval(() => res.write(chunk), 250);
       res.on('close', () => clearInterval(timer));
       return;
     }
@@ -182,7 +185,8 @@ async function pagesBesideStreams(): Promise<void> {
   try {
     await load(url, pages, 1, 5_000);
     const rounds: { quiet: Result; busy: Result }[] = [];
-    for (let i = 0; i < ROUNDS; i++) {
+    // A p99 of a few milliseconds moves by one or two between runs: more rounds steady the median.
+    for (let i = 0; i < STREAM_ROUNDS; i++) {
       const quiet = await load(url, pages, SECONDS, MAX_REQUESTS);
       const streams = openStreams();
       await new Promise((r) => setTimeout(r, 300));
@@ -199,7 +203,7 @@ async function pagesBesideStreams(): Promise<void> {
         `  round ${i + 1}: no streams p99 ${r.quiet.latency.p99} ms (${r.quiet.requests.average.toFixed(0)} req/s), 64 streams p99 ${r.busy.latency.p99} ms (${r.busy.requests.average.toFixed(0)} req/s)`,
       );
     }
-    console.log(`  ratio p99 with streams / without (median of ${ROUNDS}): ${ratio.toFixed(2)} (budget 2)`);
+    console.log(`  ratio p99 with streams / without (median of ${STREAM_ROUNDS}): ${ratio.toFixed(2)} (budget 2)`);
     const failed = rounds.reduce((n, r) => n + r.busy.non2xx + r.busy.errors + r.busy.timeouts, 0);
     if (ratio > 2 || failed > 0) {
       console.log(`  FAIL: pages must stay within twice their quiet p99 and all answer 2xx (${failed} did not)`);
