@@ -2,11 +2,15 @@ import type { ComponentType } from 'react';
 import { playerScreenWith } from '../../playback/player/player-screen.tsx';
 import { AvatarImage } from '../components/avatar-image.tsx';
 import type { RouteName } from '../navigation/routes.ts';
+import { Alphabet } from './alphabet/alphabet.tsx';
 import { Downloads } from './downloads/downloads.tsx';
 import { Home } from './home/home.tsx';
+import { Info } from './info/info.tsx';
 import { ItemsList } from './items-list/items-list.tsx';
 import { PlaceholderScreen } from './placeholder-screen.tsx';
 import type { ScreenProps } from './screen-props.ts';
+import { Search } from './search/search.tsx';
+import { Settings } from './settings/settings.tsx';
 
 export type { ScreenProps } from './screen-props.ts';
 
@@ -16,11 +20,11 @@ export const screens: Record<RouteName, ComponentType<ScreenProps>> = {
   ItemsList,
   Player: playerScreenWith({ AvatarImage }),
   Favorites: PlaceholderScreen,
-  Search: PlaceholderScreen,
+  Search,
   PlayList: PlaceholderScreen,
   PlayListTracks: PlaceholderScreen,
   Downloads,
-  Settings: PlaceholderScreen,
-  Alphabet: PlaceholderScreen,
-  Info: PlaceholderScreen,
+  Settings,
+  Alphabet,
+  Info,
 };
