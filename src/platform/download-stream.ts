@@ -67,9 +67,15 @@ function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
  */
 export async function transfer(o: TransferOptions): Promise<DownloadHead> {
   let response: Response;
+  // A request given up on is cancelled too, so it holds no connection.
+  const request = new AbortController();
+  const follow = () => request.abort(o.signal.reason);
+  o.signal.addEventListener('abort', follow, { once: true });
+  if (o.signal.aborted) follow();
   try {
-    response = await withLimit(o.fetcher(o.url, { signal: o.signal }), HEAD_LIMIT_MS, 'the answer');
+    response = await withLimit(o.fetcher(o.url, { signal: request.signal }), HEAD_LIMIT_MS, 'the answer');
   } catch (error) {
+    request.abort(error);
     if (o.signal.aborted) throw error;
     throw error instanceof DownloadError ? error : new DownloadError('network', String(error));
   }
