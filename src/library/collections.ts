@@ -340,8 +340,10 @@ export function renamePlayList(
   onDone: (outcome: PlayListOutcome) => void = () => {},
 ): void {
   changePlayLists(
-    (record) => (Object.hasOwn(record, from) ? checkPlayListName(typed, record, from) : { refused: SOMETHING_WENT_WRONG }),
-    (record, name) => Object.fromEntries(Object.entries(record).map(([key, list]) => [key === from ? name : key, list])),
+    (record) =>
+      Object.hasOwn(record, from) ? checkPlayListName(typed, record, from) : { refused: SOMETHING_WENT_WRONG },
+    (record, name) =>
+      Object.fromEntries(Object.entries(record).map(([key, list]) => [key === from ? name : key, list])),
     RENAMED_PLAYLIST,
     (outcome) => {
       if ('record' in outcome) {

@@ -2,9 +2,12 @@ import type { ComponentType } from 'react';
 import { playerScreenWith } from '../../playback/player/player-screen.tsx';
 import { AvatarImage } from '../components/avatar-image.tsx';
 import type { RouteName } from '../navigation/routes.ts';
+import { FavoritesScreen } from './favorites/favorites-screen.tsx';
 import { Home } from './home/home.tsx';
 import { ItemsList } from './items-list/items-list.tsx';
 import { PlaceholderScreen } from './placeholder-screen.tsx';
+import { PlayListScreen } from './playlists/playlist-screen.tsx';
+import { PlayListTracksScreen } from './playlists/playlist-tracks-screen.tsx';
 import type { ScreenProps } from './screen-props.ts';
 
 export type { ScreenProps } from './screen-props.ts';
@@ -14,10 +17,10 @@ export const screens: Record<RouteName, ComponentType<ScreenProps>> = {
   Home,
   ItemsList,
   Player: playerScreenWith({ AvatarImage }),
-  Favorites: PlaceholderScreen,
+  Favorites: FavoritesScreen,
   Search: PlaceholderScreen,
-  PlayList: PlaceholderScreen,
-  PlayListTracks: PlaceholderScreen,
+  PlayList: PlayListScreen,
+  PlayListTracks: PlayListTracksScreen,
   Downloads: PlaceholderScreen,
   Settings: PlaceholderScreen,
   Alphabet: PlaceholderScreen,
