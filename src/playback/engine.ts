@@ -78,15 +78,6 @@ export function sameRecord(a: unknown, b: unknown): boolean {
   return ordered(a) === ordered(b);
 }
 
-/**
- * The same track at another place of its list: a collection lost an entry before it. Nothing
- * to do for the audio; the new index only serves the next step through the list.
- */
-function onlyMoved(a: ActiveTrack | undefined, b: ActiveTrack | undefined): boolean {
-  if (!a || !b || a.trackIndex === b.trackIndex || !b.id) return false;
-  return sameRecord({ ...a, trackIndex: undefined }, { ...b, trackIndex: undefined });
-}
-
 function trace(step: string): void {
   if (debug.playerSteps) console.info(`playerStep--- ${step}`);
 }
@@ -143,7 +134,7 @@ export class QuelvoPlayerCore {
 
   private react(before: Watched, next: Watched): void {
     const track = next.activeTrack;
-    if (!sameRecord(before.activeTrack, track) && !onlyMoved(before.activeTrack, track)) {
+    if (!sameRecord(before.activeTrack, track)) {
       switch (track?.status) {
         case 'loading':
           this.loadTrack();
