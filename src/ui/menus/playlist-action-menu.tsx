@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { userConfirmationAlert } from '../../core/helpers.ts';
 import {
@@ -41,7 +42,16 @@ export function PlaylistActionMenu() {
   const dispatch = useDispatch();
   const params = useSelector((s: RootState) => s.appPreferences.playListBottomMenuParams) ?? {};
   const name = params.playListName;
-  if (typeof name !== 'string' || name === '') return null;
+  const open = typeof name === 'string' && name !== '';
+  // While the menu is up, back closes it rather than leaving the screen whose operations it calls.
+  useEffect(() => {
+    if (!open) return;
+    return platform().systemUi.onBackPress(() => {
+      dispatch(setAppPreference('playListBottomMenuParams', {}));
+      return true;
+    });
+  }, [open]);
+  if (!open) return null;
   const ops = (params.infoButton ?? {}) as PlayListMenuOperations;
   const close = () => dispatch(setAppPreference('playListBottomMenuParams', {}));
   const later = (run: () => void) => platform().timers.setTimeout(run, DIALOG_DELAY_MS);

@@ -41,7 +41,7 @@ function scriptedSource(cached: Record<string, unknown> = {}) {
   return { source, answer: (key: string, value: unknown) => waiting.get(key)?.(value) };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 describe('TrackActionMenu opening', () => {
   let store: AppStore;
