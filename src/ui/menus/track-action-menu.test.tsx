@@ -30,10 +30,10 @@ const page = (lyrics: string) => ({
 });
 
 /** A data source whose track pages answer only when the test says so. */
-function scriptedSource(cached: Record<string, unknown> = {}) {
+function scriptedSource(cached: Record<string, unknown> = {}, playLists: unknown = { Mix: [] }) {
   const waiting = new Map<string, DataAnswer>();
   const source: MenuDataSource = (key: string, _q: DataQuery, answer: DataAnswer) => {
-    if (key === 'playList') answer({ Mix: [] });
+    if (key === 'playList') answer(playLists);
     else if (key === 'favorites' || key === 'downloads') answer([]);
     else if (cached[key]) answer({ ...track('x'), ...(cached[key] as object) });
     else waiting.set(key, answer);
@@ -144,5 +144,31 @@ describe('TrackActionMenu opening', () => {
     await act(settle);
     expect(await new Promise((resolve) => getStore('playList.Mix', resolve))).toEqual([track('1')]);
     expect(shown('menu-playlist')?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('offers a first playlist when none exists, refusing a blank name', async () => {
+    await draw(scriptedSource({}, {}).source);
+    await open(track('1'));
+    await tap('menu-playlists-toggle');
+    expect(shown('menu-playlists')?.textContent).toContain('Playlist is empty');
+    const prompt = () => fake.dialogs.prompts[fake.dialogs.prompts.length - 1];
+    await tap('menu-add-playlist');
+    expect(store.getState().appPreferences.hideNavMenu).toBe(true);
+    expect(prompt()).toMatchObject({ title: 'New Playlist', acceptText: 'Create', cancelText: 'Cancel' });
+    await act(async () => {
+      prompt().onAccept('   ');
+      await settle();
+    });
+    expect(fake.notices.shown.map((n) => n.message)).toEqual(['Playlist name is required']);
+    expect(await new Promise((resolve) => getStore('playList', resolve))).toBeUndefined();
+    await tap('menu-add-playlist');
+    await act(async () => {
+      prompt().onAccept(' Mix ');
+      await settle();
+    });
+    expect(store.getState().appPreferences.hideNavMenu).toBe(false);
+    expect(shown('menu-playlist')?.getAttribute('data-name')).toBe('Mix');
+    expect(shown('menu-add-playlist')).toBeNull();
+    expect(store.getState().appPreferences.componentUpdater.playList).toBe(1);
   });
 });

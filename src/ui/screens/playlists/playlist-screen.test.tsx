@@ -148,3 +148,37 @@ describe('PlayList screen with its menu', () => {
     expect(host.querySelector('[data-testid="playlist-menu"]')).toBeNull();
   });
 });
+
+describe('PlayList screen without playlists', () => {
+  it('draws the attention effect until the create prompt opens, and again after a cancel', async () => {
+    resetQuelvoGlobals();
+    const fake = installFakePlatform();
+    const store = createAppStore();
+    setQuelvoGlobal('dispatch', store.dispatch as (a: unknown) => unknown);
+    const off = registerCollections();
+    const host = document.createElement('div');
+    document.body.append(host);
+    const props = { route: { routeName: 'PlayList', params: {} }, focused: true } as unknown as ScreenProps;
+    await act(() => {
+      render(
+        <Provider store={store}>
+          <PlayListScreen {...props} />
+        </Provider>,
+        host,
+      );
+    });
+    await act(settle);
+    const effect = () => host.querySelector('[data-testid="playlist-create-effect"]');
+    expect(host.querySelector('[data-testid="no-results"]')?.textContent).toBe('No Results');
+    expect(effect()).not.toBeNull();
+    await act(() => (host.querySelector('[data-testid="playlist-create"]') as HTMLElement).click());
+    expect(effect()).toBeNull();
+    expect(store.getState().appPreferences.hideNavMenu).toBe(true);
+    await act(() => fake.dialogs.prompts[0].onCancel());
+    expect(effect()).not.toBeNull();
+    expect(store.getState().appPreferences.hideNavMenu).toBe(false);
+    render(null, host);
+    host.remove();
+    off();
+  });
+});
