@@ -22,7 +22,7 @@ import { DownloadToggle } from './download-toggle.tsx';
 import { FavoriteToggle } from './favorite-toggle.tsx';
 import { PlaylistPicker } from './playlist-picker.tsx';
 import { SlidingOverlay } from './sliding-overlay.tsx';
-import type { TrackAction } from './track-action.ts';
+import { type TrackAction, TrackMenuContext } from './track-action.ts';
 import { TrackLinksBar } from './track-links-bar.tsx';
 
 export type MenuDataSource = (key: string, query: DataQuery, answer: DataAnswer) => void;
@@ -126,7 +126,11 @@ export function TrackActionMenu({ source = getData }: { source?: MenuDataSource 
         {hidden.includes('favorites') ? null : (
           <FavoriteToggle track={record} favorites={local.favorites} onAction={onAction} />
         )}
-        {hidden.includes('downloads') ? null : <DownloadToggle track={record as TrackRecord} />}
+        {hidden.includes('downloads') ? null : (
+          <TrackMenuContext.Provider value={{ onAction, downloads: local.downloads }}>
+            <DownloadToggle track={record as TrackRecord} />
+          </TrackMenuContext.Provider>
+        )}
         <button type="button" class="qm-row qm-row--close" data-testid="menu-close" onClick={close}>
           <span style={{ color: appColors('errorColor') }}>{t('Close')}</span>
         </button>
