@@ -59,6 +59,33 @@ test('long-press a row, add it to favourites, and find it on the Favorites scree
   await page.getByTestId('nav-Favorites').click();
   await expect(page.getByTestId('favorites').getByTestId('track-row')).toHaveCount(1);
   await expect(page.getByTestId('favorites')).toContainText(name ?? '');
+
+  // Removed from its own row there, the list reloads in place.
+  await page.getByTestId('favorites').getByTestId('track-more').click();
+  await expect(app.menu.getByTestId('menu-favorite')).toContainText('Remove from FAVORITES');
+  await app.menu.getByTestId('menu-favorite').click();
+  await expect(app.notice()).toHaveText('The track removed from FAVORITES successfully');
+  await app.menu.getByTestId('menu-close').click();
+  await expect(page.getByTestId('favorites').getByTestId('no-results')).toHaveText('No Results');
+});
+
+test('an artist of the track page opens that artist’s tracks and closes the menu', async ({ page }) => {
+  const app = new CollectionsPage(page);
+  await app.newTracks();
+  await app.row(0).getByTestId('track-more').click();
+  await app.menu.getByTestId('menu-header').click();
+  const artist = app.menu.getByTestId('menu-artists').first();
+  await expect(artist).toBeVisible();
+  const label = (await artist.textContent()) ?? '';
+  await artist.click();
+  await expect(app.menu).toHaveCount(0);
+  const navigation = (await app.state()).appPreferences.appNavigation;
+  expect(navigation.routeName).toBe('ItemsList');
+  expect(navigation.params).toMatchObject({ type: 'tracksByArtist', meta: { item: { name: expect.any(String) } } });
+  // The stack keeps New Tracks below; the artist's list is the top one.
+  const list = page.locator('[data-testid="items-list"][data-type="tracksByArtist"]');
+  await expect(list).toBeVisible();
+  await expect(list.getByTestId('track-row').first()).toContainText(label.trim());
 });
 
 test('a playlist made on the PlayList screen, filled from the menu, plays in its own order', async ({ page }) => {
