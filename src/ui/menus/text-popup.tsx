@@ -3,8 +3,8 @@ import { shortName, vibrate } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
 import { getQuelvoGlobal, setQuelvoGlobal } from '../../core/registry.ts';
 import { type RootState, setAppPreference } from '../../core/store.ts';
-import { appColors, getCaviarDreams, Icon } from '../../theme/index.ts';
-import { useWindowSize } from '../components/use-window-size.ts';
+import { appColors, getCaviarDreams, Icon, useWindowSize } from '../../theme/index.ts';
+
 import { isTextPopupOpen } from '../navigation/route-driver.ts';
 import { SlidingOverlay } from './sliding-overlay.tsx';
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
+import type { TrackRecord } from '../../../catalogue/index.ts';
 import { debug } from '../../../core/config.ts';
 import type { RootState } from '../../../core/store.ts';
 import { getFavorites, type TrackEntry } from '../../../library/index.ts';
@@ -36,7 +37,7 @@ export function FavoritesScreen(_props: ScreenProps) {
   }
   return (
     <div class="ql-screen" data-testid="favorites">
-      <TrackList data={data} type="favorites" />
+      <TrackList data={data as TrackRecord[]} type="favorites" />
     </div>
   );
 }

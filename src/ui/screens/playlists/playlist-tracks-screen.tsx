@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
+import type { TrackRecord } from '../../../catalogue/index.ts';
 import { getData } from '../../../catalogue/index.ts';
 import type { RootState } from '../../../core/store.ts';
 import { currentPlayListName, type TrackEntry } from '../../../library/index.ts';
@@ -40,7 +41,7 @@ export function PlayListTracksScreen({ route }: ScreenProps) {
 
   return (
     <div class="ql-screen" data-testid="playlist-tracks" data-name={name}>
-      <TrackList data={data} type="playList" navigationMeta={listMeta} />
+      <TrackList data={data as TrackRecord[]} type="playList" navigationMeta={listMeta} />
     </div>
   );
 }
