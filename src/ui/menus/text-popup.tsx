@@ -5,6 +5,7 @@ import { getQuelvoGlobal, setQuelvoGlobal } from '../../core/registry.ts';
 import { type RootState, setAppPreference } from '../../core/store.ts';
 import { appColors, getCaviarDreams, Icon, useWindowSize } from '../../theme/index.ts';
 
+import { useOverlayShown } from '../components/use-overlay-shown.ts';
 import { isTextPopupOpen } from '../navigation/route-driver.ts';
 import { SlidingOverlay } from './sliding-overlay.tsx';
 
@@ -13,7 +14,9 @@ export function TextPopup() {
   const dispatch = useDispatch();
   const popup = useSelector((s: RootState) => s.appPreferences.popupWithText);
   const { width } = useWindowSize();
-  if (!isTextPopupOpen(popup)) return null;
+  const open = isTextPopupOpen(popup);
+  useOverlayShown('textPopup', open);
+  if (!open) return null;
   const close = () => {
     vibrate('button');
     const menu = getQuelvoGlobal('lastBottomMenuParams') ?? {};

@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DataAnswer, DataQuery } from '../../catalogue/index.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../../core/registry.ts';
+import { isOverlayShown } from '../../core/shown-overlays.ts';
 import { type AppStore, createAppStore, setAppPreference } from '../../core/store.ts';
 import { getStore, setStore } from '../../core/store-document.ts';
 import { registerCollections } from '../../library/index.ts';
@@ -84,10 +85,15 @@ describe('TrackActionMenu opening', () => {
   const shown = (testId: string) => host.querySelector(`[data-testid="${testId}"]`);
   const menuRecord = () => store.getState().appPreferences.bottomMenuParams;
 
-  it('draws nothing for a record without url', async () => {
+  it('draws nothing for a record without url, and reports itself drawn only while open', async () => {
     await draw(scriptedSource().source);
     await open({ id: '1', trackName: 'No address', href: '/info?id=1' });
     expect(host.innerHTML).toBe('');
+    expect(isOverlayShown('trackMenu')).toBe(false);
+    await open(track('1'));
+    expect(isOverlayShown('trackMenu')).toBe(true);
+    await tap('menu-close');
+    expect(isOverlayShown('trackMenu')).toBe(false);
   });
 
   it('fills the details at once from the page cache, names trimmed', async () => {

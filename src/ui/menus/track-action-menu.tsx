@@ -15,6 +15,7 @@ import {
 import { TitleTicker } from '../../playback/player/title-ticker.tsx';
 import { appColors, type Gradient, getCaviarDreams, Icon, Loader } from '../../theme/index.ts';
 import { AvatarImage } from '../components/avatar-image.tsx';
+import { useOverlayShown } from '../components/use-overlay-shown.ts';
 import { getNavItemsByDate } from '../navigation/nav-menu.ts';
 import { navigateTo } from '../navigation/navigate-to.ts';
 import { isTrackMenuOpen } from '../navigation/route-driver.ts';
@@ -59,6 +60,7 @@ export function TrackActionMenu({ source = getData }: { source?: MenuDataSource 
   const record = useSelector((s: RootState) => s.appPreferences.bottomMenuParams) as TrackEntry;
   const activeTrack = useSelector((s: RootState) => s.trackPreferences.activeTrack);
   const open = isTrackMenuOpen(record);
+  useOverlayShown('trackMenu', open);
   const [local, setLocal] = useState<Local>(fresh);
   const openedId = useRef<unknown>(undefined);
   const opening = useRef(0);
