@@ -10,10 +10,10 @@ import { type AppStore, createAppStore } from '../core/store.ts';
 import { getStore, setStore } from '../core/store-document.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import type { ScriptedAnswer } from '../platform/fake/scripted-fetch.ts';
+import { handleTrackByType } from './collections.ts';
 import {
   type DownloadEntry,
   getDownloads,
-  handleDownload,
   imageToBase64,
   MAX_PICTURE_BYTES,
   RECORD_SHOWN_MS,
@@ -50,7 +50,7 @@ function serve(id: string, answer: Partial<ScriptedAnswer> = {}) {
 /** Presses the downloads row the way the menu does, from what the record of the track says. */
 function press(t: TrackRecord, downloads: DownloadEntry[] = []) {
   const record = records()[t.id] as { jobId?: number; contentLength?: number; bytesWritten?: number } | undefined;
-  handleDownload({
+  handleTrackByType('download', {
     bottomMenuParams: t,
     downloads,
     existInDownloads: downloads.find((d) => d.id === t.id),
@@ -59,7 +59,7 @@ function press(t: TrackRecord, downloads: DownloadEntry[] = []) {
       record?.jobId !== undefined
         ? Math.round(((record.bytesWritten ?? 0) / (record.contentLength ?? 1)) * 100)
         : undefined,
-    setDownloads: (l) => {
+    setDownloads: (l: DownloadEntry[]) => {
       list = l;
     },
     activeTrack: store.getState().trackPreferences.activeTrack,

@@ -24,6 +24,7 @@ import {
 import { getStore, updateStore } from '../core/store-document.ts';
 import { DownloadError, type DownloadHead, type DownloadProgress, type FileEntry } from '../platform/files.ts';
 import { platform } from '../platform/index.ts';
+import { isTrackInUse, type TrackActionArgs } from './collections.ts';
 
 /** A stored download: the track as the menu held it, plus its artist picture. */
 export type DownloadEntry = TrackRecord & { base64Avatar?: string };
@@ -232,7 +233,7 @@ export function imageToBase64(address: string | undefined, onDone: (image: strin
 // The download action of the track menu
 
 /** What the track menu hands over for its downloads row. */
-export interface DownloadActionArgs {
+export interface DownloadActionArgs extends TrackActionArgs {
   bottomMenuParams: TrackRecord;
   downloads?: readonly DownloadEntry[];
   existInDownloads?: unknown;
@@ -261,23 +262,6 @@ const recordOf = (track: TrackRecord, fields: Record<string, unknown>): Download
 
 function dropRecordLater(track: TrackRecord): void {
   platform().timers.setTimeout(() => dispatch(removeDownloadingTrackInfo({ id: track.id })), RECORD_SHOWN_MS);
-}
-
-/**
- * The removal check shared with the collections: a track that plays (or loads) from a list of
- * this kind cannot be taken out of it.
- */
-export function isTrackInUse(kind: string, track: { id?: string }, activeTrack?: ActiveTrack, playListName?: string) {
-  const params = getQuelvoGlobal('playerParams') ?? {};
-  const item = (params.meta as { item?: { playListName?: string } } | undefined)?.item;
-  return (
-    (!item?.playListName || item.playListName === playListName) &&
-    String(params.type ?? '')
-      .toLowerCase()
-      .includes(kind.toLowerCase()) &&
-    activeTrack?.id === track.id &&
-    (activeTrack?.status === 'play' || activeTrack?.status === 'loading')
-  );
 }
 
 /** Cancels the running download, starts one, or removes a downloaded track. */
@@ -405,7 +389,7 @@ function keep(mine: Flow, args: DownloadActionArgs): void {
 
 function remove(args: DownloadActionArgs): void {
   const track = args.bottomMenuParams;
-  if (isTrackInUse('download', track, args.activeTrack, args.playListName)) {
+  if (isTrackInUse('download', args)) {
     showNotice(FORBIDDEN_PERMISSION_FOR_REMOVE_TRACK);
     return;
   }

@@ -5,7 +5,8 @@ import { getData } from '../../catalogue/index.ts';
 import { existValueInArray } from '../../core/helpers.ts';
 import { BUSY_DOWNLOAD_PROGRESS_ERROR, showNotice, t } from '../../core/i18n.ts';
 import type { RootState } from '../../core/store.ts';
-import { type DownloadEntry, handleDownload } from '../../library/downloads.ts';
+import type { DownloadEntry } from '../../library/downloads.ts';
+import { handleTrackByType } from '../../library/index.ts';
 import { AnimationView, appColors, getCaviarDreams, Icon, Loader } from '../../theme/index.ts';
 import { downloadPercent, ProgressRing } from '../navigation/header-indicators.tsx';
 import './download-toggle.css';
@@ -67,7 +68,7 @@ export function DownloadToggle({ track }: { track: TrackRecord }) {
       showNotice(BUSY_DOWNLOAD_PROGRESS_ERROR);
       return;
     }
-    handleDownload({
+    handleTrackByType('download', {
       bottomMenuParams: track,
       existInDownloads,
       jobId: running ? (record?.jobId as number) : undefined,
