@@ -1,10 +1,6 @@
-import { existsSync } from 'node:fs';
 import { type BrowserContext, type CDPSession, expect, type Page, test } from '@playwright/test';
 import { recordNotices, shownNotices } from './notices.ts';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
-
-// The downloads row lives in the track menu; without the menu there is no way in.
-test.skip(!existsSync(new URL('../src/ui/menus/track-action-menu.tsx', import.meta.url)), 'needs the track menu');
 
 // News entry i is demo track 1360 - i; entry 4 is the 5 MB song, the others a few hundred KB.
 const LONG = 4;
