@@ -72,6 +72,20 @@ class DownloadsPage {
       }
     });
   }
+  /** The stored downloads of the store document. */
+  storedDownloads() {
+    return this.page.evaluate(
+      () =>
+        new Promise<{ id: string; base64Avatar?: string }[]>((resolve, reject) => {
+          const open = indexedDB.open('quelvo');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('keyval').objectStore('keyval').get('store');
+            get.onsuccess = () => resolve(JSON.parse(get.result ?? '{}').downloads ?? []);
+          };
+        }),
+    );
+  }
   async noRecordLeft() {
     await expect.poll(async () => Object.keys((await this.state()).trackPreferences.downloadingTrackInfo)).toEqual([]);
   }
@@ -111,6 +125,10 @@ test('download with progress in the menu and the header, cancel another, then pl
   await expect(app.label).toHaveText('Remove from DOWNLOADS');
   await app.closeMenu();
   expect(await app.files()).toEqual([`${id}.mp3`]);
+  // The artist's picture is kept inside the entry, for the list offline.
+  const [kept] = await app.storedDownloads();
+  expect(kept.id).toBe(String(id));
+  expect(kept.base64Avatar).toMatch(/^data:image\//);
 
   // Another one, cancelled midway: "Canceled", then nothing kept.
   await app.throttle(256 * 1024);
