@@ -111,7 +111,7 @@ test('download with progress in the menu and the header, cancel another, then pl
     .poll(() => app.toggle.locator('[data-percent]').getAttribute('data-percent'), { timeout: 10_000 })
     .toMatch(/^[1-9]\d*(\.\d)?$/);
   await expect(app.indicator.locator('[data-percent]')).toBeVisible();
-  await page.screenshot({ path: '/tmp/issue-17/menu-progress.png' });
+  await page.screenshot({ path: test.info().outputPath('menu-progress.png') });
   // Closed, the menu comes back from the header's indicator.
   await app.closeMenu();
   await app.indicator.click();
@@ -156,7 +156,7 @@ test('download with progress in the menu and the header, cancel another, then pl
       .toBeGreaterThan(1);
   };
   await play();
-  await page.screenshot({ path: '/tmp/issue-17/downloads-offline.png' });
+  await page.screenshot({ path: test.info().outputPath('downloads-offline.png') });
   await page.reload();
   await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 20_000 });
   await play();
