@@ -23,7 +23,7 @@ export {
   type LocalImage,
   musicFolderImage,
 } from './images.ts';
-export { drawUserAgent, getHtml, pageAddress, pageTimeoutMs, userAgents } from './page-fetch.ts';
+export { drawUserAgent, getHtml, pageAddress, pageTimeoutMs, prefetchPages, userAgents } from './page-fetch.ts';
 export {
   type DataAnswer,
   type DataQuery,
@@ -33,6 +33,7 @@ export {
   type LibrarySource,
   type ListAnswer,
   type PageInfo,
+  prefetchHomePages,
   registerLibrarySource,
   resetCatalogueCaches,
 } from './queries.ts';

@@ -29,9 +29,12 @@ export function drawUserAgent(): string {
   return userAgents[getRandom(0, userAgents.length)];
 }
 
-/** The catalogue address of a path, with the mobile theme query appended. */
-export function pageAddress(path: string): string {
-  const { parsingDomain, domainParams } = conf();
+/**
+ * The catalogue address of a path, with the mobile theme query appended; for `language` when
+ * given, else for the language in the settings.
+ */
+export function pageAddress(path: string, language?: string): string {
+  const { parsingDomain, domainParams } = conf(language);
   // Search addresses already carry a query and the site wants "&theme=touch" there; every other
   // path gets the suffix as it is, even after a query of its own (the site reads it that way).
   const suffix = path.includes('search?q=') ? domainParams.replace('?', '') : domainParams;
@@ -40,6 +43,31 @@ export function pageAddress(path: string): string {
 
 export function logCaught(error: unknown): void {
   if (debug.catchErrors) console.log('catchErrors', error);
+}
+
+/** Fetches started before anyone asked, by address; each is handed to the first `getHtml` of it. */
+const early = new Map<string, Promise<string>>();
+
+/**
+ * Starts fetching catalogue addresses now, for a `getHtml` that will ask for them soon. One that
+ * nobody asks for costs a request and is forgotten after a while.
+ */
+export function prefetchPages(addresses: readonly string[]): void {
+  for (const address of addresses) {
+    if (early.has(address)) continue;
+    const fetching = platform().http.getText(address, { userAgent: drawUserAgent(), timeoutMs: pageTimeoutMs });
+    // A failed early fetch must not surface as an unhandled rejection; `getHtml` sees it as failed.
+    fetching.catch(() => {});
+    early.set(address, fetching);
+    platform().timers.setTimeout(() => {
+      if (early.get(address) === fetching) early.delete(address);
+    }, pageTimeoutMs);
+  }
+}
+
+/** Drops every early fetch nobody has taken, as a restart of the app does. */
+export function forgetPrefetchedPages(): void {
+  early.clear();
 }
 
 /**
@@ -53,8 +81,9 @@ export function getHtml(path: string, consumer: (page: string) => void): void {
     const address = pageAddress(path);
     if (debug.fetchUpdates) console.log('fetchUpdates', address);
     if (debug.userAgent) console.log('userAgent', userAgent);
-    platform()
-      .http.getText(address, { userAgent, timeoutMs: pageTimeoutMs })
+    const started = early.get(address);
+    early.delete(address);
+    (started ?? platform().http.getText(address, { userAgent, timeoutMs: pageTimeoutMs }))
       .then((body) => {
         pagesFetched++;
         if (debug.callCountsUpdates) console.log('callCountsUpdates', pagesFetched);

@@ -44,8 +44,10 @@ export const settings: { languages: SettingChoice[]; popularTypes: SettingChoice
 };
 
 /** The catalogue's base address, from the language chosen at start-up. */
-export function conf(): { parsingDomain: string; domainParams: string } {
-  const language = getQuelvoGlobal('settings')?.language;
+export function conf(language = getQuelvoGlobal('settings')?.language): {
+  parsingDomain: string;
+  domainParams: string;
+} {
   return {
     parsingDomain: `http://${language === 'eng' ? 'en.' : ''}${appConfig().catalogueHost}`,
     domainParams: '?&theme=touch',

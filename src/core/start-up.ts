@@ -20,10 +20,12 @@ export function initApp(store: AppStore, onReady: (ready: boolean) => void): voi
     const doc = isRecord(value) ? value : {};
     const saved = isRecord(doc.settings) ? doc.settings : {};
     // Defaults are not written back: the document keeps only what the user chose.
-    setQuelvoGlobal('settings', {
+    const chosen = {
       language: textOr(saved.language, settings.languages[0].value),
       popularType: textOr(saved.popularType, settings.popularTypes[0].value),
-    });
+    };
+    setQuelvoGlobal('settings', chosen);
+    platform().settingsMirror?.write(chosen);
     // Not awaited: nothing at start-up reads the member back. A member that is not an object
     // would break the loop switch, so it is replaced as well.
     if (!isRecord(doc.quelvoPlayer)) setStore('quelvoPlayer', {});
