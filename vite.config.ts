@@ -43,8 +43,34 @@ function precacheList(): Plugin {
   };
 }
 
+/**
+ * Preloads the display font faces from the page itself: otherwise the browser learns of them only
+ * once the styles are in and text is laid out, and Home's first texts wait for them.
+ */
+function preloadDisplayFont(): Plugin {
+  return {
+    name: 'quelvo-preload-display-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle || context.path !== '/index.html') return [];
+        return Object.values(context.bundle)
+          .filter(
+            (a) => a.type === 'asset' && a.originalFileNames.some((n) => /fonts\/comfortaa-[^/]*\.woff2$/.test(n)),
+          )
+          .map((a) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${a.fileName}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact({ prerender: { enabled: false } }), precacheList()],
+  plugins: [preact({ prerender: { enabled: false } }), precacheList(), preloadDisplayFont()],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import subsetFont from 'subset-font';
 import { describe, expect, it } from 'vitest';
 import { genrePictureNames, genres } from '../src/catalogue/index.ts';
 import { iconNames } from '../src/theme/icon-names.ts';
@@ -8,8 +9,6 @@ import { animationFiles } from './generate-animations.ts';
 import { buildGlyphTable } from './generate-fonts.ts';
 import { genreDir, genreFiles, genrePictureFile, pictures } from './generate-pictures.ts';
 import { decodePng, encodePng } from './lib/png.ts';
-import { type Font, parseTtf } from './lib/ttf.ts';
-import { woffToTtf } from './lib/woff.ts';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path));
@@ -121,40 +120,43 @@ describe('committed artwork', () => {
   });
 });
 
-describe('icon glyphs', () => {
+describe('shipped fonts', () => {
   const shipped = JSON.parse(read('src/assets/fonts/icons/glyphs.json').toString());
-  const fonts = new Map<string, Font>();
   const fontFile = (family: string, name: string) =>
     family === 'FontAwesome5'
       ? `FontAwesome5_${shipped.fontAwesome5Faces[name].replace(/^./, (c: string) => c.toUpperCase())}`
       : family;
-  const font = (file: string) => {
-    let f = fonts.get(file);
-    if (!f) {
-      f = parseTtf(woffToTtf(read(`src/assets/fonts/icons/${file}.woff`)));
-      fonts.set(file, f);
-    }
-    return f;
-  };
+  // A font cut down to a character it draws keeps one glyph more than a font cut down to nothing,
+  // so this tells whether a WOFF2 file draws a character without reading its tables ourselves.
+  const bare = new Map<string, Buffer>();
+  async function draws(path: string, char: string): Promise<boolean> {
+    const font = read(path);
+    if (!bare.has(path)) bare.set(path, await subsetFont(font, '', { targetFormat: 'truetype' }));
+    const kept = await subsetFont(font, char, { targetFormat: 'truetype', noLayoutClosure: true });
+    return !kept.equals(bare.get(path)!);
+  }
 
   it('the shipped glyph table is the one the names list builds', () => {
     expect(shipped).toEqual(buildGlyphTable());
   });
 
   const all = Object.entries(iconNames).flatMap(([family, names]) => names.map((name) => [family, name] as const));
-  it.each(all)('%s "%s" is drawn by a glyph of the shipped font', (family, name) => {
-    const code = shipped.glyphs[family][name];
-    expect(typeof code).toBe('number');
-    const f = font(fontFile(family, name));
-    const g = f.glyphIndex(code);
-    expect(g).toBeGreaterThan(0);
-    expect(f.outline(g).length).toBeGreaterThan(0);
+  it('every named icon is drawn by a glyph of its shipped font', async () => {
+    const missing: string[] = [];
+    for (const [family, name] of all) {
+      const code = shipped.glyphs[family][name];
+      const path = `src/assets/fonts/icons/${fontFile(family, name)}.woff2`;
+      if (typeof code !== 'number' || !(await draws(path, String.fromCodePoint(code))))
+        missing.push(`${family}:${name}`);
+    }
+    expect(missing).toEqual([]);
   });
 
-  it('the display font faces are shipped with their licence', () => {
-    for (const file of ['comfortaa-regular.woff', 'comfortaa-bold.woff']) {
-      const f = parseTtf(woffToTtf(read(`src/assets/fonts/${file}`)));
-      for (const ch of 'AaЯя0') expect(f.glyphIndex(ch.codePointAt(0)!), `${file} ${ch}`).toBeGreaterThan(0);
+  it('the display font faces draw Latin, Cyrillic and digits, and not what was cut away', async () => {
+    for (const file of ['comfortaa-regular.woff2', 'comfortaa-bold.woff2']) {
+      for (const ch of 'AaЯяЁё0€—') expect(await draws(`src/assets/fonts/${file}`, ch), `${file} ${ch}`).toBe(true);
+      // Vietnamese letters are in the source font but outside the shipped ranges.
+      expect(await draws(`src/assets/fonts/${file}`, 'ạ'), file).toBe(false);
     }
     expect(read('src/assets/fonts/OFL-comfortaa.txt').toString()).toContain('SIL Open Font License');
   });

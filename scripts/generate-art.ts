@@ -1,26 +1,23 @@
 /**
  * Re-creates every committed piece of artwork: fonts and glyph table, animations, pictures.
- * `--check` draws everything in memory and reports files whose content differs from what is
+ * `--check` makes everything in memory and reports files whose content differs from what is
  * committed (pictures are compared by pixels, since zlib builds may pack bytes differently).
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { animationFiles, generateAnimations } from './generate-animations.ts';
-import { buildGlyphTable, generateFonts } from './generate-fonts.ts';
+import { generateFonts, staleFontFiles } from './generate-fonts.ts';
 import { generatePictures, pictures } from './generate-pictures.ts';
 import { decodePng } from './lib/png.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
-function check(): string[] {
-  const stale: string[] = [];
+async function check(): Promise<string[]> {
+  const stale: string[] = await staleFontFiles();
   for (const [file, text] of animationFiles()) {
     const path = `${root}src/assets/animations/${file}`;
     if (!existsSync(path) || readFileSync(path, 'utf8') !== text) stale.push(relative(root, path));
   }
-  const glyphPath = `${root}src/assets/fonts/icons/glyphs.json`;
-  if (!existsSync(glyphPath) || readFileSync(glyphPath, 'utf8') !== `${JSON.stringify(buildGlyphTable(), null, 2)}\n`)
-    stale.push(relative(root, glyphPath));
   for (const p of pictures()) {
     if (!existsSync(p.path)) {
       stale.push(relative(root, p.path));
@@ -39,14 +36,14 @@ function check(): string[] {
 }
 
 if (process.argv.includes('--check')) {
-  const stale = check();
+  const stale = await check();
   if (stale.length) {
     console.error(`Artwork differs from its generators (run npm run generate:art):\n  ${stale.join('\n  ')}`);
     process.exit(1);
   }
   console.log('Artwork matches its generators.');
 } else {
-  generateFonts();
+  await generateFonts();
   generateAnimations();
   generatePictures();
   console.log('Artwork generated.');
