@@ -75,6 +75,9 @@ export default defineConfig({
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
+    // Pictures and fonts stay files, however small: inlined, every genre picture would ride in the
+    // first scripts as Base64 and every icon face in the first styles, used or not.
+    assetsInlineLimit: (file) => (/\.(webp|png|svg|woff2)$/.test(file) ? false : undefined),
     // The gallery page shows every icon, animation and picture; it is for development and checks only.
     rollupOptions: { input: { main: 'index.html', gallery: 'gallery.html' } },
   },

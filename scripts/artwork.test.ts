@@ -7,8 +7,7 @@ import { genrePictureNames, genres } from '../src/catalogue/index.ts';
 import { iconNames } from '../src/theme/icon-names.ts';
 import { animationFiles } from './generate-animations.ts';
 import { buildGlyphTable } from './generate-fonts.ts';
-import { genreDir, genreFiles, genrePictureFile, pictures } from './generate-pictures.ts';
-import { decodePng, encodePng } from './lib/png.ts';
+import { genreDir, genreFiles, genrePictureFile, pictures, stalePictures } from './generate-pictures.ts';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path));
@@ -88,9 +87,13 @@ describe('committed artwork', () => {
   });
 
   it('the genre pictures are one distinct file per name of the genre table', () => {
-    const expected = genrePictureNames.map((n) => `${n}.png`).sort();
+    const expected = genrePictureNames.map((n) => `${n}.webp`).sort();
     expect(expected).toHaveLength(80);
-    expect([...genreFiles()].sort()).toEqual(expected);
+    expect(
+      genreFiles()
+        .map((f) => f.replace('.png', '.webp'))
+        .sort(),
+    ).toEqual(expected);
     expect(readdirSync(genreDir).sort()).toEqual(expected);
     for (const row of genres) expect(`${row.avatar.local}.png`).toBe(genrePictureFile(row.genreName));
     const hashes = new Set(
@@ -103,20 +106,33 @@ describe('committed artwork', () => {
     expect(hashes.size).toBe(80);
   });
 
-  it.each(['rock.png', 'default.png', 'artist.png', 'maskable-512.png'])('%s is what the generator draws', (name) => {
-    const p = pictures().find((q) => q.path.endsWith(`/${name}`))!;
-    const committed = decodePng(readFileSync(p.path));
-    expect([committed.width, committed.height]).toEqual([p.width, p.height]);
-    expect(Buffer.from(committed.rgba).equals(Buffer.from(p.draw()))).toBe(true);
+  it('every picture is the one rendered from the SVG its generator makes now', () => {
+    expect(stalePictures()).toEqual([]);
   });
 
-  it('the PNG encoder round-trips any pixels', () => {
-    const w = 37;
-    const h = 11;
-    const px = new Uint8Array(w * h * 4).map((_, i) => (i * 7919 + (i >> 3) * 31) & 0xff);
-    const back = decodePng(encodePng(w, h, px));
-    expect([back.width, back.height]).toEqual([w, h]);
-    expect(Buffer.from(back.rgba).equals(Buffer.from(px))).toBe(true);
+  /** Width and height from a WebP file's first chunk (lossy, lossless or extended). */
+  function webpSize(b: Buffer): [number, number] {
+    expect(b.toString('latin1', 0, 4) + b.toString('latin1', 8, 12)).toBe('RIFFWEBP');
+    const chunk = b.toString('latin1', 12, 16);
+    if (chunk === 'VP8X') return [b.readUIntLE(24, 3) + 1, b.readUIntLE(27, 3) + 1];
+    if (chunk === 'VP8L') {
+      const bits = b.readUInt32LE(21);
+      return [(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1];
+    }
+    return [b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff];
+  }
+  const pngSize = (b: Buffer): [number, number] => [b.readUInt32BE(16), b.readUInt32BE(20)];
+
+  it('pictures are stored in their format at the size they are drawn', () => {
+    for (const p of pictures()) {
+      const file = readFileSync(p.path);
+      if (p.format === 'svg') {
+        expect(file.toString(), p.path).toMatch(/^<svg [^>]*width="192"/);
+        expect(file.toString(), p.path).not.toContain('<text');
+        continue;
+      }
+      expect(p.format === 'webp' ? webpSize(file) : pngSize(file), p.path).toEqual([p.size, p.size]);
+    }
   });
 });
 

@@ -1,14 +1,14 @@
 /**
  * Re-creates every committed piece of artwork: fonts and glyph table, animations, pictures.
  * `--check` makes everything in memory and reports files whose content differs from what is
- * committed (pictures are compared by pixels, since zlib builds may pack bytes differently).
+ * committed (pictures by the SVG they are rendered from, recorded beside them; see
+ * generate-pictures.ts).
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { animationFiles, generateAnimations } from './generate-animations.ts';
 import { generateFonts, staleFontFiles } from './generate-fonts.ts';
-import { generatePictures, pictures } from './generate-pictures.ts';
-import { decodePng } from './lib/png.ts';
+import { generatePictures, stalePictures } from './generate-pictures.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -18,20 +18,7 @@ async function check(): Promise<string[]> {
     const path = `${root}src/assets/animations/${file}`;
     if (!existsSync(path) || readFileSync(path, 'utf8') !== text) stale.push(relative(root, path));
   }
-  for (const p of pictures()) {
-    if (!existsSync(p.path)) {
-      stale.push(relative(root, p.path));
-      continue;
-    }
-    const committed = decodePng(readFileSync(p.path));
-    const drawn = p.draw();
-    if (
-      committed.width !== p.width ||
-      committed.height !== p.height ||
-      !Buffer.from(committed.rgba).equals(Buffer.from(drawn))
-    )
-      stale.push(relative(root, p.path));
-  }
+  stale.push(...stalePictures());
   return stale;
 }
 
@@ -45,6 +32,6 @@ if (process.argv.includes('--check')) {
 } else {
   await generateFonts();
   generateAnimations();
-  generatePictures();
+  await generatePictures();
   console.log('Artwork generated.');
 }
