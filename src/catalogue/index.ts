@@ -13,6 +13,7 @@ export {
   type TrackRecord,
 } from './extraction.ts';
 export { type GenreRow, genrePictureNames, genres, getGenres } from './genres.ts';
+export { homePageAddresses } from './home-pages.ts';
 export {
   genreImage,
   type ImageRef,
@@ -23,7 +24,7 @@ export {
   type LocalImage,
   musicFolderImage,
 } from './images.ts';
-export { drawUserAgent, getHtml, pageAddress, pageTimeoutMs, prefetchPages, userAgents } from './page-fetch.ts';
+export { drawUserAgent, getHtml, pageAddress, pageTimeoutMs, userAgents } from './page-fetch.ts';
 export {
   type DataAnswer,
   type DataQuery,
@@ -33,7 +34,6 @@ export {
   type LibrarySource,
   type ListAnswer,
   type PageInfo,
-  prefetchHomePages,
   registerLibrarySource,
   resetCatalogueCaches,
 } from './queries.ts';

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixture } from '../../test/fixtures/catalogue/pages.ts';
 import { setAppConfig } from '../core/app-config.ts';
-import { debug } from '../core/config.ts';
+import { debug, settings } from '../core/config.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import { genres } from './genres.ts';
+import { firstRunSettings, homePageAddresses } from './home-pages.ts';
 import { getHtml, pageTimeoutMs, userAgents } from './page-fetch.ts';
-import { getData, getParams, prefetchHomePages, registerLibrarySource, resetCatalogueCaches } from './queries.ts';
+import { getData, getParams, registerLibrarySource, resetCatalogueCaches } from './queries.ts';
 
 const BASE = 'http://music.quelvo.demo';
 const at = (path: string) => `${BASE}/${path}?&theme=touch`;
@@ -137,43 +138,22 @@ describe('getHtml', () => {
   });
 });
 
-describe('Home pages fetched before the settings are read', () => {
-  const homeKeys = ['news', 'populars', 'topAlbums'] as const;
-  const serveHome = (base: string) => {
-    const on = (path: string) => `${base}/${path}?&theme=touch`;
-    p.http.page(on('new.php?start=0'), listPage(ids(1, 15), 2));
-    p.http.page(on('charts/chart?&idc=24&start=0'), listPage(ids(100, 15), 2));
-    p.http.page(on('albums_top?sort=2&start=0'), blockPage(['/album/1', '/album/2'], 3));
-  };
-
-  it('asks for exactly the pages Home asks for, and Home takes those fetches over', async () => {
-    serveHome(BASE);
-    prefetchHomePages({ language: 'rus', popularType: '24' });
-    expect(p.http.count()).toBe(3);
-    const answers = homeKeys.map((key) => ask(key, getParams(key)));
-    await p.http.flush();
-    expect(p.http.count()).toBe(3);
-    expect(answers.map((a) => (a[0]?.[0] as unknown[] | undefined)?.length)).toEqual([15, 15, 2]);
+describe('Home pages named before the settings are read', () => {
+  it('names them for the settings a first run starts with', () => {
+    expect(firstRunSettings).toEqual({
+      language: settings.languages[0].value,
+      popularType: settings.popularTypes[0].value,
+    });
   });
 
-  it('leaves fetches for other settings unused: Home fetches its own pages', async () => {
-    serveHome(BASE);
-    serveHome('http://en.music.quelvo.demo');
-    prefetchHomePages({ language: 'eng', popularType: '24' });
-    const answers = homeKeys.map((key) => ask(key, getParams(key)));
-    await p.http.flush();
-    expect(p.http.count()).toBe(6);
-    expect(p.http.urls.slice(3).every((url) => url.startsWith(`${BASE}/`))).toBe(true);
-    expect(answers.every((a) => a.length === 1)).toBe(true);
-  });
-
-  it('hands a failed early fetch on as a failed page: no answer, nothing thrown', async () => {
-    p.http.fail(at('new.php?start=0'));
-    prefetchHomePages({ language: 'rus', popularType: '24' });
-    const answers = ask('news', getParams('news'));
-    await p.http.flush();
-    expect(answers).toEqual([]);
-    expect(p.http.count(at('new.php?start=0'))).toBe(1);
+  it.each([
+    ['rus', '24', BASE],
+    ['eng', '7', 'http://en.music.quelvo.demo'],
+  ])('for %s and chart %s: exactly the pages Home asks for first', async (language, popularType, base) => {
+    setQuelvoGlobal('settings', { language, popularType });
+    for (const key of ['news', 'populars', 'topAlbums']) ask(key, getParams(key));
+    expect(p.http.urls.every((url) => url.startsWith(`${base}/`))).toBe(true);
+    expect(homePageAddresses({ language, popularType })).toEqual(p.http.urls);
   });
 });
 

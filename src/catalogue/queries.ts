@@ -14,7 +14,7 @@ import {
 import type { GenreRow } from './genres.ts';
 import { getGenres } from './genres.ts';
 import type { ImageRef } from './images.ts';
-import { forgetPrefetchedPages, getHtml, pageAddress, prefetchPages } from './page-fetch.ts';
+import { getHtml } from './page-fetch.ts';
 
 /** The query record of `getData`; each fetcher reads only its own fields. */
 export interface DataQuery {
@@ -310,26 +310,11 @@ export function getParams(key: string): DataQuery | undefined {
   }
 }
 
-/**
- * Starts fetching the first pages Home shows (new tracks, the chart, top albums) for the given
- * settings, before start-up has read them from the store document; Home's own requests then take
- * these fetches over. The addresses are the ones the lists ask for first.
- */
-export function prefetchHomePages(settings: { language: string; popularType: string }): void {
-  const paths = [
-    news.nextPath({ item: { href: 'new.php' } }, 0),
-    populars.nextPath({ item: { href: `charts/chart?&idc=${settings.popularType}` } }, 0),
-    topAlbums.nextPath({ item: { href: 'albums_top?sort=2' } }, 0),
-  ];
-  prefetchPages(paths.map((path) => pageAddress(path, settings.language)));
-}
-
 /** Empties every catalogue cache and the search attempt counter, as a restart of the app does. */
 export function resetCatalogueCaches(): void {
   for (const list of [news, populars, topAlbums, byAlbum, byArtist, byGenre, artists, search]) {
     (list.cache as Map<string, unknown>).clear();
   }
   trackPages.clear();
-  forgetPrefetchedPages();
   searchAttempts = 0;
 }

@@ -1,4 +1,4 @@
-import { appConfig } from './app-config.ts';
+import { catalogueOrigin, catalogueParams } from './app-config.ts';
 import { getQuelvoGlobal } from './registry.ts';
 
 /** Console log switches; none changes behaviour. All off in the shipped build. */
@@ -49,7 +49,7 @@ export function conf(language = getQuelvoGlobal('settings')?.language): {
   domainParams: string;
 } {
   return {
-    parsingDomain: `http://${language === 'eng' ? 'en.' : ''}${appConfig().catalogueHost}`,
-    domainParams: '?&theme=touch',
+    parsingDomain: catalogueOrigin(language),
+    domainParams: catalogueParams,
   };
 }

@@ -1,5 +1,6 @@
 import type { HttpClient, HttpOptions } from '../http.ts';
 import { relayUrl, userAgentHeader } from '../http.ts';
+import { takeEarly } from './early-pages.ts';
 
 // Pages that never answer must not hold a connection forever; the relay caps its own upstream
 // time too, this covers the hop between phone and relay.
@@ -45,7 +46,7 @@ function blobToDataUrl(blob: Blob): Promise<string> {
 
 export class RelayHttpClient implements HttpClient {
   async getText(url: string, options?: HttpOptions): Promise<string> {
-    const response = await relayFetch(url, options);
+    const response = await (takeEarly(url) ?? relayFetch(url, options));
     return withBodyTimeout(response.text(), options?.timeoutMs ?? defaultTimeoutMs);
   }
   async getDataUrl(url: string, options?: HttpOptions): Promise<string> {
