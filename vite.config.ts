@@ -69,13 +69,15 @@ function preloadDisplayFont(): Plugin {
   };
 }
 
-/** What src/early-start.ts imports: modules that import nothing but each other. */
+/** What src/early-start.ts imports: modules that import nothing but each other (folders end in "/"). */
 const earlyLeaves = [
   '/src/catalogue/home-pages.ts',
   '/src/catalogue/user-agents.ts',
   '/src/core/app-config.ts',
   '/src/platform/http.ts',
   '/src/platform/browser/early-pages.ts',
+  '/src/platform/browser/early-storage.ts',
+  '/node_modules/idb-keyval/',
   '/src/platform/browser/settings-mirror.ts',
 ];
 
@@ -122,7 +124,8 @@ export default defineConfig({
         // without running it.
         manualChunks(id) {
           if (id.endsWith('/src/early-start.ts')) return 'start';
-          if (earlyLeaves.some((leaf) => id.endsWith(leaf))) return 'start-leaves';
+          if (earlyLeaves.some((leaf) => id.endsWith(leaf) || (leaf.endsWith('/') && id.includes(leaf))))
+            return 'start-leaves';
           return undefined;
         },
       },

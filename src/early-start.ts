@@ -2,6 +2,7 @@ import { firstRunSettings, homePageAddresses } from './catalogue/home-pages.ts';
 import { userAgents } from './catalogue/user-agents.ts';
 import { type AppConfig, setAppConfig } from './core/app-config.ts';
 import { fetchEarly } from './platform/browser/early-pages.ts';
+import { readEarly } from './platform/browser/early-storage.ts';
 import { LocalStorageSettingsMirror } from './platform/browser/settings-mirror.ts';
 
 // The entry point imports this module first and the build keeps it and what it imports in a
@@ -15,3 +16,5 @@ setAppConfig(injected ?? {});
 // the pages now. A stale copy only means these fetches go unused.
 const chosen = new LocalStorageSettingsMirror().read() ?? firstRunSettings;
 fetchEarly(homePageAddresses(chosen), userAgents[Math.floor(Math.random() * userAgents.length)]);
+// Start-up's first step is reading the store document; its database opens meanwhile.
+readEarly('store');

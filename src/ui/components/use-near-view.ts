@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useState } from 'react';
 
-/** How far ahead of the screen (and of a sideways list's edge) a picture starts to load. */
-const AHEAD = '400px';
+/** How far ahead of the screen (and of a sideways list's edge) a picture starts to load: two tiles. */
+const AHEAD = '200px';
 
 type Watcher = (near: boolean) => void;
 let observer: IntersectionObserver | undefined;
