@@ -15,7 +15,7 @@ beforeEach(() => {
       fetched.push(url);
       const body = bodies.get(url);
       if (body === undefined) throw new TypeError('network down');
-      return new Response(body);
+      return body === 'refused' ? new Response('refused', { status: 502 }) : new Response(body);
     }),
   );
 });
@@ -43,8 +43,12 @@ describe('pages fetched before the app starts', () => {
     takeEarly('http://x/b');
   });
 
-  it('reports a failed early fetch to its taker, with nothing left unhandled', async () => {
-    fetchEarly(['http://x/gone'], 'agent');
-    await expect(new RelayHttpClient().getText('http://x/gone')).rejects.toThrow('network down');
+  it.each([
+    ['a failed fetch', 'http://x/gone', 'network down'],
+    ['a refusal', 'http://x/refused', '502'],
+  ])('reports %s to the taker as a failure, with nothing left unhandled', async (_label, address, error) => {
+    bodies.set(relayUrl('http://x/refused'), 'refused');
+    fetchEarly([address], 'agent');
+    await expect(new RelayHttpClient().getText(address)).rejects.toThrow(error);
   });
 });

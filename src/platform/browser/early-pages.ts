@@ -4,7 +4,10 @@ import { relayUrl, userAgentHeader } from '../http.ts';
 // request for it. Imports nothing but the relay's address rules, so the start-up path can run it
 // before the rest of the app is evaluated.
 
-const early = new Map<string, Promise<Response>>();
+/** The answer and its whole body: read as soon as it arrives, while the app is still being evaluated. */
+export type EarlyPage = { response: Response; body: string };
+
+const early = new Map<string, Promise<EarlyPage>>();
 const limitMs = 20_000;
 
 /** Starts fetching the addresses through the relay now; one nobody takes is dropped after a while. */
@@ -13,23 +16,23 @@ export function fetchEarly(addresses: readonly string[], userAgent: string): voi
     if (early.has(address)) continue;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), limitMs);
-    const response = fetch(relayUrl(address), {
+    const page = fetch(relayUrl(address), {
       headers: { [userAgentHeader]: userAgent },
       signal: controller.signal,
       credentials: 'same-origin',
-    });
+    }).then(async (response) => ({ response, body: await response.text() }));
     // Not an unhandled rejection when nobody takes it; a taker sees the failure itself.
-    response.catch(() => {}).finally(() => clearTimeout(timer));
-    early.set(address, response);
+    page.catch(() => {}).finally(() => clearTimeout(timer));
+    early.set(address, page);
     setTimeout(() => {
-      if (early.get(address) === response) early.delete(address);
+      if (early.get(address) === page) early.delete(address);
     }, limitMs);
   }
 }
 
 /** The early fetch of this address, once: a second request for it fetches anew. */
-export function takeEarly(address: string): Promise<Response> | undefined {
-  const response = early.get(address);
+export function takeEarly(address: string): Promise<EarlyPage> | undefined {
+  const page = early.get(address);
   early.delete(address);
-  return response;
+  return page;
 }

@@ -53,7 +53,13 @@ function blobToDataUrl(blob: Blob): Promise<string> {
 
 export class RelayHttpClient implements HttpClient {
   async getText(url: string, options?: HttpOptions): Promise<string> {
-    const response = await (takeEarly(url) ?? relayFetch(url, options));
+    const early = takeEarly(url);
+    if (early) {
+      const { response, body } = await early;
+      requireOk(response, url);
+      return body;
+    }
+    const response = await relayFetch(url, options);
     requireOk(response, url);
     return withBodyTimeout(response.text(), options?.timeoutMs ?? defaultTimeoutMs);
   }
