@@ -14,4 +14,6 @@ export interface SettingsMirror {
   read(): MirroredSettings | undefined;
   /** Never throws; a copy that cannot be written is simply missing next time. */
   write(settings: MirroredSettings): void;
+  /** Forgets the copy (a reset deletes everything the app keeps). Never throws. */
+  clear(): void;
 }

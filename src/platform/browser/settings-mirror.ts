@@ -19,4 +19,9 @@ export class LocalStorageSettingsMirror implements SettingsMirror {
       localStorage.setItem(KEY, JSON.stringify({ language: settings.language, popularType: settings.popularType }));
     } catch {}
   }
+  clear(): void {
+    try {
+      localStorage.removeItem(KEY);
+    } catch {}
+  }
 }

@@ -128,7 +128,7 @@ export function Home({ screenContext }: ScreenProps) {
         viewAllParams={queries.topAlbums}
       />
       <HomeFooter />
-      <NoInternetWarmUp />
+      <NoInternetWarmUp withPlayer />
     </div>
   );
 }
