@@ -6,8 +6,8 @@ import { findChromium } from '../e2e/chromium.ts';
 import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
 import { longTrackId } from '../server/demo/catalogue.ts';
+import { record, rounds } from './results.ts';
 
-const ROUNDS = 8;
 const BUDGET = 1.5;
 
 async function run(): Promise<void> {
@@ -35,13 +35,13 @@ async function run(): Promise<void> {
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
     const url = `http://music.quelvo.demo/get/${longTrackId}.mp3`;
     const result = await page.evaluate(
-      ({ url, rounds }) =>
+      ({ url, count }) =>
         (
           globalThis as unknown as {
             runDownloads(u: string, r: number): Promise<{ bytes: number; memory: number[]; disk: number[] }>;
           }
-        ).runDownloads(url, rounds),
-      { url, rounds: ROUNDS },
+        ).runDownloads(url, count),
+      { url, count: rounds(8) },
     );
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
     const ratios = result.disk.map((d, i) => d / result.memory[i]);
@@ -50,7 +50,7 @@ async function run(): Promise<void> {
     console.log(
       `downloads [chromium, demo, ${mb.toFixed(1)} MB] into the file system ${median(result.disk).toFixed(0)} ms (${(mb / (median(result.disk) / 1000)).toFixed(0)} MB/s) | into memory ${median(result.memory).toFixed(0)} ms | file system/memory ${ratio.toFixed(2)}x (budget <= ${BUDGET}) ${ratio <= BUDGET ? 'holds' : 'MISSED'}`,
     );
-    if (ratio > BUDGET) process.exitCode = 1;
+    record('5 MB into the file system / into memory', `${ratio.toFixed(2)}x`, `<= ${BUDGET}x`, ratio <= BUDGET);
   } finally {
     await browser.close();
     await app.close();

@@ -12,6 +12,7 @@ import { ServiceWorkerImageCache } from './image-cache.ts';
 import { BrowserKeepAwake } from './keep-awake.ts';
 import { BrowserMediaSession } from './media-session.ts';
 import { BrowserNetwork } from './network.ts';
+import { LocalStorageSettingsMirror } from './settings-mirror.ts';
 import { IndexedDbStorage } from './storage.ts';
 import { BrowserSystemUi } from './system-ui.ts';
 import { BrowserTimers } from './timers.ts';
@@ -48,5 +49,6 @@ export function createBrowserPlatform(): Platform {
     icons: new GlyphTableIconFonts(),
     animations: new LottieAnimationPlayer(),
     systemUi: new BrowserSystemUi(),
+    settingsMirror: new LocalStorageSettingsMirror(),
   };
 }
