@@ -26,7 +26,12 @@ const browseTexts: Record<string, string> = {};
 const accessibilityTexts: Record<string, string> = {};
 
 // Resume, sleep timer, library export and import.
-const featureTexts: Record<string, string> = {};
+const featureTexts: Record<string, string> = {
+  'Sleep timer': 'Таймер сна',
+  min: 'мин',
+  'End of track': 'В конце трека',
+  Off: 'Выключен',
+};
 
 export const additionalTranslations: Record<string, Record<string, string>> = {
   rus: {
