@@ -37,7 +37,8 @@ export default defineConfig({
   webServer: {
     command: `node --import tsx server/main.ts`,
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
+    // The gallery page is a development file; the theme tests read it.
+    env: { PORT: String(port), HOST: '127.0.0.1', QUELVO_DEVELOPMENT_FILES: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { platform } from '../../platform/index.ts';
 
 export interface SideDrawerProps {
   open: boolean;
@@ -31,6 +32,15 @@ interface Drag {
 export function SideDrawer({ open, onChange, menu, children, width = 280 }: SideDrawerProps) {
   const [dragOffset, setDragOffset] = useState<number | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
+
+  // As on a phone, back first closes an open menu; registered while open, so it is asked first.
+  useEffect(() => {
+    if (!open) return undefined;
+    return platform().systemUi.onBackPress(() => {
+      onChange(false);
+      return true;
+    });
+  }, [open, onChange]);
 
   const onPointerDown = (e: PointerEvent) => {
     if (!open && e.clientX > EDGE) return;
