@@ -4,6 +4,7 @@ import { HouseAds } from './ads.ts';
 import { LottieAnimationPlayer } from './animations.ts';
 import { BrowserAppState } from './app-state.ts';
 import { BrowserAudioPlayer } from './audio.ts';
+import { BrowserDocuments } from './documents.ts';
 import { BrowserDialogs, BrowserHaptics, BrowserNotices } from './feedback.ts';
 import { StreamingHtmlParser } from './html.ts';
 import { RelayHttpClient } from './http.ts';
@@ -47,5 +48,6 @@ export function createBrowserPlatform(): Platform {
     icons: new GlyphTableIconFonts(),
     animations: new LottieAnimationPlayer(),
     systemUi: new BrowserSystemUi(),
+    documents: new BrowserDocuments(),
   };
 }
