@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Notice } from '../core/i18n.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
 import { resetStoreDocument } from '../core/store-document.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
@@ -35,7 +36,9 @@ const DOC = {
   settings: { language: 'eng', popularType: '24' },
   quelvoPlayer: { playerLoop: true },
   playList: { 2: [track('a')], Mix: [track('b'), track('c', { lyrics: 'la la' })], constructor: [] },
-  favorites: [track('c', { base64Avatar: 'data:image/png;base64,AAAA', avatar: 'data:image/png;base64,BBBB' })],
+  favorites: [
+    track('c', { base64Avatar: 'data:image/png;base64,AAAA', avatar: 'data:image/png;base64,BBBB' }),
+  ] as Record<string, unknown>[],
   downloads: [track('d', { base64Avatar: 'data:image/png;base64,CCCC' })],
 };
 
@@ -79,7 +82,7 @@ describe('export, then import into a fresh app', () => {
     const doc = JSON.parse(stored()!);
     expect(Object.keys(doc.playList)).toEqual(['2', 'Mix', 'constructor']);
     expect(doc.playList).toEqual(DOC.playList);
-    const { base64Avatar: _b, avatar: _a, ...favourite } = DOC.favorites[0];
+    const { base64Avatar: _b, avatar: _a, ...favourite } = DOC.favorites[0] as Record<string, unknown>;
     expect(doc.favorites).toEqual([favourite]);
     expect(doc.settings).toEqual(DOC.settings);
     expect(lastNotice()?.message).toBe(LIBRARY_IMPORTED.title);
@@ -122,7 +125,7 @@ describe('importing into a library that has things already', () => {
 describe('a file that is not a good library changes nothing', () => {
   const many = Array.from({ length: 10_001 }, (_, i) => track(`t${i}`));
   const withTrack = (t: unknown) => file({ favorites: [t] });
-  const cases: [string, string, { title: string }, number?][] = [
+  const cases: [string, string, Notice, number?][] = [
     ['not JSON', 'hello, this is a text file', LIBRARY_NOT_OURS],
     ['JSON of another app', '{"format":"other","version":1}', LIBRARY_NOT_OURS],
     ['a JSON list', '[1,2,3]', LIBRARY_NOT_OURS],
@@ -150,10 +153,7 @@ describe('a file that is not a good library changes nothing', () => {
     ],
     [
       'a __proto__ key in a track',
-      withTrack(JSON.parse('{"__proto__":{"id":"x"}}')).replace(
-        '"favorites":[{',
-        '"favorites":[{"__proto__":{"id":"x"},',
-      ),
+      file({ favorites: [track('a')] }).replace('"favorites":[{', '"favorites":[{"__proto__":{"id":"x"},'),
       LIBRARY_DAMAGED,
     ],
     ['larger than a library can be', file(), LIBRARY_TOO_LARGE, MAX_LIBRARY_BYTES + 1],
