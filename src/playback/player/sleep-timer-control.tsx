@@ -3,6 +3,7 @@ import { useSelector } from 'react-redux';
 import { vibrate } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
 import type { RootState } from '../../core/store.ts';
+import { platform } from '../../platform/index.ts';
 import { appColors, getCaviarDreams, Icon } from '../../theme/index.ts';
 import { chooseSleepTimer, SLEEP_MINUTES, type SleepChoice, sleepTimerState } from '../sleep-timer.ts';
 import { roundSmall } from './player-styles.ts';
@@ -37,13 +38,13 @@ export function SleepTimerControl() {
   const accent = appColors('appColor');
   const plain = appColors('fontColor');
 
+  // The back button closes the list before it leaves the Player.
   useEffect(() => {
     if (!open) return;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') setOpen(false);
-    };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
+    return platform().systemUi.onBackPress(() => {
+      setOpen(false);
+      return true;
+    });
   }, [open]);
 
   const minutes = typeof state.choice === 'number' ? state.minutesLeft : undefined;
