@@ -20,7 +20,11 @@ const collectionTexts: Record<string, string> = {};
 const downloadTexts: Record<string, string> = {};
 
 // Search, artists by letter, settings and info.
-const browseTexts: Record<string, string> = {};
+const browseTexts: Record<string, string> = {
+  'Loading...': 'Загрузка...',
+  Clear: 'Очистить',
+  Reset: 'Сбросить',
+};
 
 // Accessible names and the offline app.
 const accessibilityTexts: Record<string, string> = {};

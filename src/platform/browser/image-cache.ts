@@ -32,4 +32,13 @@ export class ServiceWorkerImageCache implements ImageCache {
       // A picture that cannot be stored now is fetched again when it is shown.
     }
   }
+
+  async clear(): Promise<void> {
+    try {
+      // The worker opens the cache again on its next picture, so deleting it whole is safe.
+      await caches.delete(imageCacheName);
+    } catch {
+      // No Cache Storage (insecure context, private mode): nothing was stored either.
+    }
+  }
 }
