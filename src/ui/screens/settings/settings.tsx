@@ -35,23 +35,26 @@ export function Settings(_props: ScreenProps) {
   if (debug.componentUpdates) console.log('render - Settings');
   return (
     <div class="ql-screen ql-settings" data-testid="settings">
-      <div class="ql-settings__fields">
-        <DropDown
-          label="Language"
-          testId="setting-language"
-          choices={settings.languages}
-          value={shown.language}
-          onChange={choose('language')}
-        />
-        <DropDown
-          label="Top Charts"
-          testId="setting-popularType"
-          choices={settings.popularTypes}
-          value={shown.popularType}
-          onChange={choose('popularType')}
-        />
+      {/* The fields scroll under the reset button, which stays put at the bottom right. */}
+      <div class="ql-settings__scroll">
+        <div class="ql-settings__fields">
+          <DropDown
+            label="Language"
+            testId="setting-language"
+            choices={settings.languages}
+            value={shown.language}
+            onChange={choose('language')}
+          />
+          <DropDown
+            label="Top Charts"
+            testId="setting-popularType"
+            choices={settings.popularTypes}
+            value={shown.popularType}
+            onChange={choose('popularType')}
+          />
+        </div>
+        <LibrarySection />
       </div>
-      <LibrarySection />
       <div class="ql-settings__reset">
         <RoundActionButton
           icon="settings-backup-restore"
