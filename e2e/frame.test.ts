@@ -222,20 +222,33 @@ test.describe('app frame', () => {
     await expect(frame.navItem('Search')).not.toHaveAttribute('aria-disabled', 'true');
   });
 
-  test('back gesture: a menu record with nothing drawn takes no press, then screens, then Home leaves', async ({
-    page,
-  }) => {
+  test('back gesture: menu first, popup back to the menu, then screens, then Home leaves', async ({ page }) => {
     await frame.navItem('Search').tap();
     await frame.navItem('Favorites').tap();
     await frame.expectRoute('Favorites', 3);
 
     const menu = { url: '/track/1.mp3', id: '1', trackName: 'Blue', artistNames: ['Nina'], type: 'favorites' };
     await frame.setPreference('bottomMenuParams', menu);
+    await expect(page.getByTestId('track-menu')).toBeVisible();
+    await page.goBack();
+    await expect.poll(async () => (await frame.navigation()).bottomMenuParams).toEqual({});
+    await expect(page.getByTestId('track-menu')).toHaveCount(0);
+    await frame.expectRoute('Favorites', 3);
+
+    await frame.setGlobal('lastBottomMenuParams', menu);
     await frame.setPreference('popupWithText', { title: 'Nina - Blue', text: 'la la la' });
+    await expect(page.getByTestId('text-popup')).toBeVisible();
+    await page.goBack();
+    await expect.poll(async () => (await frame.navigation()).bottomMenuParams).toEqual(menu);
+    expect((await frame.navigation()).popupWithText).toEqual({});
+    await expect(page.getByTestId('track-menu')).toBeVisible();
+    await frame.expectRoute('Favorites', 3);
+
+    await page.goBack();
+    await expect(page.getByTestId('track-menu')).toHaveCount(0);
+    await frame.expectRoute('Favorites', 3);
     await page.goBack();
     await frame.expectRoute('Search', 2);
-    expect((await frame.navigation()).bottomMenuParams).toEqual(menu);
-
     await page.goBack();
     await frame.expectRoute('Home', 1);
     await frame.shot('back-home');

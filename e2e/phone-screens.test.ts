@@ -106,7 +106,9 @@ test.describe('back gesture and the shown screen', () => {
     await page.screenshot({ path: `${shots}/home-after-back.png` });
   });
 
-  test('the more button of a row opens nothing drawn, so back goes back a screen', async ({ page }) => {
+  test('the more button of a row opens its menu; back closes it, the next back goes back a screen', async ({
+    page,
+  }) => {
     await openApp(page);
     await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
     await page.getByTestId('section-news').getByRole('button', { name: 'View All' }).click();
@@ -119,6 +121,10 @@ test.describe('back gesture and the shown screen', () => {
         ),
       )
       .toHaveProperty('url');
+    await expect(page.getByTestId('track-menu')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('track-menu')).toHaveCount(0);
+    await expect(page.getByTestId('stack')).toHaveAttribute('data-route', 'ItemsList');
     await page.goBack();
     await expect(page.getByTestId('stack')).toHaveAttribute('data-route', 'Home');
   });

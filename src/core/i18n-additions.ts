@@ -14,7 +14,11 @@ const coreTexts: Record<string, string> = {
 const screenTexts: Record<string, string> = {};
 
 // Track menu, playlists and favourites.
-const collectionTexts: Record<string, string> = {};
+const collectionTexts: Record<string, string> = {
+  'A playlist name can`t contain a full stop': 'Имя плейлиста не может содержать точку',
+  Track: 'Трек',
+  Tracks: 'Треки',
+};
 
 // Downloads.
 const downloadTexts: Record<string, string> = {};

@@ -112,6 +112,26 @@ describe('Player screen', () => {
     expect(byId('player-counter')?.textContent).toBe('1 / 1');
   });
 
+  it('removing another favourite keeps the playing track playing at its new place', async () => {
+    await act(() => {
+      store.dispatch(updateComponent('favorites', 2));
+    });
+    await open(
+      { type: 'favorites', index: 1, meta: {} },
+      { status: 'play', url: '/t11.mp3', trackIndex: 1, id: 'id11' },
+    );
+    lists.favorites = [track(11)];
+    // The collection code moves the index first, then sends the counter.
+    await store.dispatch(setTrack({ status: 'play', url: '/t11.mp3', trackIndex: 0, id: 'id11' }));
+    await act(() => {
+      store.dispatch(updateComponent('favorites', 1));
+    });
+    await flush();
+    expect(active()).toEqual({ status: 'play', url: '/t11.mp3', trackIndex: 0, id: 'id11' });
+    expect(byId('player-counter')?.textContent).toBe('1 / 1');
+    expect(byId('player-title')?.textContent).toContain('Song 11');
+  });
+
   it('a hidden Player of favourites leaves alone a track of another list when favourites shrink', async () => {
     await act(() => {
       store.dispatch(updateComponent('favorites', 2));

@@ -163,7 +163,14 @@ export function PlayerScreen({ route, AvatarImage, getData, focused = true }: Pl
       prev = next;
       const becamePlayer = next.navigation !== before.navigation && next.routeName === 'Player';
       if (becamePlayer || JSON.stringify(next.dataLength) !== JSON.stringify(before.dataLength)) reload();
-      else if (removedFromShownList(paramsRef.current, before, next)) removedCurrentTrack(ctx, dataRef.current, reload);
+      else if (removedFromShownList(paramsRef.current, before, next)) {
+        // Another entry left the list: the playing track goes on, at the place it now has.
+        updateData(ctx, alive, (list, params) => {
+          const id = store.getState().trackPreferences.activeTrack.id;
+          if (id && list.some((entry) => entry.id === id)) show(list, params);
+          else removedCurrentTrack(ctx, dataRef.current, reload);
+        });
+      }
     });
     return () => {
       mounted = false;

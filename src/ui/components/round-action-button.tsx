@@ -11,6 +11,8 @@ export interface RoundActionButtonProps {
   /** Plays the attention effect around the button. */
   enableButtonEffect?: boolean;
   style?: CSSProperties;
+  /** Test handle of the button; its effect is `<testId>-effect`. */
+  testId?: string;
 }
 
 /** A floating round button of 50 with a thin light border and a centred icon. */
@@ -21,18 +23,19 @@ export function RoundActionButton({
   accessibilityLabel,
   enableButtonEffect,
   style,
+  testId = 'round-action-button',
 }: RoundActionButtonProps) {
   return (
     <div class="ql-round-action" style={style}>
       {enableButtonEffect ? (
-        <div class="ql-round-action__effect" aria-hidden="true">
+        <div class="ql-round-action__effect" aria-hidden="true" data-testid={`${testId}-effect`}>
           <AnimationView name="playerEffect" />
         </div>
       ) : null}
       <button
         type="button"
         class="ql-round-action__button"
-        data-testid="round-action-button"
+        data-testid={testId}
         aria-label={accessibilityLabel}
         style={{ backgroundColor: color ?? appColors('navMenuBackgroundColor') }}
         onClick={onPress}
