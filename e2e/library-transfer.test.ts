@@ -82,7 +82,7 @@ test('export, reset, import brings the playlists and favourites back', async ({ 
   expect((await m3u).suggestedFilename()).toBe('Mix.m3u8');
   const lines = (await readFile(await (await m3u).path(), 'utf8')).split('\n');
   expect(lines[0]).toBe('#EXTM3U');
-  expect(lines.filter((l) => /^https?:\/\/[^/]+\/info\?id=[12]$/.test(l))).toHaveLength(2);
+  expect(lines.filter((l) => /^https?:\/\/[^/]+\/info\.php\?id=[12]$/.test(l))).toHaveLength(2);
 
   await page.getByRole('button', { name: 'Reset' }).tap();
   const reloaded = page.waitForEvent('load');
@@ -102,6 +102,12 @@ test('export, reset, import brings the playlists and favourites back', async ({ 
   expect(doc.playList).toEqual(library.playList);
   expect(doc.favorites).toEqual(library.favorites);
   expect((await shownNotices(page)).map((n) => n.text)).toContainEqual(expect.stringContaining('Library imported'));
+  // The library screens show them at once.
+  await page.getByTestId('nav-PlayList').tap();
+  await expect(page.getByTestId('playlists')).toContainText('Mix');
+  await expect(page.getByTestId('playlists')).toContainText('Road');
+  await page.getByTestId('nav-Favorites').tap();
+  await expect(page.getByTestId('favorites')).toContainText('Song 3');
 });
 
 test('a file that is not a library gives a notice and changes nothing', async ({ page }, info) => {

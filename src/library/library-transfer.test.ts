@@ -194,9 +194,9 @@ describe('playlists as M3U8', () => {
         '#EXTM3U',
         '#PLAYLIST:Night Drive',
         '#EXTINF:245,Ana, Bo - Song a',
-        'http://en.music.example/info?id=a',
+        'http://en.music.example/info.php?id=a',
         '#EXTINF:-1,Two lines',
-        'http://en.music.example/info?id=c',
+        'http://en.music.example/info.php?id=c',
         '',
       ].join('\n'),
     );

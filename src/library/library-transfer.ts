@@ -283,11 +283,14 @@ export function mergeLibrary(doc: StoreDocument, library: LibraryFile): StoreDoc
 /** One line of an M3U8 file: line breaks would start a new entry. */
 const oneLine = (value: string): string => value.replace(/[\r\n]+/g, ' ').trim();
 
-/** The address of a track's page on the catalogue, or nothing for a path that would leave it. */
+/**
+ * The address of a track's page on the catalogue, or nothing for a path that would leave it. List
+ * rows link "/info?id=", the page itself is "info.php?id=" (as the app reads it for the details).
+ */
 function trackPage(href: unknown, base: string): string | undefined {
   if (!isSitePath(href)) return undefined;
   try {
-    const address = new URL(base + href);
+    const address = new URL(base + href.replace('/info?id=', '/info.php?id='));
     return address.host === new URL(base).host ? address.href : undefined;
   } catch {
     return undefined;
