@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { t } from '../../../core/i18n.ts';
 import { getStore } from '../../../core/store-document.ts';
-import { exportLibrary, exportPlaylist, importLibrary } from '../../../library/library-transfer.ts';
 import { isResumeOn, setResumeOn } from '../../../library/resume.ts';
 import { restartApp } from '../../../library/settings.ts';
 import { appColors, getCaviarDreams } from '../../../theme/index.ts';
@@ -50,6 +49,9 @@ function Row(props: {
     </button>
   );
 }
+
+// Needed only once a button is pressed, so it stays out of the first screen's script.
+const transfer = () => import('../../../library/library-transfer.ts');
 
 const sizeOf = (value: unknown): number => (Array.isArray(value) ? value.length : 0);
 
@@ -132,7 +134,7 @@ export function LibrarySection() {
           detail="Playlists, favourites and settings in one file"
           testId="library-export"
           busy={busy}
-          onPress={() => run(exportLibrary)}
+          onPress={() => run(async () => (await transfer()).exportLibrary())}
         />
         <Row
           icon={UPLOAD}
@@ -142,7 +144,7 @@ export function LibrarySection() {
           busy={busy}
           onPress={() =>
             run(async () => {
-              const outcome = await importLibrary(restartApp);
+              const outcome = await (await transfer()).importLibrary(restartApp);
               if (outcome.imported) refreshPlaylists();
             })
           }
@@ -163,7 +165,7 @@ export function LibrarySection() {
                 data-testid="library-playlist"
                 aria-label={`${t('Export')} ${name}`}
                 disabled={busy}
-                onClick={() => run(() => exportPlaylist(name))}
+                onClick={() => run(async () => (await transfer()).exportPlaylist(name))}
               >
                 <span class="ql-library__texts">
                   <span class="ql-library__title" style={getCaviarDreams(true)}>
