@@ -44,6 +44,7 @@ const DOC = {
 
 let p: FakePlatform;
 let dispatched: unknown[];
+const restart = vi.fn();
 const stored = () => p.storage.data.get('store');
 const seed = (doc: unknown) => p.storage.data.set('store', JSON.stringify(doc));
 const lastNotice = () => p.notices.shown.at(-1);
@@ -53,6 +54,7 @@ function fresh() {
   resetStoreDocument();
   p = installFakePlatform();
   dispatched = [];
+  restart.mockClear();
   setQuelvoGlobal('settings', { language: 'eng', popularType: '24' });
   setQuelvoGlobal('dispatch', (a: unknown) => dispatched.push(a));
 }
@@ -65,7 +67,6 @@ async function importText(text: string, size?: number) {
   p.documents.nextPick = { text, size };
   return importLibrary(restart);
 }
-const restart = vi.fn();
 
 describe('export, then import into a fresh app', () => {
   it('gives the same playlists, in order, and favourites, with no pictures in the file', async () => {
@@ -105,10 +106,13 @@ describe('importing into a library that has things already', () => {
     expect(doc.favorites.map((t: { id: string }) => t.id)).toEqual(['c', 'y']);
   });
 
-  it('restarts when the file brings other settings than those in force', async () => {
+  it('restarts when the file brings other settings than those in force, with the early copy updated', async () => {
+    const mirrored: unknown[] = [];
+    p.settingsMirror = { read: () => undefined, write: (s) => mirrored.push(s), clear: () => {} };
     seed({});
     await importText(file({ settings: { language: 'rus', popularType: '24' } }));
     expect(JSON.parse(stored()!).settings).toEqual({ language: 'rus', popularType: '24' });
+    expect(mirrored).toEqual([{ language: 'rus', popularType: '24' }]);
     expect(restart).toHaveBeenCalledTimes(1);
   });
 

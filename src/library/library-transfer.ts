@@ -404,6 +404,11 @@ export async function importLibrary(restart: () => void): Promise<ImportOutcome>
   const running = getQuelvoGlobal('settings');
   const { language, popularType } = library.settings;
   if ((language && language !== running?.language) || (popularType && popularType !== running?.popularType)) {
+    // The next start reads its first pages from this copy before the document answers.
+    platform().settingsMirror?.write({
+      language: language ?? running?.language ?? settings.languages[0].value,
+      popularType: popularType ?? running?.popularType ?? settings.popularTypes[0].value,
+    });
     restart();
   }
   return { imported: true };

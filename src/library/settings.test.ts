@@ -126,6 +126,44 @@ describe('changeSetting', () => {
   });
 });
 
+describe('the synchronous copy of the settings', () => {
+  /** A copy like the browser's, in memory. */
+  function mirror(initial?: { language: string; popularType: string }) {
+    const held = { value: initial };
+    p.settingsMirror = {
+      read: () => held.value,
+      write: (settings) => {
+        held.value = settings;
+      },
+      clear: () => {
+        held.value = undefined;
+      },
+    };
+    return held;
+  }
+
+  it.each([
+    ['a saved language', 'language', 'rus', true, { language: 'rus', popularType: '24' }],
+    ['a saved chart', 'popularType', '7', true, { language: 'eng', popularType: '7' }],
+    ['a write that failed', 'language', 'rus', false, { language: 'eng', popularType: '24' }],
+  ] as const)('after %s names what the restart reads', async (_case, key, value, writes, expected) => {
+    p.storage.data.set('store', JSON.stringify({ settings: { language: 'eng', popularType: '24' } }));
+    setQuelvoGlobal('settings', { language: 'eng', popularType: '24' });
+    const held = mirror({ language: 'eng', popularType: '24' });
+    p.storage.failWrites = !writes;
+    changeSetting(key, value);
+    await answer('Save Changes');
+    expect(held.value).toEqual(expected);
+  });
+
+  it('is forgotten by a reset', async () => {
+    const held = mirror({ language: 'rus', popularType: '5' });
+    resetApp();
+    await answer('Yes');
+    expect(held.value).toBeUndefined();
+  });
+});
+
 describe('resetApp', () => {
   const fullDocument = {
     settings: { language: 'rus', popularType: '5' },

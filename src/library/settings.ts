@@ -39,6 +39,13 @@ function restartAfter(failed: boolean): void {
   platform().timers.setTimeout(restartApp, FAILURE_NOTICE_MS);
 }
 
+function mirrorSetting(key: SettingKey, value: string): void {
+  const mirror = platform().settingsMirror;
+  const current = getQuelvoGlobal('settings');
+  if (!mirror || !current) return;
+  mirror.write({ language: current.language, popularType: current.popularType, [key]: value });
+}
+
 /** Stops playback, then restarts the whole application once the state store has taken the stop. */
 export function restartApp(): void {
   const dispatch = getQuelvoGlobal('dispatch');
@@ -63,7 +70,11 @@ export function changeSetting(key: SettingKey, value: string, handlers: SettingC
         if (restarting) return;
         restarting = true;
         handlers.onSave?.();
-        setStore(`settings.${key}`, value, (outcome) => restartAfter(!outcome.written));
+        setStore(`settings.${key}`, value, (outcome) => {
+          // The restart names its first pages from this copy before it reads the document.
+          if (outcome.written) mirrorSetting(key, value);
+          restartAfter(!outcome.written);
+        });
       },
     });
   }, DIALOG_DELAY_MS);
@@ -87,6 +98,7 @@ export function resetApp(): void {
         // Both stop before anything is removed, so neither writes into the emptied store.
         stopDownload();
         getQuelvoGlobal('dispatch')?.(setTrack({ status: 'stop' }));
+        platform().settingsMirror?.clear();
         let failed = false;
         removeStore(undefined, (_doc, outcome) => {
           failed ||= !outcome.written;

@@ -14,6 +14,7 @@ import type { KeepAwake } from './keep-awake.ts';
 import type { MediaSessionControls } from './media-session.ts';
 import type { NetworkMonitor } from './network.ts';
 import type { NoticeBanner } from './notices.ts';
+import type { SettingsMirror } from './settings-mirror.ts';
 import type { KeyValueStorage } from './storage.ts';
 import type { SystemUi } from './system-ui.ts';
 import type { Timers } from './timers.ts';
@@ -36,6 +37,7 @@ export type * from './keep-awake.ts';
 export type * from './media-session.ts';
 export type * from './network.ts';
 export type * from './notices.ts';
+export type * from './settings-mirror.ts';
 export type * from './storage.ts';
 export type * from './system-ui.ts';
 export type * from './timers.ts';
@@ -65,6 +67,8 @@ export interface Platform {
   animations: AnimationPlayer;
   systemUi: SystemUi;
   documents: Documents;
+  /** Absent where there is no synchronous storage (the fakes, unless a test installs one). */
+  settingsMirror?: SettingsMirror;
 }
 
 let current: Platform | undefined;

@@ -13,6 +13,7 @@ import { ServiceWorkerImageCache } from './image-cache.ts';
 import { BrowserKeepAwake } from './keep-awake.ts';
 import { BrowserMediaSession } from './media-session.ts';
 import { BrowserNetwork } from './network.ts';
+import { LocalStorageSettingsMirror } from './settings-mirror.ts';
 import { IndexedDbStorage } from './storage.ts';
 import { BrowserSystemUi } from './system-ui.ts';
 import { BrowserTimers } from './timers.ts';
@@ -49,5 +50,6 @@ export function createBrowserPlatform(): Platform {
     animations: new LottieAnimationPlayer(),
     systemUi: new BrowserSystemUi(),
     documents: new BrowserDocuments(),
+    settingsMirror: new LocalStorageSettingsMirror(),
   };
 }
