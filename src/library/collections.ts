@@ -328,7 +328,11 @@ export function createPlayList(typed: unknown, onDone: (outcome: PlayListOutcome
     (record, name) => Object.fromEntries([...Object.entries(record), [name, []]]),
     CREATED_PLAYLIST,
     (outcome) => {
-      if ('record' in outcome) dispatch(updateComponent('playList', Object.keys(outcome.record).length));
+      if ('record' in outcome) {
+        // The name may have been given up by a rename: it is a new playlist, not the renamed one.
+        renames.delete(outcome.name);
+        dispatch(updateComponent('playList', Object.keys(outcome.record).length));
+      }
       onDone(outcome);
     },
   );
