@@ -144,6 +144,28 @@ describe.each(readers)('extraction with the %s', (_name, reader) => {
     ])('%s', (_case, page, count) => {
       expect(getMaxPage(page)).toBe(count);
     });
+
+    it('takes the count from the pass that read the rows, and never from another page', () => {
+      const inner = reader();
+      let passes = 0;
+      installFakePlatform({
+        html: {
+          select: (page, selectors) => {
+            passes++;
+            return inner.select(page, selectors);
+          },
+        },
+      });
+      const list = fixture('track-list.html');
+      expect(getTracksFromList(list).length).toBeGreaterThan(0);
+      expect(getMaxPage(list)).toBe(12);
+      expect(passes).toBe(1);
+      expect(getMaxPage(fixture('pager-ru.html'))).toBe(3);
+      const items = fixture('items.html');
+      getItemsFromList(items);
+      expect(getMaxPage(items)).toBe(getMaxPage(`${items} `));
+      expect(passes).toBe(4);
+    });
   });
 
   describe('getMaybeResultKey', () => {

@@ -70,8 +70,25 @@ function child(node: HtmlNode, n: number): HtmlNode {
   return found;
 }
 
+// A list page is read for its rows and then, by the same caller, for its page count: the pager
+// is picked up in the rows' pass and kept with the page it came from.
+const ALONG = new Map<string, string[]>([TRACK_TABLES, ITEM_BLOCKS, CARDS].map((s) => [s, [PAGER]]));
+let lastPage: string | undefined;
+let lastReader: unknown;
+let lastFound = new Map<string, HtmlNode[]>();
+
 function select(page: string, selector: string): HtmlNode[] {
-  return platform().html.select(page, [selector])[0];
+  const reader = platform().html;
+  if (page === lastPage && reader === lastReader) {
+    const held = lastFound.get(selector);
+    if (held) return held;
+  }
+  const wanted = [selector, ...(ALONG.get(selector) ?? [])];
+  const found = reader.select(page, wanted);
+  lastPage = page;
+  lastReader = reader;
+  lastFound = new Map(wanted.map((s, i) => [s, found[i]]));
+  return found[0];
 }
 
 /** The track rows of a list page; a table whose fields cannot be read is left out. */

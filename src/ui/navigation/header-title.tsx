@@ -60,9 +60,11 @@ export const HeaderTitle = memo(function HeaderTitle({ text }: { text: string })
       const shown = fitTitle(text, room - 1, measure);
       setFitted((f) => (f?.text === text && f.shown === shown ? f : { text, shown }));
     };
-    refit();
+    // The observer's first call comes once the box is laid out; measuring here instead would
+    // force a layout of the whole first screen before it is drawn.
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(refit);
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else refit();
     const fonts = el.ownerDocument.fonts;
     fonts?.ready.then(refit, () => {});
     fonts?.addEventListener?.('loadingdone', refit);
