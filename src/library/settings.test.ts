@@ -188,10 +188,11 @@ describe('resetApp', () => {
     expect(log).toEqual([]);
   });
 
-  it('"Yes" stops playback, removes the document and its set-aside copies, the pictures, then every file, then restarts', async () => {
+  it('"Yes" stops playback, removes the document and its set-aside copies, the remembered place, the pictures, then every file, then restarts', async () => {
     install(['3.mp3', '7.mp3']);
     p.storage.data.set('store', JSON.stringify(fullDocument));
     p.storage.data.set('store.corrupt-1', '{broken');
+    p.storage.data.set('quelvoResume', '{"type":"news","meta":{},"index":3,"position":12}');
     p.storage.data.set('unrelated', 'kept');
     await p.imageCache.preload('/relay?url=http%3A%2F%2Fpic');
     store.dispatch(setTrack({ status: 'play', url: '/a.mp3' }));
@@ -200,6 +201,7 @@ describe('resetApp', () => {
     expect(log).toEqual([
       'remove store',
       'remove store.corrupt-1',
+      'remove quelvoResume',
       'unlink 3.mp3',
       'unlink 7.mp3',
       'restart (track stop)',
@@ -216,7 +218,7 @@ describe('resetApp', () => {
     p.storage.data.set('store', JSON.stringify(fullDocument));
     resetApp();
     await answer('Yes');
-    expect(log).toEqual(['remove store', 'restart (track stop)']);
+    expect(log).toEqual(['remove store', 'remove quelvoResume', 'restart (track stop)']);
   });
 
   it('a removal that fails shows "Something went wrong" and restarts after it', async () => {
@@ -225,9 +227,9 @@ describe('resetApp', () => {
     resetApp();
     await answer('Yes');
     expect(p.notices.shown).toEqual([expect.objectContaining({ message: 'Something went wrong' })]);
-    expect(log).toEqual(['remove store']);
+    expect(log).toEqual(['remove store', 'remove quelvoResume']);
     p.timers.advance(FAILURE_NOTICE_MS);
     await flush();
-    expect(log).toEqual(['remove store', 'restart (track stop)']);
+    expect(log).toEqual(['remove store', 'remove quelvoResume', 'restart (track stop)']);
   });
 });

@@ -5,6 +5,7 @@ import { setTrack } from '../core/store.ts';
 import { removeSetAsideCopies, removeStore, setStore } from '../core/store-document.ts';
 import { platform } from '../platform/index.ts';
 import { removeAllFiles, stopDownload } from './downloads.ts';
+import { removeResume } from './resume.ts';
 
 /** A menu or drop-down closes first; a dialog opened in the same moment would flash under it. */
 export const DIALOG_DELAY_MS = 150;
@@ -81,8 +82,8 @@ export function changeSetting(key: SettingKey, value: string, handlers: SettingC
 
 /**
  * Asks whether to delete everything the application keeps; on "Yes" stops the download and the
- * playback, removes the store document with its set-aside copies, the picture cache and every
- * downloaded file, in that order, then restarts.
+ * playback, removes the store document with its set-aside copies, the remembered place, the
+ * picture cache and every downloaded file, in that order, then restarts.
  */
 export function resetApp(): void {
   platform().timers.setTimeout(() => {
@@ -104,7 +105,13 @@ export function resetApp(): void {
           removeSetAsideCopies((asideOutcome) => {
             failed ||= !asideOutcome.written;
             const removeFiles = () => removeAllFiles(() => restartAfter(failed));
-            clearPictures().then(removeFiles, removeFiles);
+            // The remembered place lives beside the document, so it goes separately.
+            removeResume()
+              .catch(() => {
+                failed = true;
+              })
+              .then(clearPictures)
+              .then(removeFiles, removeFiles);
           });
         });
       },

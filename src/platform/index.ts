@@ -3,6 +3,7 @@ import type { AnimationPlayer } from './animations.ts';
 import type { AppState } from './app-state.ts';
 import type { AudioPlayer } from './audio.ts';
 import type { Dialogs } from './dialogs.ts';
+import type { Documents } from './documents.ts';
 import type { Files } from './files.ts';
 import type { Haptics } from './haptics.ts';
 import type { HtmlParser } from './html.ts';
@@ -25,6 +26,7 @@ export type * from './animations.ts';
 export type * from './app-state.ts';
 export type * from './audio.ts';
 export type * from './dialogs.ts';
+export type * from './documents.ts';
 export type * from './files.ts';
 export type * from './haptics.ts';
 export type * from './html.ts';
@@ -64,6 +66,7 @@ export interface Platform {
   icons: IconFonts;
   animations: AnimationPlayer;
   systemUi: SystemUi;
+  documents: Documents;
   /** Absent where there is no synchronous storage (the fakes, unless a test installs one). */
   settingsMirror?: SettingsMirror;
 }

@@ -1,10 +1,11 @@
 import type { Platform } from '../index.ts';
-import { unavailable } from '../unavailable.ts';
 import { HouseAds } from './ads.ts';
 import { LottieAnimationPlayer } from './animations.ts';
 import { BrowserAppState } from './app-state.ts';
 import { BrowserAudioPlayer } from './audio.ts';
+import { BrowserDocuments } from './documents.ts';
 import { BrowserDialogs, BrowserHaptics, BrowserNotices } from './feedback.ts';
+import { OpfsFiles } from './files.ts';
 import { StreamingHtmlParser } from './html.ts';
 import { RelayHttpClient } from './http.ts';
 import { GlyphTableIconFonts } from './icons.ts';
@@ -21,13 +22,12 @@ import { BrowserVolume } from './volume.ts';
 
 /** The platform the app runs on in a phone's browser. */
 export function createBrowserPlatform(): Platform {
-  // The app's output level applies to the one media element the audio player makes.
+  // The app's output level applies to the one media element the audio player makes, scaled by
+  // the player's own fade (the sleep timer), which must not move the level the user set.
   const volume = new BrowserVolume();
-  const audio = new BrowserAudioPlayer(() => {
-    const element = new Audio();
-    volume.attach(element);
-    return element;
-  });
+  const audio = new BrowserAudioPlayer(() => new Audio());
+  volume.get().then((level) => audio.setOutputLevel(level));
+  volume.subscribe((level) => audio.setOutputLevel(level));
   return {
     storage: new IndexedDbStorage(),
     timers: new BrowserTimers(),
@@ -37,7 +37,7 @@ export function createBrowserPlatform(): Platform {
     haptics: new BrowserHaptics(),
     http: new RelayHttpClient(),
     html: new StreamingHtmlParser(),
-    files: unavailable('files'),
+    files: new OpfsFiles(),
     audio,
     keepAwake: new BrowserKeepAwake(),
     mediaSession: new BrowserMediaSession(),
@@ -49,6 +49,7 @@ export function createBrowserPlatform(): Platform {
     icons: new GlyphTableIconFonts(),
     animations: new LottieAnimationPlayer(),
     systemUi: new BrowserSystemUi(),
+    documents: new BrowserDocuments(),
     settingsMirror: new LocalStorageSettingsMirror(),
   };
 }
