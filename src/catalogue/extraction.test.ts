@@ -157,14 +157,19 @@ describe.each(readers)('extraction with the %s', (_name, reader) => {
         },
       });
       const list = fixture('track-list.html');
-      expect(getTracksFromList(list).length).toBeGreaterThan(0);
+      const rows = getTracksFromList(list);
+      expect(rows.length).toBeGreaterThan(0);
       expect(getMaxPage(list)).toBe(12);
       expect(passes).toBe(1);
+      // Held once: reading the page again reads it again.
+      expect(getMaxPage(list)).toBe(12);
+      expect(getTracksFromList(list)).toEqual(rows);
+      expect(passes).toBe(3);
       expect(getMaxPage(fixture('pager-ru.html'))).toBe(3);
       const items = fixture('items.html');
       getItemsFromList(items);
       expect(getMaxPage(items)).toBe(getMaxPage(`${items} `));
-      expect(passes).toBe(4);
+      expect(passes).toBe(6);
     });
   });
 

@@ -71,24 +71,21 @@ function child(node: HtmlNode, n: number): HtmlNode {
 }
 
 // A list page is read for its rows and then, by the same caller, for its page count: the pager
-// is picked up in the rows' pass and kept with the page it came from.
+// is picked up in the rows' pass and held, once, for that page. Everything else is read afresh.
 const ALONG = new Map<string, string[]>([TRACK_TABLES, ITEM_BLOCKS, CARDS].map((s) => [s, [PAGER]]));
-let lastPage: string | undefined;
-let lastReader: unknown;
-let lastFound = new Map<string, HtmlNode[]>();
+let held: { page: string; reader: unknown; found: Map<string, HtmlNode[]> } | undefined;
 
 function select(page: string, selector: string): HtmlNode[] {
   const reader = platform().html;
-  if (page === lastPage && reader === lastReader) {
-    const held = lastFound.get(selector);
-    if (held) return held;
+  const along = held?.page === page && held.reader === reader ? held.found.get(selector) : undefined;
+  if (along) {
+    held = undefined;
+    return along;
   }
-  const wanted = [selector, ...(ALONG.get(selector) ?? [])];
-  const found = reader.select(page, wanted);
-  lastPage = page;
-  lastReader = reader;
-  lastFound = new Map(wanted.map((s, i) => [s, found[i]]));
-  return found[0];
+  const extra = ALONG.get(selector) ?? [];
+  const [found, ...rest] = reader.select(page, [selector, ...extra]);
+  held = extra.length ? { page, reader, found: new Map(extra.map((s, i) => [s, rest[i]])) } : undefined;
+  return found;
 }
 
 /** The track rows of a list page; a table whose fields cannot be read is left out. */
