@@ -1,4 +1,10 @@
-import { DownloadError, type DownloadHead, type DownloadProgress } from './files.ts';
+import {
+  DownloadError,
+  type DownloadHead,
+  type DownloadOptions,
+  type DownloadProgress,
+  type DownloadResult,
+} from './files.ts';
 
 /** How a files piece reaches the network: `fetch` through the relay in the browser, a script in tests. */
 export type Fetcher = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
@@ -172,4 +178,53 @@ export async function transfer(o: TransferOptions): Promise<DownloadHead> {
   if (total > 0 && written < total) throw new DownloadError('network', `body ended at ${written} of ${total} bytes`);
   if (lastStep !== Math.floor(100 / o.progressDivider) || total <= 0) report(true);
   return { statusCode, contentType, bytesWritten: written };
+}
+
+/**
+ * A job's transfer as every files piece runs it: progress stops with the job, a stopped job throws,
+ * and the caller learns whether the head was accepted before it keeps the bytes.
+ */
+export async function transferJob(
+  options: DownloadOptions,
+  job: { fetcher: Fetcher; jobId: number; signal: AbortSignal; openSink: () => Promise<ByteSink> },
+): Promise<{ head: DownloadHead; accepted: boolean }> {
+  const head = await transfer({
+    fetcher: job.fetcher,
+    url: options.fromUrl,
+    signal: job.signal,
+    jobId: job.jobId,
+    progressDivider: options.progressDivider ?? 1,
+    progress: (p) => {
+      if (!job.signal.aborted) options.progress?.(p);
+    },
+    openSink: job.openSink,
+  });
+  if (job.signal.aborted) throw new Error('stopped');
+  return { head, accepted: options.accept ? options.accept(head) : true };
+}
+
+/**
+ * The promise a job hands out: `finish` runs however it ends (told whether it failed), a stopped job
+ * never settles, and any other failure is reported as a `DownloadError`.
+ */
+export function settleJob(
+  run: Promise<DownloadResult>,
+  signal: AbortSignal,
+  finish: (failed: boolean) => void | Promise<void>,
+): Promise<DownloadResult> {
+  return new Promise<DownloadResult>((resolve, reject) => {
+    run.then(
+      (result) => {
+        void finish(false);
+        if (!signal.aborted) resolve(result);
+      },
+      async (error) => {
+        // Awaited only when it has work to wait for, so a plain finish reports in the same turn.
+        const done = finish(true);
+        if (done) await done;
+        if (signal.aborted) return;
+        reject(error instanceof DownloadError ? error : new DownloadError('io', String(error)));
+      },
+    );
+  });
 }

@@ -1,4 +1,4 @@
-import { type ByteSink, type Fetcher, transfer } from '../download-stream.ts';
+import { type ByteSink, type Fetcher, settleJob, transferJob } from '../download-stream.ts';
 import {
   DownloadError,
   type DownloadJob,
@@ -109,15 +109,10 @@ export class OpfsFiles implements Files {
     };
 
     const run = async (): Promise<DownloadResult> => {
-      const head = await transfer({
+      const { head, accepted } = await transferJob(options, {
         fetcher: this.fetcher,
-        url: options.fromUrl,
-        signal: controller.signal,
         jobId,
-        progressDivider: options.progressDivider ?? 1,
-        progress: (p) => {
-          if (!controller.signal.aborted) options.progress?.(p);
-        },
+        signal: controller.signal,
         openSink: async (): Promise<ByteSink> => {
           const stream = (await ready).writable;
           // A Blob reaches the file system without a copy through the page; measured here it
@@ -125,8 +120,6 @@ export class OpfsFiles implements Files {
           return { write: (parts) => stream.write(new Blob(parts as Uint8Array<ArrayBuffer>[])) };
         },
       });
-      if (controller.signal.aborted) throw new Error('stopped');
-      const accepted = options.accept ? options.accept(head) : true;
       if (!accepted) {
         await dropWork();
         return { ...head, accepted };
@@ -146,20 +139,9 @@ export class OpfsFiles implements Files {
       return { ...head, accepted };
     };
 
-    const promise = new Promise<DownloadResult>((resolve, reject) => {
-      run().then(
-        (result) => {
-          this.jobs.delete(jobId);
-          if (!controller.signal.aborted) resolve(result);
-        },
-        async (error) => {
-          await dropWork();
-          this.jobs.delete(jobId);
-          // A stopped job never settles; anything else is reported.
-          if (controller.signal.aborted) return;
-          reject(error instanceof DownloadError ? error : new DownloadError('io', String(error)));
-        },
-      );
+    const promise = settleJob(run(), controller.signal, async (failed) => {
+      if (failed) await dropWork();
+      this.jobs.delete(jobId);
     });
     return { jobId, promise };
   }

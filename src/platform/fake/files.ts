@@ -1,6 +1,5 @@
-import { type ByteSink, type Fetcher, transfer } from '../download-stream.ts';
+import { type ByteSink, type Fetcher, settleJob, transferJob } from '../download-stream.ts';
 import {
-  DownloadError,
   type DownloadJob,
   type DownloadOptions,
   type DownloadResult,
@@ -75,35 +74,17 @@ export class FakeFiles implements Files {
       },
     };
     const run = async (): Promise<DownloadResult> => {
-      const head = await transfer({
+      const { head, accepted } = await transferJob(options, {
         fetcher: this.fetcher,
-        url: options.fromUrl,
-        signal: controller.signal,
         jobId,
-        progressDivider: options.progressDivider ?? 1,
-        progress: (p) => {
-          if (!controller.signal.aborted) options.progress?.(p);
-        },
+        signal: controller.signal,
         openSink: async () => sink,
       });
-      if (controller.signal.aborted) throw new Error('stopped');
-      const accepted = options.accept ? options.accept(head) : true;
       if (accepted) this.stored.set(norm(options.toFile), join(parts));
       return { ...head, accepted };
     };
-    const promise = new Promise<DownloadResult>((resolve, reject) => {
-      run().then(
-        (result) => {
-          this.jobs.delete(jobId);
-          if (!controller.signal.aborted) resolve(result);
-        },
-        (error) => {
-          this.jobs.delete(jobId);
-          // A stopped job never settles; anything else is reported.
-          if (controller.signal.aborted) return;
-          reject(error instanceof DownloadError ? error : new DownloadError('io', String(error)));
-        },
-      );
+    const promise = settleJob(run(), controller.signal, () => {
+      this.jobs.delete(jobId);
     });
     return { jobId, promise };
   }
