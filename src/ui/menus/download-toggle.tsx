@@ -9,6 +9,7 @@ import type { DownloadEntry } from '../../library/downloads.ts';
 import { handleTrackByType } from '../../library/index.ts';
 import { AnimationView, appColors, getCaviarDreams, Icon, Loader } from '../../theme/index.ts';
 import { downloadPercent, ProgressRing } from '../navigation/header-indicators.tsx';
+import './menus.css';
 import './download-toggle.css';
 
 /** The downloads row of the track menu: add, follow and cancel a download, or remove the file. */
