@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { TrackRecord } from '../../catalogue/extraction.ts';
-import { resetQuelvoGlobals, setQuelvoGlobal } from '../../core/registry.ts';
-import { type AppStore, createAppStore, setDownloadingTrackInfo } from '../../core/store.ts';
+import { setQuelvoGlobal } from '../../core/registry.ts';
+import { type AppStore, setDownloadingTrackInfo } from '../../core/store.ts';
 import { setStore } from '../../core/store-document.ts';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake/index.ts';
+import type { FakePlatform } from '../../platform/fake/index.ts';
+import { drawInApp, startTestApp } from '../test-app.tsx';
 import { DownloadToggle } from './download-toggle.tsx';
 
 const CACHE = '/data/com.quelvo/cache';
@@ -30,23 +30,13 @@ const settle = async () => {
 };
 
 async function draw(t: TrackRecord) {
-  render(
-    <Provider store={store}>
-      <DownloadToggle track={t} />
-    </Provider>,
-    host,
-  );
+  drawInApp({ store, host }, <DownloadToggle track={t} />);
   await settle();
 }
 
 beforeEach(() => {
-  resetQuelvoGlobals();
-  p = installFakePlatform();
-  store = createAppStore();
-  setQuelvoGlobal('dispatch', store.dispatch as (a: unknown) => unknown);
+  ({ platform: p, store, host } = startTestApp());
   setQuelvoGlobal('isConnected', false);
-  host = document.createElement('div');
-  document.body.append(host);
 });
 afterEach(() => {
   render(null, host);

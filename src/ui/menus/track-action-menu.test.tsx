@@ -1,15 +1,14 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DataAnswer, DataQuery } from '../../catalogue/index.ts';
-import { resetQuelvoGlobals, setQuelvoGlobal } from '../../core/registry.ts';
 import { isOverlayShown } from '../../core/shown-overlays.ts';
-import { type AppStore, createAppStore, setAppPreference } from '../../core/store.ts';
+import { type AppStore, setAppPreference } from '../../core/store.ts';
 import { getStore, setStore } from '../../core/store-document.ts';
 import { registerCollections } from '../../library/index.ts';
-import { type FakePlatform, installFakePlatform } from '../../platform/fake/index.ts';
+import type { FakePlatform } from '../../platform/fake/index.ts';
+import { drawInApp, startTestApp } from '../test-app.tsx';
 import { type MenuDataSource, TrackActionMenu } from './track-action-menu.tsx';
 
 const track = (id: string) => ({
@@ -51,13 +50,8 @@ describe('TrackActionMenu opening', () => {
   let off: () => void;
 
   beforeEach(() => {
-    resetQuelvoGlobals();
-    fake = installFakePlatform();
-    store = createAppStore();
-    setQuelvoGlobal('dispatch', store.dispatch as (a: unknown) => unknown);
+    ({ platform: fake, store, host } = startTestApp());
     off = registerCollections();
-    host = document.createElement('div');
-    document.body.append(host);
   });
   afterEach(() => {
     render(null, host);
@@ -67,12 +61,7 @@ describe('TrackActionMenu opening', () => {
 
   const draw = (source: MenuDataSource) =>
     act(() => {
-      render(
-        <Provider store={store}>
-          <TrackActionMenu source={source} />
-        </Provider>,
-        host,
-      );
+      drawInApp({ store, host }, <TrackActionMenu source={source} />);
     });
   const open = (record: Record<string, unknown>) =>
     act(() => {

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetQuelvoGlobals, setQuelvoGlobal } from '../../../core/registry.ts';
-import { type AppStore, createAppStore, updateComponent } from '../../../core/store.ts';
+import { type AppStore, updateComponent } from '../../../core/store.ts';
 import { setStore } from '../../../core/store-document.ts';
-import { type FakePlatform, installFakePlatform } from '../../../platform/fake/index.ts';
+import type { FakePlatform } from '../../../platform/fake/index.ts';
+import { drawInApp, startTestApp } from '../../test-app.tsx';
 import type { ScreenProps } from '../screen-props.ts';
 
 // The list view measures its rows, which happy-dom cannot; the screen's part is what it hands over.
@@ -45,23 +44,13 @@ describe('Downloads screen', () => {
   const rows = () => [...host.querySelectorAll('[data-testid="track-row"]')].map((r) => r.textContent);
 
   beforeEach(async () => {
-    resetQuelvoGlobals();
-    p = installFakePlatform();
-    store = createAppStore();
-    setQuelvoGlobal('dispatch', store.dispatch as (a: unknown) => unknown);
-    host = document.createElement('div');
-    document.body.append(host);
+    ({ platform: p, store, host } = startTestApp());
     const props = {
       route: { key: 'k1', routeName: 'Downloads', params: {} },
       screenContext: { netWorkConnection: false, leftMenuStatus: false, setLeftMenuStatus: () => {} },
       focused: true,
     } as unknown as ScreenProps;
-    render(
-      <Provider store={store}>
-        <Downloads {...props} />
-      </Provider>,
-      host,
-    );
+    drawInApp({ store, host }, <Downloads {...props} />);
   });
   afterEach(() => {
     render(null, host);

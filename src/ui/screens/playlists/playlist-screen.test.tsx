@@ -11,12 +11,13 @@ vi.mock('../../lists/virtual-list.tsx', () => ({
   ),
 }));
 
-import { resetQuelvoGlobals, setQuelvoGlobal } from '../../../core/registry.ts';
-import { type AppStore, createAppStore } from '../../../core/store.ts';
+import { setQuelvoGlobal } from '../../../core/registry.ts';
+import type { AppStore } from '../../../core/store.ts';
 import { getStore, setStore } from '../../../core/store-document.ts';
 import { registerCollections, resetPlayListRenames } from '../../../library/index.ts';
-import { type FakePlatform, installFakePlatform } from '../../../platform/fake/index.ts';
+import type { FakePlatform } from '../../../platform/fake/index.ts';
 import { DIALOG_DELAY_MS, PlaylistActionMenu } from '../../menus/playlist-action-menu.tsx';
+import { drawInApp, startTestApp } from '../../test-app.tsx';
 import type { ScreenProps } from '../screen-props.ts';
 import { PlayListScreen, playListSizeText } from './playlist-screen.tsx';
 
@@ -41,14 +42,9 @@ describe('PlayList screen with its menu', () => {
   let off: () => void;
 
   beforeEach(async () => {
-    resetQuelvoGlobals();
+    ({ platform: fake, store, host } = startTestApp());
     resetPlayListRenames();
-    fake = installFakePlatform();
-    store = createAppStore();
-    setQuelvoGlobal('dispatch', store.dispatch as (a: unknown) => unknown);
     off = registerCollections();
-    host = document.createElement('div');
-    document.body.append(host);
     await new Promise((resolve) =>
       setStore('playList', { Mix: [entry('1')], Road: [entry('2'), entry('3')], Calm: [] }, resolve),
     );
@@ -151,21 +147,11 @@ describe('PlayList screen with its menu', () => {
 
 describe('PlayList screen without playlists', () => {
   it('draws the attention effect until the create prompt opens, and again after a cancel', async () => {
-    resetQuelvoGlobals();
-    const fake = installFakePlatform();
-    const store = createAppStore();
-    setQuelvoGlobal('dispatch', store.dispatch as (a: unknown) => unknown);
+    const { platform: fake, store, host } = startTestApp();
     const off = registerCollections();
-    const host = document.createElement('div');
-    document.body.append(host);
     const props = { route: { routeName: 'PlayList', params: {} }, focused: true } as unknown as ScreenProps;
     await act(() => {
-      render(
-        <Provider store={store}>
-          <PlayListScreen {...props} />
-        </Provider>,
-        host,
-      );
+      drawInApp({ store, host }, <PlayListScreen {...props} />);
     });
     await act(settle);
     const effect = () => host.querySelector('[data-testid="playlist-create-effect"]');

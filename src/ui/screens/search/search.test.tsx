@@ -1,11 +1,10 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetQuelvoGlobals, setQuelvoGlobal } from '../../../core/registry.ts';
-import { type AppStore, createAppStore, updateComponent } from '../../../core/store.ts';
-import { type FakePlatform, installFakePlatform } from '../../../platform/fake/index.ts';
+import { type AppStore, updateComponent } from '../../../core/store.ts';
+import type { FakePlatform } from '../../../platform/fake/index.ts';
+import { drawInApp, startTestApp } from '../../test-app.tsx';
 import type { ScreenProps } from '../screen-props.ts';
 
 type Info = { leftPage: number; itemsCount: number; maybeResult?: string };
@@ -30,20 +29,13 @@ describe('Search', () => {
   let p: FakePlatform;
   beforeEach(async () => {
     calls.length = 0;
-    resetQuelvoGlobals();
-    p = installFakePlatform();
-    store = createAppStore();
-    setQuelvoGlobal('dispatch', store.dispatch as (a: unknown) => unknown);
-    host = document.createElement('div');
-    document.body.append(host);
+    ({ platform: p, store, host } = startTestApp());
     await act(() => {
-      render(
-        <Provider store={store}>
-          <Search
-            {...({ route: { key: 's', routeName: 'Search', params: {} }, focused: true } as unknown as ScreenProps)}
-          />
-        </Provider>,
-        host,
+      drawInApp(
+        { store, host },
+        <Search
+          {...({ route: { key: 's', routeName: 'Search', params: {} }, focused: true } as unknown as ScreenProps)}
+        />,
       );
     });
   });
