@@ -1,26 +1,17 @@
 // Downloads: a 5 MB demo song through the relay into the browser's private file system, against
 // fetching the same bytes into memory, side by side in one run in headless Chromium.
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
 import { longTrackId } from '../server/demo/catalogue.ts';
+import { browserScript } from './browser-script.ts';
 import { record, rounds } from './results.ts';
 
 const BUDGET = 1.5;
 
 async function run(): Promise<void> {
-  const bundle = await build({
-    entryPoints: [new URL('./downloads-browser-entry.ts', import.meta.url).pathname],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    logLevel: 'error',
-  });
+  const script = await browserScript(new URL('./downloads-browser-entry.ts', import.meta.url));
   const config = readConfig({ ...process.env, PORT: '0', HOST: '127.0.0.1' });
   const app = await buildServer(config, { serveApp: false });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
@@ -32,7 +23,7 @@ async function run(): Promise<void> {
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }),
     );
     await page.goto(`${address}/bench-blank`);
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    await page.addScriptTag({ content: script });
     const url = `http://music.quelvo.demo/get/${longTrackId}.mp3`;
     const result = await page.evaluate(
       ({ url, count }) =>

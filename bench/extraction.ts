@@ -1,29 +1,20 @@
 // List-page extraction: our reader against the tokeniser alone (the floor) and cheerio's default
 // load, side by side in one run, in headless Chromium (where the app runs) and in Node.
-import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
+import { browserScript } from './browser-script.ts';
 import { type Results, runExtraction } from './extraction-cases.ts';
 import { quick, record } from './results.ts';
 
 const extractionRounds = quick ? 3 : 15;
 
 async function inChromium(): Promise<Results> {
-  const bundle = await build({
-    entryPoints: [new URL('./extraction-browser-entry.ts', import.meta.url).pathname],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    logLevel: 'error',
-  });
+  const script = await browserScript(new URL('./extraction-browser-entry.ts', import.meta.url));
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
-    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    await page.addScriptTag({ content: script });
     return await page.evaluate((roundCount) => {
       const run = (globalThis as unknown as { runExtraction: (now: () => number, rounds: number) => Results })
         .runExtraction;
