@@ -3,17 +3,10 @@ import type { ComponentChild } from 'preact';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { useState } from 'react';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { InterstitialHost } from '../../ads/index.ts';
-import { resetQuelvoGlobals, setQuelvoGlobal } from '../../core/registry.ts';
-import {
-  type AppStore,
-  createAppStore,
-  hideNavMenu,
-  setDownloadingTrackInfo,
-  updateComponent,
-} from '../../core/store.ts';
+import { setQuelvoGlobal } from '../../core/registry.ts';
+import { type AppStore, hideNavMenu, setDownloadingTrackInfo, updateComponent } from '../../core/store.ts';
 import { BrowserDialogs, BrowserNotices } from '../../platform/browser/feedback.ts';
 import { FakeNotices } from '../../platform/fake/feedback.ts';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/index.ts';
@@ -27,6 +20,7 @@ import { navigationOption } from '../navigation/navigation-option.tsx';
 import { NavigationService } from '../navigation/navigation-service.ts';
 import { createRouteDriver } from '../navigation/route-driver.ts';
 import { StackModel } from '../navigation/stack-model.ts';
+import { drawInApp, startTestApp } from '../test-app.tsx';
 import { SideDrawer } from './side-drawer.tsx';
 
 let p: FakePlatform;
@@ -34,12 +28,7 @@ let store: AppStore;
 let host: HTMLElement;
 
 beforeEach(() => {
-  resetQuelvoGlobals();
-  p = installFakePlatform();
-  store = createAppStore();
-  setQuelvoGlobal('dispatch', store.dispatch as (a: unknown) => unknown);
-  host = document.createElement('div');
-  document.body.append(host);
+  ({ platform: p, store, host } = startTestApp());
 });
 afterEach(() => {
   act(() => render(null, host));
@@ -47,7 +36,7 @@ afterEach(() => {
   host.remove();
 });
 
-const draw = (view: ComponentChild) => act(() => render(<Provider store={store}>{view}</Provider>, host));
+const draw = (view: ComponentChild) => act(() => drawInApp({ store, host }, view));
 const q = (id: string) => host.querySelector(`[data-testid="${id}"]`);
 const tap = (id: string) => act(() => (q(id) as HTMLElement).click());
 

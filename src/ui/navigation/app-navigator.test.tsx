@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { options, render, type VNode } from 'preact';
 import { act } from 'preact/test-utils';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetQuelvoGlobals, setQuelvoGlobal } from '../../core/registry.ts';
-import { type AppStore, createAppStore } from '../../core/store.ts';
-import { installFakePlatform } from '../../platform/fake/index.ts';
+import type { AppStore } from '../../core/store.ts';
 import type { ScreenContextValue } from '../frame/screen-context.ts';
+import { drawInApp, startTestApp } from '../test-app.tsx';
 import { AppNavigator } from './app-navigator.tsx';
 import { NavigationService } from './navigation-service.ts';
 
@@ -20,12 +18,7 @@ const drawn = new Map<unknown, number>();
 const previousHook = options.diffed;
 
 beforeEach(() => {
-  resetQuelvoGlobals();
-  installFakePlatform();
-  store = createAppStore();
-  setQuelvoGlobal('dispatch', store.dispatch as (a: unknown) => unknown);
-  host = document.createElement('div');
-  document.body.append(host);
+  ({ store, host } = startTestApp());
   drawn.clear();
   // Counts the drawings of each named view. A memo wrapper is named otherwise, and draws the
   // view inside it only when it does not skip.
@@ -42,14 +35,7 @@ afterEach(() => {
 });
 
 const draw = (context: ScreenContextValue) =>
-  act(() =>
-    render(
-      <Provider store={store}>
-        <AppNavigator screenContext={context} />
-      </Provider>,
-      host,
-    ),
-  );
+  act(() => drawInApp({ store, host }, <AppNavigator screenContext={context} />));
 
 describe('AppNavigator header', () => {
   it('redraws the header pieces only when their own inputs change', () => {

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetQuelvoGlobals, setQuelvoGlobal } from '../../../core/registry.ts';
-import { type AppStore, createAppStore, updateComponent } from '../../../core/store.ts';
-import { installFakePlatform } from '../../../platform/fake/index.ts';
+import { type AppStore, updateComponent } from '../../../core/store.ts';
+import { drawInApp, startTestApp } from '../../test-app.tsx';
 import type { ScreenProps } from '../screen-props.ts';
 
 type Answer = (list?: unknown[], pageInfo?: { leftPage: number; itemsCount: number }) => void;
@@ -24,12 +22,7 @@ describe('ItemsList', () => {
   let host: HTMLElement;
   beforeEach(() => {
     calls.length = 0;
-    resetQuelvoGlobals();
-    installFakePlatform();
-    store = createAppStore();
-    setQuelvoGlobal('dispatch', store.dispatch as (a: unknown) => unknown);
-    host = document.createElement('div');
-    document.body.append(host);
+    ({ store, host } = startTestApp());
   });
   afterEach(() => {
     render(null, host);
@@ -43,12 +36,7 @@ describe('ItemsList', () => {
         screenContext: { netWorkConnection: true, leftMenuStatus: false, setLeftMenuStatus: () => {} },
         focused: true,
       } as unknown as ScreenProps;
-      render(
-        <Provider store={store}>
-          <ItemsList {...props} />
-        </Provider>,
-        host,
-      );
+      drawInApp({ store, host }, <ItemsList {...props} />);
     });
   const answer = (i: number, list: unknown[] | undefined, leftPage: number) =>
     act(() => calls[i].answer(list, { leftPage, itemsCount: 15 }));
