@@ -12,7 +12,9 @@ function installFakePlatform() {
 }
 
 const changes = (n: number, path: (i: number) => string) =>
-  Promise.all(Array.from({ length: n }, (_, i) => new Promise<void>((resolve) => setStore(path(i), i, resolve))));
+  Promise.all(
+    Array.from({ length: n }, (_, i) => new Promise<void>((resolve) => setStore(path(i), i, () => resolve()))),
+  );
 
 // The same read-modify-write with nothing ordering it (it loses changes; only its cost matters).
 async function unordered(n: number, path: (i: number) => string) {

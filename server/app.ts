@@ -32,6 +32,8 @@ function pageConfig(config: ServerConfig, requestHost: string | undefined, secur
 export interface BuildOptions {
   /** Serve the built app from dist/ (tests of the relay alone leave it out). */
   serveApp?: boolean;
+  /** Folder of the built app (browser tests serve a copy to stage a second build). */
+  distDir?: string;
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -40,13 +42,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   registerHouseAds(app, config.app);
   registerVideoSite(app);
   if (options.serveApp === false) return app;
+  const root = options.distDir ?? distDir;
 
   let indexHtml: string | undefined;
   app.get('/', async (req, reply) => {
-    indexHtml ??= await readFile(join(distDir, 'index.html'), 'utf8');
+    indexHtml ??= await readFile(join(root, 'index.html'), 'utf8');
     const page = injectConfig(indexHtml, config, pageConfig(config, req.headers.host, req.protocol === 'https'));
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
   });
-  await app.register(fastifyStatic, { root: distDir, index: false, wildcard: false });
+  await app.register(fastifyStatic, { root, index: false, wildcard: false });
   return app;
 }
