@@ -14,8 +14,8 @@ test('the page carries the configuration, with the video link on this server', a
     () => (window as unknown as { __QUELVO_CONFIG__: Record<string, string> }).__QUELVO_CONFIG__,
   );
   expect(config.catalogueHost).toBe('music.quelvo.demo');
-  expect(config.videoBaseUrl).toBe(`${baseURL}/demo/video`);
-  const video = await page.request.get(`${config.videoBaseUrl}/results?search_query=Alpha`);
+  expect(config.videoBaseUrl).toBe('/demo/video');
+  const video = await page.request.get(`${baseURL}${config.videoBaseUrl}/results?search_query=Alpha`);
   expect(await video.text()).toContain('Alpha');
 });
 

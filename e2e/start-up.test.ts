@@ -66,3 +66,30 @@ test('after a first visit the app restarts offline with its offline picture', as
   await expect(page.getByTestId('no-internet')).toBeVisible();
   await expect.poll(loaded).toBe(true);
 });
+
+test('when storage never answers the app starts after 5 s, warns, and leaves the stored document alone', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('app-ready')).toBeVisible();
+  await idb(page, 'put', 'store', '{"quelvoPlayer":{"playerLoop":true},"favorites":[{"id":"kept"}]}');
+
+  const stuck = await context.newPage();
+  // As on phones where IndexedDB never opens: the request neither succeeds nor fails.
+  await stuck.addInitScript(() => {
+    indexedDB.open = () => ({}) as IDBOpenDBRequest;
+  });
+  const started = Date.now();
+  await stuck.goto('/');
+  await expect(stuck.getByTestId('app-ready')).toBeVisible({ timeout: 15_000 });
+  expect(Date.now() - started).toBeGreaterThanOrEqual(4_500);
+  await expect(stuck.getByTestId('notice')).toContainText('Storage is not answering');
+  await expect(stuck.getByTestId('notice')).toContainText('Changes made now will not be kept');
+  await expect(stuck.getByTestId('section-news')).toBeVisible();
+
+  expect(JSON.parse((await idb<string>(page, 'get', 'store')) ?? '{}')).toEqual({
+    quelvoPlayer: { playerLoop: true },
+    favorites: [{ id: 'kept' }],
+  });
+});

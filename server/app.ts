@@ -1,5 +1,8 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { constants as zlib } from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type AppConfig, defaultAppConfig } from '../src/core/app-config.ts';
@@ -9,47 +12,121 @@ import { demoSite } from './demo/site.ts';
 import { demoVideoPath, registerVideoSite } from './demo/video-site.ts';
 import { registerRelay } from './relay/relay.ts';
 
-const distDir = resolve(import.meta.dirname, '..', 'dist');
+const defaultDistDir = resolve(import.meta.dirname, '..', 'dist');
 
-/** The page with the configuration written in, escaped so no value can close the script. */
+/** The inline script that hands the page its configuration, escaped so no value can close it. */
+export function configScript(app: AppConfig): string {
+  return `window.__QUELVO_CONFIG__=${JSON.stringify(app).replace(/</g, '\\u003c')}`;
+}
+
+/** The page with the configuration written in. */
 export function injectConfig(html: string, config: ServerConfig, app: AppConfig = config.app): string {
-  const json = JSON.stringify(app).replace(/</g, '\\u003c');
-  return html.replace('<!--quelvo-config-->', `<script>window.__QUELVO_CONFIG__=${json}</script>`);
+  return html.replace('<!--quelvo-config-->', `<script>${configScript(app)}</script>`);
 }
 
 /**
- * The demo video host resolves nowhere, and the app opens video links in a new window (not through
- * the relay), so the page hands it this server's own video page instead.
+ * Only what the app itself loads: its own scripts plus the one inline configuration (by hash),
+ * its pictures, fonts and workers, the relay for everything from the music sites, and blob:/data:
+ * for downloaded songs and their artwork. Preact and the animation player write style attributes,
+ * so styles allow inline ones; no script is ever evaluated from a string.
  */
-function pageConfig(config: ServerConfig, requestHost: string | undefined, secure: boolean): AppConfig {
-  if (config.app.videoBaseUrl !== defaultAppConfig.videoBaseUrl) return config.app;
-  if (!requestHost || !/^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(requestHost)) {
-    return config.app;
-  }
-  return { ...config.app, videoBaseUrl: `${secure ? 'https' : 'http'}://${requestHost}${demoVideoPath}` };
+export function pageSecurityPolicy(inlineScript: string): string {
+  const hash = createHash('sha256').update(inlineScript).digest('base64');
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'sha256-${hash}'`,
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "media-src 'self' blob:",
+    "font-src 'self'",
+    "connect-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Headers every answer of the app itself carries (the relay adds its own, stricter ones). */
+const commonHeaders: Record<string, string> = {
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'x-frame-options': 'DENY',
+};
+
+const yearLong = 'public, max-age=31536000, immutable';
+
+// Files Vite names by their content never change under the same name.
+const hashedFile = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+// Source maps and the icon/animation gallery are development aids, not part of the product.
+const developmentFile = /\.map$|^\/gallery\.html$/;
+
+/**
+ * The demo video host resolves nowhere, and the app opens video links in a new window (not through
+ * the relay), so the page gets this server's own video page, as a relative address: the request's
+ * Host is never written into a page that a cache may hand to others.
+ */
+function pageConfig(app: AppConfig): AppConfig {
+  return app.videoBaseUrl === defaultAppConfig.videoBaseUrl ? { ...app, videoBaseUrl: demoVideoPath } : app;
 }
 
 export interface BuildOptions {
   /** Serve the built app from dist/ (tests of the relay alone leave it out). */
   serveApp?: boolean;
-  /** Folder of the built app (browser tests serve a copy to stage a second build). */
+  /** Folder of the built app (tests point it at a small fixture). */
   distDir?: string;
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({ logger: false, forceCloseConnections: true, trustProxy: config.trustProxy });
+  // Text is compressed on the way out; brotli at a middle level, since its top level costs
+  // hundreds of milliseconds on a large script. The relay writes its answers itself and is not touched.
+  await app.register(fastifyCompress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   registerRelay(app, config, demoSite());
   registerHouseAds(app, config.app);
   registerVideoSite(app);
   if (options.serveApp === false) return app;
-  const root = options.distDir ?? distDir;
 
+  const distDir = options.distDir ?? defaultDistDir;
+  const pageApp = pageConfig(config.app);
+  const inline = configScript(pageApp);
+  const policy = pageSecurityPolicy(inline);
   let indexHtml: string | undefined;
-  app.get('/', async (req, reply) => {
-    indexHtml ??= await readFile(join(root, 'index.html'), 'utf8');
-    const page = injectConfig(indexHtml, config, pageConfig(config, req.headers.host, req.protocol === 'https'));
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page);
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/relay')) return;
+    reply.headers(commonHeaders);
+    const path = req.url.split('?')[0];
+    if (!config.serveDevelopmentFiles && developmentFile.test(path)) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('not found\n');
+    }
   });
-  await app.register(fastifyStatic, { root, index: false, wildcard: false });
+  app.get('/', async (_req, reply) => {
+    indexHtml ??= injectConfig(await readFile(join(distDir, 'index.html'), 'utf8'), config, pageApp);
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', policy)
+      .send(indexHtml);
+  });
+  await app.register(fastifyStatic, {
+    root: distDir,
+    index: false,
+    wildcard: false,
+    cacheControl: false,
+    setHeaders(reply, filePath) {
+      const path = `/${filePath
+        .slice(distDir.length + 1)
+        .split('\\')
+        .join('/')}`;
+      reply.header('cache-control', hashedFile.test(path) ? yearLong : 'no-cache');
+    },
+  });
   return app;
 }

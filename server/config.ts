@@ -12,6 +12,14 @@ export interface RelayConfig {
   maxRedirects: number;
   /** Host names besides the catalogue and avatar hosts (e.g. the sites' picture hosts). */
   extraHosts: string[];
+  /** Upstream connections per host, in each of the two pools (pages, streams). */
+  socketsPerHost: number;
+  /** Audio and picture streams one client may hold open at once; more are answered 429. */
+  streamsPerClient: number;
+  /** A stream whose client reads nothing for this long (a paused player, a dead phone) is cut. */
+  clientStallMs: number;
+  /** max-age in seconds of relayed pages, for a shared cache in front of the server. */
+  pageMaxAge: number;
   /** "host:port" to the address to connect to, instead of DNS (tests point allowed hosts at stubs). */
   resolve: Map<string, ResolveEntry>;
 }
@@ -21,6 +29,10 @@ export interface ServerConfig {
   host: string;
   app: AppConfig;
   relay: RelayConfig;
+  /** Read the client's address from X-Forwarded-For (set only behind a proxy you run). */
+  trustProxy: boolean;
+  /** Serve source maps and the gallery page (development and the browser tests only). */
+  serveDevelopmentFiles: boolean;
 }
 
 function positive(value: string | undefined, fallback: number): number {
@@ -28,8 +40,17 @@ function positive(value: string | undefined, fallback: number): number {
   return Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
+function nonNegative(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== '' && Number.isInteger(n) && n >= 0 ? n : fallback;
+}
+
 /** Reads the server's settings from the environment; every one has a default. */
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const extraHosts = (env.QUELVO_EXTRA_HOSTS ?? '')
+    .split(',')
+    .map((h) => h.trim())
+    .filter(Boolean);
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '0.0.0.0',
@@ -39,17 +60,22 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       videoBaseUrl: env.QUELVO_VIDEO_BASE_URL || defaultAppConfig.videoBaseUrl,
       bannerAdUnitId: env.QUELVO_BANNER_AD_UNIT_ID || defaultAppConfig.bannerAdUnitId,
       interstitialAdUnitId: env.QUELVO_INTERSTITIAL_AD_UNIT_ID || defaultAppConfig.interstitialAdUnitId,
+      // The app takes pictures only from hosts the relay will fetch.
+      extraHosts,
     },
     relay: {
       timeoutMs: positive(env.QUELVO_RELAY_TIMEOUT_MS, 15_000),
       idleMs: positive(env.QUELVO_RELAY_IDLE_MS, 30_000),
       maxPageBytes: positive(env.QUELVO_RELAY_MAX_PAGE_BYTES, 5 * 1024 * 1024),
       maxRedirects: 5,
-      extraHosts: (env.QUELVO_EXTRA_HOSTS ?? '')
-        .split(',')
-        .map((h) => h.trim())
-        .filter(Boolean),
+      socketsPerHost: positive(env.QUELVO_RELAY_SOCKETS_PER_HOST, 64),
+      streamsPerClient: positive(env.QUELVO_RELAY_STREAMS_PER_CLIENT, 8),
+      clientStallMs: positive(env.QUELVO_RELAY_CLIENT_STALL_MS, 10 * 60_000),
+      pageMaxAge: nonNegative(env.QUELVO_PAGE_MAX_AGE, 300),
+      extraHosts,
       resolve: parseResolveMap(env.QUELVO_RESOLVE),
     },
+    trustProxy: env.QUELVO_TRUST_PROXY === '1',
+    serveDevelopmentFiles: env.QUELVO_DEVELOPMENT_FILES === '1',
   };
 }

@@ -43,13 +43,27 @@ describe('getAvatar', () => {
     expect(a).toEqual([picture('alphaville')]);
   });
 
-  it('encodes the name as a URI and compares it decoded', async () => {
-    const name = 'Бета & Co';
-    p.http.page(`${BASE}${encodeURI(name)}`, page.replace(' Alpha ', name));
-    const a = lookup([name]);
+  // A small avatar site that reads its query as a server does: artists whose name holds the
+  // searched text, every artist for an empty search.
+  const artists = ['Simon & Garfunkel', 'Simon', '#1 Dads', 'Dads', 'AC/DC', 'C+C Music Factory', 'Бета 🎸 100%'];
+  const slug = (name: string) => [...name].map((c) => c.codePointAt(0)).join('-');
+  function serveSite() {
+    p.http.route((url) => {
+      if (url.host !== 'avatars.quelvo.demo' || url.pathname !== '/search') return undefined;
+      const text = (url.searchParams.get('text') ?? '').toLowerCase();
+      const found = artists.filter((name) => name.toLowerCase().includes(text));
+      const card = (name: string) =>
+        `<div class="artist"><div class="artist__content"><div class="artist__cover"><img src="//avatars.quelvo.demo/a/${slug(name)}.png"></div><div class="artist__name"><span>${name.replaceAll('&', '&amp;')}</span></div></div></div>`;
+      return `<div class="page-search">${found.map(card).join('')}</div>`;
+    });
+  }
+
+  it.each(artists)('finds the picture of %s, its name sent whole', async (name) => {
+    serveSite();
+    const a = lookup(['Someone else', name], 1);
     await p.http.flush();
-    expect(p.http.urls).toEqual([`${BASE}%D0%91%D0%B5%D1%82%D0%B0%20&%20Co`]);
-    expect(a).toEqual([picture('alpha')]);
+    expect(a).toEqual([`https://avatars.quelvo.demo/a/${slug(name)}.png`]);
+    expect(new URL(p.http.urls[0]).searchParams.get('text')).toBe(name);
   });
 
   it('answers from the cache at once, but looks again after a lookup that found nothing', async () => {

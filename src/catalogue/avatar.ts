@@ -79,7 +79,7 @@ function pictureOf(img: HtmlNode | undefined): string | undefined {
 
 function fetchAvatar(address: string, userAgent: string, answer: AvatarAnswer): void {
   try {
-    const wanted = decodeURI(address.slice(`${avatarBase()}/search?text=`.length));
+    const wanted = decodeURIComponent(address.slice(`${avatarBase()}/search?text=`.length));
     avatarFetches++;
     if (debug.fetchImagesUpdates) console.log('fetchImagesUpdates', avatarFetches);
     platform()
@@ -138,7 +138,8 @@ export function getAvatar(
   let address: string | undefined;
   try {
     const name = (artistNames ?? [])[index];
-    if (typeof name === 'string') address = `${avatarBase()}/search?text=${encodeURI(name)}`;
+    // The whole name is one query value: "&", "#", "?" or "+" in it must not end or split it.
+    if (typeof name === 'string') address = `${avatarBase()}/search?text=${encodeURIComponent(name)}`;
   } catch (error) {
     logCaught(error);
   }

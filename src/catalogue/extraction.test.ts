@@ -106,6 +106,27 @@ describe.each(readers)('extraction with the %s', (_name, reader) => {
       ]);
     });
 
+    // The site keeps album and artist pictures on a host of its own, which the server is told of.
+    const blockWith = (src: string) =>
+      `<div id="ajax-wrap"><a class="block" href="/album?id=7">\n<div>\n<div>\n<div>\n<img src="${src}">\n</div>\n<div>\n<span>Album</span>\n</div>\n</div>\n</div>\n</a></div>`;
+    it.each([
+      ['//img.example.net/a/200x200/7.jpg', 'https://img.example.net/a/100x100/7.jpg'],
+      ['//IMG.example.net/a/75x75/7.jpg', 'https://IMG.example.net/a/100x100/7.jpg'],
+      ['https://img.example.net/a/200x200/7.jpg', 'https://img.example.net/a/100x100/7.jpg'],
+      ['http://img.example.net/a/200x200/7.jpg', ''],
+      ['//img.example.net.evil.test/a/7.jpg', ''],
+      ['//evil.test/img.example.net/7.jpg', ''],
+      ['//img.example.net@evil.test/7.jpg', ''],
+      ['//cdn.example.org/a/7.jpg', ''],
+    ])('with img.example.net configured, a picture at %s gives %j', (src, avatar) => {
+      setAppConfig({ extraHosts: ['img.example.net'] });
+      expect(getItemsFromList(blockWith(src))[0].avatar).toBe(avatar);
+    });
+
+    it('refuses pictures of a host the server was not told of', () => {
+      expect(getItemsFromList(blockWith('//img.example.net/a/200x200/7.jpg'))[0].avatar).toBe('');
+    });
+
     it('fails the whole page when a block lacks a node it reads', () => {
       expect(() => getItemsFromList('<div id="ajax-wrap"><a class="block" href="/album?id=1">\n</a></div>')).toThrow();
     });

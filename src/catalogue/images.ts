@@ -50,25 +50,30 @@ export function isSitePath(value: unknown): value is string {
   return !/[\\@\u0000-\u001f\u007f]/.test(value);
 }
 
-/** Hosts whose pictures the app may load: the catalogue (both language forms) and the avatar site. */
+/**
+ * Hosts whose pictures the app may load: the catalogue (both language forms), the avatar site and
+ * the further hosts the server relays for (where the sites keep their pictures).
+ */
 function pictureHosts(): string[] {
-  const { catalogueHost, avatarHost } = appConfig();
-  return [catalogueHost, `en.${catalogueHost}`, avatarHost].map((h) => h.toLowerCase());
+  const { catalogueHost, avatarHost, extraHosts } = appConfig();
+  return [catalogueHost, `en.${catalogueHost}`, avatarHost, ...extraHosts].map((h) => h.toLowerCase());
 }
 
 /**
- * A protocol-relative picture address ("//host/path") on an allowed host, or nothing.
- * `hosts` defaults to every picture host.
+ * A picture address on an allowed host, given protocol-relative ("//host/path") or as https, in
+ * its protocol-relative form; nothing for any other address. `hosts` defaults to every picture host.
  */
 export function sitePicture(src: unknown, hosts: readonly string[] = pictureHosts()): string | undefined {
-  if (typeof src !== 'string' || !src.startsWith('//')) return undefined;
+  if (typeof src !== 'string') return undefined;
+  const relative = src.startsWith('//') ? src : /^https:\/\//i.test(src) ? src.slice('https:'.length) : undefined;
+  if (relative === undefined) return undefined;
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused
-  if (/[\\@\s\u0000-\u001f\u007f]/.test(src)) return undefined;
-  const rest = src.slice(2);
+  if (/[\\@\s\u0000-\u001f\u007f]/.test(relative)) return undefined;
+  const rest = relative.slice(2);
   const end = rest.search(/[/?#]/);
   const host = (end === -1 ? rest : rest.slice(0, end)).toLowerCase();
   if (!hosts.includes(host)) return undefined;
-  return src;
+  return relative;
 }
 
 /** Track ids end up in file names: only letters, digits, "_" and "-". */

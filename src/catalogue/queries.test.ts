@@ -265,6 +265,24 @@ describe('getData paging', () => {
     expect(p.http.count()).toBe(2);
   });
 
+  it('drops a page that was in flight when its cache was cleared', async () => {
+    const item = { href: '/album?id=4' };
+    p.http.page(at('album?id=4&start=0'), listPage(ids(1, 15), 2));
+    p.http.page(at('album?id=4&start=15'), listPage(ids(16, 15), 2));
+    ask('tracksByAlbum', { item });
+    await p.http.flush();
+    const inFlight = ask('tracksByAlbum', { item });
+    ask('tracksByAlbum', { item, removeData: true });
+    await p.http.flush();
+    expect(inFlight).toEqual([]);
+    // Nothing of the old list came back: the list starts again from its first page.
+    const fresh = ask('tracksByAlbum', { item, freezeData: true });
+    expect(fresh).toEqual([]);
+    await p.http.flush();
+    expect(p.http.urls.at(-1)).toBe(at('album?id=4&start=0'));
+    expect((fresh[0][0] as unknown[]).length).toBe(15);
+  });
+
   it('never answers a failed page; the next request fetches it again', async () => {
     p.http.fail(at('new.php?start=0'));
     const a = ask('news', getParams('news')!);
@@ -274,6 +292,51 @@ describe('getData paging', () => {
     const b = ask('news', getParams('news')!);
     await p.http.flush();
     expect(b).toHaveLength(1);
+  });
+
+  // An error page must never be read as a (short or empty) catalogue page.
+  const failing: [string, string, Record<string, unknown>, string, string, () => string, number][] = [
+    ['first page of news', 'news', getParams('news')!, 'new.php?start=0', '', () => '', 0],
+    [
+      'later page of an album',
+      'tracksByAlbum',
+      { item: { href: '/album?id=3' } },
+      'album?id=3&start=0',
+      'album?id=3&start=15',
+      () => listPage(ids(1, 15), 3),
+      15,
+    ],
+    [
+      'later page of top albums',
+      'topAlbums',
+      { ...getParams('topAlbums')!, freezeData: false },
+      'albums_top?sort=2&start=0',
+      'albums_top?sort=2&start=10',
+      () => blockPage(['/album?id=1', '/album?id=2'], 3),
+      2,
+    ],
+  ];
+  describe.each([502, 504, 404])('a %i answer', (status) => {
+    it.each(failing)('for the %s gives no answer and keeps the list', async (_c, key, q, first, later, page, kept) => {
+      if (later) {
+        p.http.page(at(first), page());
+        ask(key, q);
+        await p.http.flush();
+      }
+      const failed = later || first;
+      p.http.status(at(failed), status, listPage([], 3));
+      const a = ask(key, q);
+      await p.http.flush();
+      expect(a).toEqual([]);
+      const frozen = ask(key, { ...q, freezeData: true });
+      if (kept) expect((frozen[0][0] as unknown[]).length).toBe(kept);
+      else expect(frozen).toEqual([]);
+      // The page is asked for again, and its answer appended to what was kept.
+      p.http.page(at(failed), listPage(ids(100, 1), 3));
+      ask(key, { ...q, freezeData: false });
+      await p.http.flush();
+      expect(p.http.count(at(failed))).toBe(kept ? 2 : 3);
+    });
   });
 
   it.each([
@@ -313,6 +376,30 @@ describe('getData paging', () => {
 
 describe('search', () => {
   const path = (words: string, start = 0) => `${BASE}/search?q=${words}&start=${start}&theme=touch`;
+
+  // The site parses the query: each word must arrive whole, and "&theme=touch" must stay a parameter.
+  it.each([
+    ['r&b', 'r&b'],
+    ['c#+minor', 'c# minor'],
+    ['100%+pure', '100% pure'],
+    ['what?', 'what?'],
+    ['a=b+c/d', 'a=b c/d'],
+    ['hello+world', 'hello world'],
+    ['кино+звезда', 'кино звезда'],
+    ['🎸+rock', '🎸 rock'],
+  ])('sends the words %s so that the site reads %s', async (words, read) => {
+    p.http.route((url) => {
+      if (url.pathname !== '/search') return undefined;
+      return url.searchParams.get('theme') === 'touch' && url.searchParams.get('start') === '0'
+        ? listPage([url.searchParams.get('q') === read ? '1' : '9'])
+        : '';
+    });
+    const a = ask('search', { searchValue: words });
+    await p.http.flush();
+    expect((a[0][0] as { id: string }[]).map((r) => r.id)).toEqual(['1']);
+    const sent = new URL(p.http.urls[0]);
+    expect([...sent.searchParams.keys()]).toEqual(['q', 'start', 'theme']);
+  });
 
   it('retries a page without result three times, 3 s apart, then answers with no list', async () => {
     p.http.page(path('zzz'), listPage([]));

@@ -51,6 +51,8 @@ const emptyEntry = <T>(): PageEntry<T> => ({ maxPage: 0, data: [], itemsLength: 
 
 interface PagedList<T> {
   cache: Map<string, PageEntry<T>>;
+  /** Counts the clears of the cache: a page started before a clear must not write into it. */
+  generation: number;
   pageSize: number;
   key(q: DataQuery): string;
   /** Path while pages are left to append, from the next offset. */
@@ -72,6 +74,7 @@ const single = () => '';
 
 const news: PagedList<TrackRecord> = {
   cache: new Map(),
+  generation: 0,
   pageSize: 15,
   key: single,
   nextPath: (q, n) => `${hrefOf(q)}?start=${n}`,
@@ -81,6 +84,7 @@ const news: PagedList<TrackRecord> = {
 };
 const populars: PagedList<TrackRecord> = {
   cache: new Map(),
+  generation: 0,
   pageSize: 15,
   key: single,
   nextPath: (q, n) => `${hrefOf(q)}&start=${n}`,
@@ -90,6 +94,7 @@ const populars: PagedList<TrackRecord> = {
 };
 const topAlbums: PagedList<CatalogItem> = {
   cache: new Map(),
+  generation: 0,
   pageSize: 10,
   key: single,
   nextPath: (q, n) => `${hrefOf(q)}&start=${n}`,
@@ -99,6 +104,7 @@ const topAlbums: PagedList<CatalogItem> = {
 };
 const perItem = (): PagedList<TrackRecord> => ({
   cache: new Map(),
+  generation: 0,
   pageSize: 15,
   key: hrefOf,
   nextPath: (q, n) => `${withoutFirstSlash(q)}&start=${n}`,
@@ -111,6 +117,7 @@ const byArtist = perItem();
 const byGenre = perItem();
 const artists: PagedList<CatalogItem> = {
   cache: new Map(),
+  generation: 0,
   pageSize: 15,
   key: (q) => String(q.artistLetter),
   nextPath: (q, n) => `letter?letter=${q.artistLetter}&mod=0&start=${n}`,
@@ -118,12 +125,19 @@ const artists: PagedList<CatalogItem> = {
   extract: items,
   emptyPageRule: false,
 };
+/**
+ * The search words as the site reads them: "+" separates the words, and each word is encoded so
+ * that "&", "#", "%", "?" and the like stay part of it.
+ */
+const searchQuery = (q: DataQuery): string => String(q.searchValue).split('+').map(encodeURIComponent).join('+');
+
 const search: PagedList<TrackRecord> = {
   cache: new Map(),
+  generation: 0,
   pageSize: 15,
   key: (q) => String(q.searchValue),
-  nextPath: (q, n) => `search?q=${q.searchValue}&start=${n}`,
-  restartPath: (q) => `search?q=${q.searchValue}`,
+  nextPath: (q, n) => `search?q=${searchQuery(q)}&start=${n}`,
+  restartPath: (q) => `search?q=${searchQuery(q)}`,
   extract: tracks,
   emptyPageRule: true,
 };
@@ -152,6 +166,7 @@ function runPaged<T>(list: PagedList<T>, q: DataQuery, answer: ListAnswer<T>, is
   }
   if (q.removeData) {
     list.cache.clear();
+    list.generation++;
     answer([], { leftPage: 0, itemsCount: size });
     return;
   }
@@ -164,8 +179,11 @@ function runPaged<T>(list: PagedList<T>, q: DataQuery, answer: ListAnswer<T>, is
     return;
   }
   const path = read.currentPage <= readMax ? list.nextPath(q, read.itemsLength) : list.restartPath(q);
+  const generation = list.generation;
 
   const onPage = (page: string): void => {
+    // Built from a read made before the cache was cleared: writing it would bring the old list back.
+    if (generation !== list.generation) return;
     const records = list.extract(page, q);
     const count = getMaxPage(page);
     let maybeResult: string | undefined;
@@ -314,6 +332,7 @@ export function getParams(key: string): DataQuery | undefined {
 export function resetCatalogueCaches(): void {
   for (const list of [news, populars, topAlbums, byAlbum, byArtist, byGenre, artists, search]) {
     (list.cache as Map<string, unknown>).clear();
+    list.generation++;
   }
   trackPages.clear();
   searchAttempts = 0;

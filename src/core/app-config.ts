@@ -8,6 +8,8 @@ export interface AppConfig {
   videoBaseUrl: string;
   bannerAdUnitId: string;
   interstitialAdUnitId: string;
+  /** Further hosts the server relays for (the sites' picture hosts); pictures there are taken too. */
+  extraHosts: readonly string[];
 }
 
 /** The built-in demo catalogue: the server answers these hosts itself, with no network. */
@@ -17,12 +19,16 @@ export const defaultAppConfig: AppConfig = {
   videoBaseUrl: 'https://video.quelvo.demo',
   bannerAdUnitId: 'quelvo-house-banner',
   interstitialAdUnitId: 'quelvo-house-interstitial',
+  extraHosts: [],
 };
 
 let current: AppConfig = { ...defaultAppConfig };
 
 export function setAppConfig(config: Partial<AppConfig>): void {
-  current = { ...defaultAppConfig, ...config };
+  const extraHosts = Array.isArray(config.extraHosts)
+    ? config.extraHosts.filter((h): h is string => typeof h === 'string' && h !== '')
+    : [];
+  current = { ...defaultAppConfig, ...config, extraHosts };
 }
 
 export function appConfig(): AppConfig {

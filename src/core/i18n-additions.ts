@@ -5,7 +5,10 @@
  */
 
 // Store document, start-up and catalogue.
-const coreTexts: Record<string, string> = {};
+const coreTexts: Record<string, string> = {
+  'Storage is not answering': 'Хранилище не отвечает',
+  'Changes made now will not be kept': 'Изменения сейчас не сохранятся',
+};
 
 // Frame, navigation and screens.
 const screenTexts: Record<string, string> = {};

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import { getQuelvoGlobal, resetQuelvoGlobals } from './registry.ts';
-import { initApp } from './start-up.ts';
+import { initApp, STORAGE_READ_LIMIT_MS } from './start-up.ts';
 import { createAppStore, hideNavMenu } from './store.ts';
-import { getStore } from './store-document.ts';
+import { getStore, resetStoreDocument, type StoreWriteOutcome, setStore } from './store-document.ts';
 
 let p: FakePlatform;
 const seed = (doc: unknown) => p.storage.data.set('store', JSON.stringify(doc));
@@ -23,6 +23,7 @@ async function start() {
 beforeEach(() => {
   p = installFakePlatform();
   resetQuelvoGlobals();
+  resetStoreDocument();
 });
 
 describe('initApp', () => {
@@ -33,6 +34,9 @@ describe('initApp', () => {
     ['only a chart', { settings: { popularType: '7' } }, { language: 'eng', popularType: '7' }],
     ['both', { settings: { language: 'rus', popularType: '22' } }, { language: 'rus', popularType: '22' }],
     ['settings that are not a record', { settings: 'rus' }, { language: 'eng', popularType: '24' }],
+    ['a language no choice offers', { settings: { language: 'ukr' } }, { language: 'eng', popularType: '24' }],
+    ['a language in capitals', { settings: { language: 'RUS' } }, { language: 'eng', popularType: '24' }],
+    ['a language that is not text', { settings: { language: 7 } }, { language: 'eng', popularType: '24' }],
   ])('%s gives registry settings %j', async (_case, doc, expected) => {
     if (doc) seed(doc);
     await start();
@@ -103,5 +107,69 @@ describe('initApp', () => {
     p.timers.advance(0);
     expect(onReady).toHaveBeenCalledWith(true);
     expect(getQuelvoGlobal('settings')).toEqual({ language: 'eng', popularType: '24' });
+  });
+
+  describe('when storage never answers', () => {
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    const setItem = () => vi.spyOn(p.storage, 'setItem');
+
+    async function startHanging() {
+      seed({ settings: { language: 'rus' }, favorites: [{ id: 'kept' }] });
+      p.storage.holdReads = true;
+      const store = createAppStore();
+      const onReady = vi.fn();
+      initApp(store, onReady);
+      await flush();
+      return onReady;
+    }
+
+    it('starts after 5 s from an empty document held in memory, with a warning', async () => {
+      const writes = setItem();
+      const onReady = await startHanging();
+      p.timers.advance(STORAGE_READ_LIMIT_MS - 1);
+      expect(onReady).not.toHaveBeenCalled();
+      p.timers.advance(1);
+      p.timers.advance(0);
+      expect(onReady.mock.calls).toEqual([[true]]);
+      expect(getQuelvoGlobal('settings')).toEqual({ language: 'eng', popularType: '24' });
+      expect(p.notices.shown).toEqual([
+        { message: 'Storage is not answering', description: 'Changes made now will not be kept', type: 'warning' },
+      ]);
+      // Changes hold for the run, but none reaches storage.
+      const outcome = await new Promise<StoreWriteOutcome>((resolve) => setStore('favorites', [], resolve));
+      expect(outcome).toEqual({ written: true });
+      expect(await settle()).toEqual({ quelvoPlayer: {}, favorites: [] });
+      expect(writes).not.toHaveBeenCalled();
+      expect(stored()).toEqual({ settings: { language: 'rus' }, favorites: [{ id: 'kept' }] });
+    });
+
+    it('ignores the read when it answers after all, and still touches nothing', async () => {
+      const writes = setItem();
+      const removes = vi.spyOn(p.storage, 'removeItem');
+      const onReady = await startHanging();
+      p.timers.advance(STORAGE_READ_LIMIT_MS);
+      // Even a text that would otherwise be set aside and removed stays where it is.
+      p.storage.data.set('store', '{"favorites":[{"id":"kept"}');
+      p.storage.answerHeldReads();
+      await flush();
+      p.timers.advance(0);
+      expect(onReady).toHaveBeenCalledOnce();
+      expect(getQuelvoGlobal('settings')).toEqual({ language: 'eng', popularType: '24' });
+      await settle();
+      expect(writes).not.toHaveBeenCalled();
+      expect(removes).not.toHaveBeenCalled();
+      expect([...p.storage.data.entries()]).toEqual([['store', '{"favorites":[{"id":"kept"}']]);
+    });
+
+    it('an answer within the limit starts as usual, with no warning', async () => {
+      const onReady = await startHanging();
+      p.timers.advance(STORAGE_READ_LIMIT_MS - 1);
+      p.storage.answerHeldReads();
+      await settle();
+      p.timers.advance(STORAGE_READ_LIMIT_MS);
+      expect(onReady).toHaveBeenCalledOnce();
+      expect(getQuelvoGlobal('settings')).toEqual({ language: 'rus', popularType: '24' });
+      expect(p.notices.shown).toEqual([]);
+    });
   });
 });

@@ -2,7 +2,8 @@ import { platform } from '../platform/index.ts';
 import { debug } from './config.ts';
 
 // The store document: everything the user keeps, as one JSON object under the storage key "store".
-// There is no in-memory copy; every operation reads (and a change writes) the whole document.
+// There is no in-memory copy (unless storage never answered at start-up, see holdStoreInMemory);
+// every operation reads (and a change writes) the whole document.
 //
 // Operations run one at a time, in the order they were called: each change reads the outcome of
 // the one before, and a read sees every change called before it. Without this, a finishing
@@ -44,6 +45,27 @@ function setMember(container: Record<string, unknown>, name: string, value: unkn
 
 let queue: Promise<unknown> = Promise.resolve();
 
+/**
+ * The document as JSON text once it is held in memory for the rest of the run; storage is then
+ * never touched again, so a document we could not read is never written over.
+ */
+let memoryText: string | undefined;
+
+/**
+ * Holds the document in memory from now on, starting empty: for a storage that never answers.
+ * The queue starts afresh, since whatever waits behind the unanswered read may wait forever.
+ */
+export function holdStoreInMemory(): void {
+  memoryText = '{}';
+  queue = Promise.resolve();
+}
+
+/** Back to storage with an empty queue, as at the start of a run (tests start each case so). */
+export function resetStoreDocument(): void {
+  memoryText = undefined;
+  queue = Promise.resolve();
+}
+
 /** Runs `work` after everything queued before it, then hands its result to `deliver`. */
 function enqueue<T>(work: () => Promise<T>, deliver: (result: T) => void): void {
   const run = queue.then(work);
@@ -71,10 +93,13 @@ async function asideKey(): Promise<string> {
 
 async function loadDocument(path: string | undefined): Promise<Loaded> {
   if (debug.quelvoStorageUpdates) console.log(path, 'quelvoStorageUpdates');
+  if (memoryText !== undefined) return { doc: JSON.parse(memoryText), writable: true };
   const storage = platform().storage;
   let text: string | undefined;
   try {
     text = await storage.getItem(STORE_KEY);
+    // A read that answers only after we gave up on it: what it read is not ours to act on.
+    if (memoryText !== undefined) return { doc: JSON.parse(memoryText), writable: true };
   } catch (error) {
     console.warn('store document: could not be read; answering as if empty and writing nothing', error);
     return { doc: {}, writable: false };
@@ -109,6 +134,10 @@ async function saveDocument(doc: StoreDocument): Promise<StoreWriteOutcome> {
     // A value JSON cannot hold (a cycle, a BigInt) leaves the stored document as it was.
     if (debug.catchErrors) console.log('store document: value not storable', error);
     return notWritten('not-storable');
+  }
+  if (memoryText !== undefined) {
+    memoryText = text;
+    return WRITTEN;
   }
   try {
     await platform().storage.setItem(STORE_KEY, text);
@@ -250,6 +279,10 @@ export function removeStore(
   if (!hasPath(path)) {
     enqueue(
       async (): Promise<StoreWriteOutcome> => {
+        if (memoryText !== undefined) {
+          memoryText = '{}';
+          return WRITTEN;
+        }
         try {
           await platform().storage.removeItem(STORE_KEY);
           return WRITTEN;

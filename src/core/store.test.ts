@@ -103,6 +103,21 @@ describe('AppPreferences', () => {
     expect(getRoutesHistory()).toEqual(['Home', 'ItemsList', 'Player']);
   });
 
+  it('never loses the root: back steps beyond it (a double tap, the root back button) change nothing', () => {
+    const store = createAppStore();
+    store.dispatch(setNavigation({ routeName: 'Player', params: { index: 2 } }));
+    store.dispatch(backNavigation());
+    const atRoot = store.getState().appPreferences;
+    expect(atRoot.appNavigation).toEqual({ routeName: 'Home', routesHistoryLength: 1, action: 'back' });
+    store.dispatch(backNavigation());
+    store.dispatch(backNavigation());
+    expect(store.getState().appPreferences).toBe(atRoot);
+    expect(getRoutesHistory()).toEqual(['Home']);
+    store.dispatch(setNavigation({ routeName: 'Search' }));
+    store.dispatch(backNavigation());
+    expect(store.getState().appPreferences.appNavigation).toMatchObject({ routeName: 'Home', routesHistoryLength: 1 });
+  });
+
   it('records a request to the route already shown, and to Home from deeper', () => {
     const store = createAppStore();
     store.dispatch(setNavigation({ routeName: 'Home' }));

@@ -148,6 +148,8 @@ export function AppPreferences(state: AppPreferencesState = initialAppPreference
       };
     }
     case BACK_NAVIGATION: {
+      // The root stays: an empty history has no route to show, and every later back is lost.
+      if (routesHistory.length <= 1) return state;
       routesHistory = routesHistory.slice(0, -1);
       return {
         ...state,

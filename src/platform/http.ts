@@ -12,15 +12,15 @@ export interface HttpOptions {
 
 export interface HttpClient {
   /**
-   * GETs an absolute address and resolves with the whole body as text, whatever the HTTP status
-   * (an error page is a page too). Rejects when the request cannot be sent or answered, when the body
-   * cannot be read, or when the time limit passes first; it never resolves after rejecting.
+   * GETs an absolute address and resolves with the whole body as text. Rejects on a status outside
+   * 200-299 (a relay 502/504 or a site's error page is not the page asked for), when the request
+   * cannot be sent or answered, when the body cannot be read, or when the time limit passes first;
+   * it never resolves after rejecting.
    */
   getText(url: string, options?: HttpOptions): Promise<string>;
   /**
    * GETs an absolute address and resolves with the body as a data URL
-   * ("data:<media type>;base64,..."). Rejects as `getText` does, and also on a non-2xx status
-   * (an error page is not a picture).
+   * ("data:<media type>;base64,..."). Rejects as `getText` does.
    */
   getDataUrl(url: string, options?: HttpOptions): Promise<string>;
   /**

@@ -30,6 +30,8 @@ class FakeLists {
   hangFetches = false;
   /** Answers of `freezeData` requests wait for the fake clock instead of coming at once. */
   slowAnswers = false;
+  /** Per-list delay of `freezeData` answers (a library list read from storage, say). */
+  latency = new Map<string, number>();
   constructor(private readonly p: FakePlatform) {}
 
   set(type: string, data: Entry[], pages: Entry[][] = []): void {
@@ -49,7 +51,8 @@ class FakeLists {
     if (!list) return;
     const answer = () => onData([...list.data], { leftPage: list.leftPage, itemsCount: 15 } as PageInfoLike);
     if (query.freezeData) {
-      if (this.slowAnswers) this.p.timers.setTimeout(answer, 50);
+      const delay = this.latency.get(type) ?? (this.slowAnswers ? 50 : undefined);
+      if (delay !== undefined) this.p.timers.setTimeout(answer, delay);
       else answer();
       return;
     }
@@ -432,8 +435,34 @@ describe('prefetch', () => {
     expect(active()).toMatchObject({ status: 'play', trackIndex: 15, id: 't15' });
   });
 
+  // Every page of the list is reached, the last one included, and the end stops at entry 0.
   it.each([
-    ['one page left', 1, 13],
+    ['news', [15, 15, 15], {}],
+    ['tracksByAlbum', [15, 15, 4], { item: { href: '/album?id=5' } }],
+    ['search', [15, 15, 1], { searchValue: 'r%26b' }],
+  ])('plays %s through all of its pages %j to the last track', (type, sizes, meta) => {
+    const pages = sizes.map((n, i) => tracks(n, i * 15));
+    const all = pages.flat();
+    lists.set(type, pages[0], pages.slice(1));
+    choose(type, pages[0], 0, 'loading', meta);
+    p.timers.advance(LOAD_DELAY_MS);
+    last().ready();
+    for (let index = 1; index < all.length; index++) {
+      last().finish();
+      p.timers.advance(0);
+      p.timers.advance(100);
+      p.timers.advance(LOAD_DELAY_MS);
+      expect(active()).toMatchObject({ status: 'loading', trackIndex: index, id: all[index].id });
+      last().ready();
+    }
+    expect(lists.fetches()).toBe(2);
+    last().finish();
+    p.timers.advance(0);
+    expect(active()).toMatchObject({ status: 'stop', trackIndex: 0, id: all[0].id });
+  });
+
+  it.each([
+    ['no page left', 0, 13],
     ['two pages left but two more tracks loaded', 2, 12],
   ])('does not prefetch with %s', (_name, leftPage, index) => {
     const list = tracks(15);
@@ -591,6 +620,22 @@ describe('a newer choice is never overwritten', () => {
     p.timers.advance(LOAD_DELAY_MS);
     last().ready();
     expect(active()).toMatchObject({ status: 'play', trackIndex: 4 });
+  });
+
+  it('the late list of an earlier choice neither stops nor replaces the load of a later one', () => {
+    const library = tracks(2, 0, 'fav');
+    const list = tracks(8);
+    lists.set('favorites', library);
+    lists.set('news', list);
+    lists.latency.set('favorites', 200);
+    choose('favorites', library, 1);
+    choose('news', list, 6);
+    p.timers.advance(200);
+    p.timers.advance(LOAD_DELAY_MS);
+    expect(audio().objects).toHaveLength(1);
+    expect(last().url).toBe(`/relay?url=${encodeURIComponent(`${BASE}/dl/t6.mp3`)}`);
+    last().ready();
+    expect(active()).toMatchObject({ status: 'play', trackIndex: 6, id: 't6' });
   });
 
   it('a choice made while an object is being prepared loads the new track instead', () => {

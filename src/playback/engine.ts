@@ -164,7 +164,11 @@ export class QuelvoPlayerCore {
     const meta = isRecord(params.meta) ? params.meta : {};
     const item = isRecord(meta.item) ? meta.item : {};
     if (!this.prefetching) this.getNextData();
+    const began = this.activeTrack();
     this.deps.getData(params.type ?? '', { item, searchValue: meta.searchValue, freezeData: true }, (list) => {
+      // The list of an earlier choice answering late (a library list read from storage) must not
+      // stop or replace the load of the choice made since.
+      if (!sameRecord(this.activeTrack(), began)) return;
       this.stopTrack(() => {
         this.timers.clearTimeout(this.loadDelay);
         const delay = platform().appState.current() === 'active' ? LOAD_DELAY_MS : 0;
@@ -363,7 +367,8 @@ export class QuelvoPlayerCore {
       const trackIndex = this.activeTrack().trackIndex;
       const index = typeof trackIndex === 'number' ? trackIndex : 0;
       const leftPage = Number(pageInfo?.leftPage);
-      if (!(leftPage > 1) || entries[index + 2] !== undefined || this.prefetching) return;
+      // leftPage 1 still means one page to fetch: the last page must be reached too.
+      if (!(leftPage >= 1) || entries[index + 2] !== undefined || this.prefetching) return;
       this.prefetching = true;
       const run = ++this.prefetchRun;
       this.dispatch(updateComponent('nextDataUpdater', { dataLength: entries.length, loadingMoreData: true }));

@@ -2,14 +2,25 @@ import type { DialogButton, Dialogs, PromptOptions } from '../dialogs.ts';
 import type { Haptics } from '../haptics.ts';
 import type { NoticeBanner, NoticeMessage } from '../notices.ts';
 
-/** Hands notices to whichever view draws the banner (the app frame subscribes). */
+/**
+ * Hands notices to whichever view draws the banner (the app frame subscribes). A notice shown
+ * before any view listens (start-up warns before the frame is drawn) waits for the first one.
+ */
 export class BrowserNotices implements NoticeBanner {
   private listeners = new Set<(n: NoticeMessage) => void>();
+  private waiting?: NoticeMessage;
   show(notice: NoticeMessage): void {
+    if (!this.listeners.size) {
+      this.waiting = notice;
+      return;
+    }
     for (const l of [...this.listeners]) l(notice);
   }
   subscribe(listener: (n: NoticeMessage) => void): () => void {
     this.listeners.add(listener);
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    if (waiting) listener(waiting);
     return () => this.listeners.delete(listener);
   }
 }

@@ -34,6 +34,13 @@ async function withBodyTimeout<T>(read: Promise<T>, timeoutMs: number): Promise<
   }
 }
 
+/** Refuses an answer outside 200-299; its body is dropped unread so the connection is freed. */
+function requireOk(response: Response, url: string): void {
+  if (response.ok) return;
+  response.body?.cancel().catch(() => undefined);
+  throw new Error(`http: ${response.status} for ${url}`);
+}
+
 function blobToDataUrl(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -46,11 +53,12 @@ function blobToDataUrl(blob: Blob): Promise<string> {
 export class RelayHttpClient implements HttpClient {
   async getText(url: string, options?: HttpOptions): Promise<string> {
     const response = await relayFetch(url, options);
+    requireOk(response, url);
     return withBodyTimeout(response.text(), options?.timeoutMs ?? defaultTimeoutMs);
   }
   async getDataUrl(url: string, options?: HttpOptions): Promise<string> {
     const response = await relayFetch(url, options);
-    if (!response.ok) throw new Error(`http: ${response.status} for ${url}`);
+    requireOk(response, url);
     const blob = await withBodyTimeout(response.blob(), options?.timeoutMs ?? defaultTimeoutMs);
     return blobToDataUrl(blob);
   }

@@ -5,12 +5,20 @@ import type { NoticeBanner, NoticeMessage } from '../notices.ts';
 export class FakeNotices implements NoticeBanner {
   readonly shown: NoticeMessage[] = [];
   private listeners = new Set<(n: NoticeMessage) => void>();
+  private waiting?: NoticeMessage;
   show(notice: NoticeMessage): void {
     this.shown.push(notice);
+    if (!this.listeners.size) {
+      this.waiting = notice;
+      return;
+    }
     for (const l of [...this.listeners]) l(notice);
   }
   subscribe(listener: (n: NoticeMessage) => void): () => void {
     this.listeners.add(listener);
+    const waiting = this.waiting;
+    this.waiting = undefined;
+    if (waiting) listener(waiting);
     return () => this.listeners.delete(listener);
   }
 }

@@ -2,7 +2,11 @@ import type { HttpClient, HttpOptions } from '../http.ts';
 import { relayUrl } from '../http.ts';
 import type { Timers } from '../timers.ts';
 
-type Answer = { kind: 'page'; body: string; type: string } | { kind: 'fail'; error: string } | { kind: 'hang' };
+type Answer =
+  { kind: 'page'; body: string; type: string; status: number } | { kind: 'fail'; error: string } | { kind: 'hang' };
+
+/** Answers a request by reading its address, as a server would; nothing means "not handled". */
+export type FakeRoute = (url: URL) => string | { status: number; body: string } | undefined;
 
 export interface FakeRequest {
   url: string;
@@ -34,12 +38,26 @@ export class FakeHttp implements HttpClient {
   /** Every request, in the order made. */
   readonly requests: FakeRequest[] = [];
   private answers = new Map<string, Answer>();
+  private routes: FakeRoute[] = [];
 
   constructor(private readonly timers?: Timers) {}
 
   /** Registers a page (replacing what the address answered before). */
   page(url: string, body: string, type = 'text/html'): this {
-    this.answers.set(url, { kind: 'page', body, type });
+    this.answers.set(url, { kind: 'page', body, type, status: 200 });
+    return this;
+  }
+  /** Makes the address answer with an HTTP status (and a body, as an error page has). */
+  status(url: string, status: number, body = `<html><body>${status}</body></html>`): this {
+    this.answers.set(url, { kind: 'page', body, type: 'text/html', status });
+    return this;
+  }
+  /**
+   * Answers addresses that no page was registered for through a handler that parses them, as a
+   * server reads its query; routes are tried in the order added.
+   */
+  route(handler: FakeRoute): this {
+    this.routes.push(handler);
     return this;
   }
   /** Makes the address fail. */
@@ -78,13 +96,34 @@ export class FakeHttp implements HttpClient {
 
   private answer(url: string, options?: HttpOptions): Promise<{ body: string; type: string }> {
     this.requests.push({ url, userAgent: options?.userAgent, timeoutMs: options?.timeoutMs });
-    const a = this.answers.get(url) ?? { kind: 'fail', error: `no page registered for ${url}` };
-    if (a.kind === 'page') return Promise.resolve({ body: a.body, type: a.type });
+    const a = this.answers.get(url) ?? this.routed(url) ?? { kind: 'fail', error: `no page registered for ${url}` };
+    if (a.kind === 'page') {
+      // As the browser client does: an answer outside 200-299 is not the page asked for.
+      if (a.status < 200 || a.status > 299) return Promise.reject(new Error(`http: ${a.status} for ${url}`));
+      return Promise.resolve({ body: a.body, type: a.type });
+    }
     if (a.kind === 'fail') return Promise.reject(new Error(a.error));
     return new Promise((_, reject) => {
       if (this.timers && options?.timeoutMs !== undefined) {
         this.timers.setTimeout(() => reject(new Error(`timed out: ${url}`)), options.timeoutMs);
       }
     });
+  }
+
+  private routed(url: string): Answer | undefined {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return undefined;
+    }
+    for (const handler of this.routes) {
+      const out = handler(parsed);
+      if (out === undefined) continue;
+      return typeof out === 'string'
+        ? { kind: 'page', body: out, type: 'text/html', status: 200 }
+        : { kind: 'page', body: out.body, type: 'text/html', status: out.status };
+    }
+    return undefined;
   }
 }

@@ -2,15 +2,24 @@ import type { KeyValueStorage } from '../storage.ts';
 
 /**
  * In-memory storage. `failWrites` makes every write reject, as a full or broken disk would;
- * `failReads` does the same for reads.
+ * `failReads` does the same for reads. `holdReads` makes reads wait (as an IndexedDB that never
+ * opens does) until `answerHeldReads()`.
  */
 export class FakeStorage implements KeyValueStorage {
   readonly data = new Map<string, string>();
   failWrites = false;
   failReads = false;
+  holdReads = false;
+  private held: (() => void)[] = [];
   async getItem(key: string): Promise<string | undefined> {
+    if (this.holdReads) await new Promise<void>((resolve) => this.held.push(resolve));
     if (this.failReads) throw new Error('read refused');
     return this.data.get(key);
+  }
+  /** Lets every held read answer, with what is stored by then. */
+  answerHeldReads(): void {
+    this.holdReads = false;
+    for (const resolve of this.held.splice(0)) resolve();
   }
   async setItem(key: string, value: string): Promise<void> {
     if (this.failWrites) throw new Error('write refused');

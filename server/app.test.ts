@@ -1,0 +1,105 @@
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from './app.ts';
+import { readConfig } from './config.ts';
+
+let dir: string;
+const script = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+
+async function serverWith(env: Record<string, string> = {}): Promise<FastifyInstance> {
+  return buildServer(readConfig(env), { distDir: dir });
+}
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'quelvo-app-'));
+  await mkdir(join(dir, 'assets'));
+  await writeFile(
+    join(dir, 'index.html'),
+    '<!doctype html><html><head><!--quelvo-config--></head><body><script type="module" src="/assets/main-AbC123xY.js"></script></body></html>',
+  );
+  await writeFile(join(dir, 'assets', 'main-AbC123xY.js'), script);
+  await writeFile(join(dir, 'assets', 'main-AbC123xY.js.map'), '{"version":3}');
+  await writeFile(join(dir, 'gallery.html'), '<!doctype html><p>gallery</p>');
+  await writeFile(join(dir, 'sw.js'), script);
+});
+
+afterAll(() => rm(dir, { recursive: true, force: true }));
+
+describe('the page', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await serverWith();
+  });
+  afterAll(() => app.close());
+
+  it('allows exactly its own inline configuration by hash and forbids framing', async () => {
+    const res = await app.inject({ url: '/', headers: { host: 'evil.example' } });
+    const inline = /<script>(.*?)<\/script>/.exec(res.body)?.[1] ?? '';
+    const hash = createHash('sha256').update(inline).digest('base64');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash}'`);
+    expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    expect(csp).toContain("frame-ancestors 'none'");
+    expect(csp).toContain("media-src 'self' blob:");
+    expect(csp).toContain("img-src 'self' data: blob:");
+    expect(res.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'x-frame-options': 'DENY',
+      'cache-control': 'no-cache',
+    });
+  });
+
+  it('never writes the request Host into the page', async () => {
+    const res = await app.inject({ url: '/', headers: { host: 'evil.example' } });
+    expect(res.body).not.toContain('evil.example');
+    const config = JSON.parse(/__QUELVO_CONFIG__=(.*?)<\/script>/.exec(res.body)?.[1] ?? '{}');
+    expect(config.videoBaseUrl).toBe('/demo/video');
+  });
+
+  it('keeps a configured video address as it is', async () => {
+    const other = await serverWith({ QUELVO_VIDEO_BASE_URL: 'https://video.example' });
+    const res = await other.inject({ url: '/' });
+    expect(res.body).toContain('"videoBaseUrl":"https://video.example"');
+    await other.close();
+  });
+});
+
+describe('static files', () => {
+  let app: FastifyInstance;
+  beforeAll(async () => {
+    app = await serverWith();
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['/assets/main-AbC123xY.js', 'public, max-age=31536000, immutable'],
+    ['/sw.js', 'no-cache'],
+  ])('%s is cached as %s', async (url, cacheControl) => {
+    const res = await app.inject({ url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each(['br', 'gzip'])('compresses text with %s', async (encoding) => {
+    const res = await app.inject({ url: '/assets/main-AbC123xY.js', headers: { 'accept-encoding': encoding } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.rawPayload.length).toBeLessThan(script.length / 4);
+  });
+
+  it.each(['/assets/main-AbC123xY.js.map', '/gallery.html'])('does not serve %s', async (url) => {
+    expect((await app.inject({ url })).statusCode).toBe(404);
+  });
+
+  it('serves the development files when asked to', async () => {
+    const dev = await serverWith({ QUELVO_DEVELOPMENT_FILES: '1' });
+    expect((await dev.inject({ url: '/gallery.html' })).statusCode).toBe(200);
+    expect((await dev.inject({ url: '/assets/main-AbC123xY.js.map' })).statusCode).toBe(200);
+    await dev.close();
+  });
+});
