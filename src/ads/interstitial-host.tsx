@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { t } from '../core/i18n.ts';
 import type { AdCreative } from '../platform/ads.ts';
 import { platform } from '../platform/index.ts';
 import { appColors, Icon } from '../theme/index.ts';
@@ -16,7 +17,7 @@ export function InterstitialHost() {
       <button
         type="button"
         class="qa-interstitial__close"
-        aria-label="Close"
+        aria-label={t('Close')}
         data-testid="ad-interstitial-close"
         onClick={() => platform().ads.interstitial.dismiss()}
       >

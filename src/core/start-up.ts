@@ -50,10 +50,12 @@ export function initApp(store: AppStore, onReady: (ready: boolean) => void): voi
     const doc = isRecord(value) ? value : {};
     const saved = isRecord(doc.settings) ? doc.settings : {};
     // Defaults are not written back: the document keeps only what the user chose.
+    const language = choiceOr(saved.language, settings.languages);
     setQuelvoGlobal('settings', {
-      language: choiceOr(saved.language, settings.languages),
+      language,
       popularType: textOr(saved.popularType, settings.popularTypes[0].value),
     });
+    platform().systemUi.setLanguage(language === 'rus' ? 'ru' : 'en');
     // Not awaited: nothing at start-up reads the member back. A member that is not an object
     // would break the loop switch, so it is replaced as well.
     if (!isRecord(doc.quelvoPlayer)) setStore('quelvoPlayer', {});

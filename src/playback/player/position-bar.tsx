@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { secondsToTrackTime } from '../../core/helpers.ts';
+import { t } from '../../core/i18n.ts';
 import type { AppDispatch, RootState } from '../../core/store.ts';
 import { appColors, getCaviarDreams } from '../../theme/index.ts';
 import { DragSeeker } from './player-actions.ts';
@@ -33,7 +34,7 @@ export function PositionBar({ time, windowWidth }: { time: string | undefined; w
         width={width}
         value={shown}
         disabled={loading}
-        label="Position"
+        label={t('Position in the track')}
         testId="position-bar"
         onChange={(v) => {
           setDragged(v);

@@ -3,6 +3,7 @@ import type { DialogRequest } from '../../platform/browser/feedback.ts';
 import type { DialogButton } from '../../platform/dialogs.ts';
 import { platform } from '../../platform/index.ts';
 import { getCaviarDreams } from '../../theme/index.ts';
+import { useFocusTrap } from './use-focus-trap.ts';
 
 type Subscribable = { subscribe?: (listener: (r: DialogRequest) => void) => () => void };
 
@@ -13,6 +14,9 @@ type Subscribable = { subscribe?: (listener: (r: DialogRequest) => void) => () =
 export function DialogHost() {
   const [queue, setQueue] = useState<DialogRequest[]>([]);
   const current = queue[0];
+  const layer = useRef<HTMLDivElement>(null);
+  // Only the dialog's buttons close it, so Escape does nothing; focus stays in the dialog.
+  useFocusTrap(layer, current);
 
   useEffect(() => {
     const dialogs = platform().dialogs as unknown as Subscribable;
@@ -27,7 +31,7 @@ export function DialogHost() {
   if (!current) return null;
   const close = () => setQueue((q) => q.slice(1));
   return (
-    <div class="q-dialog-layer" data-testid="dialog">
+    <div class="q-dialog-layer" data-testid="dialog" ref={layer}>
       {current.kind === 'alert' ? (
         <AlertView request={current} close={close} />
       ) : (

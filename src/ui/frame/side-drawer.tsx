@@ -1,5 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef, useState } from 'react';
+import { t } from '../../core/i18n.ts';
+import { useFocusTrap } from '../components/use-focus-trap.ts';
 
 export interface SideDrawerProps {
   open: boolean;
@@ -31,6 +33,9 @@ interface Drag {
 export function SideDrawer({ open, onChange, menu, children, width = 280 }: SideDrawerProps) {
   const [dragOffset, setDragOffset] = useState<number | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
+  const menuRef = useRef<HTMLDivElement>(null);
+  // Open, the menu holds the keyboard (Escape closes it) and gives focus back on closing.
+  useFocusTrap(menuRef, open, () => onChange(false));
 
   const onPointerDown = (e: PointerEvent) => {
     if (!open && e.clientX > EDGE) return;
@@ -104,7 +109,10 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
       }}
     >
       <div
+        ref={menuRef}
         class="q-drawer__menu"
+        // Closed, its entries lie under the content: keys must not reach them there.
+        inert={!open}
         style={{
           width,
           transform: `translateX(${(progress - 1) * 40}px)`,
@@ -131,7 +139,7 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
           <button
             type="button"
             class="q-drawer__shade"
-            aria-label="Close menu"
+            aria-label={t('Close menu')}
             data-testid="drawer-shade"
             style={{ opacity: progress }}
             onClick={() => onChange(false)}

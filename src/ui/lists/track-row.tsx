@@ -10,6 +10,7 @@ import { font } from './font.ts';
 import { itemFilter } from './item-filter.ts';
 import { useLongPress } from './use-long-press.ts';
 import './lists.css';
+import { t } from '../../core/i18n.ts';
 
 export interface TrackItem {
   url?: string;
@@ -101,7 +102,7 @@ export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, 
             type="button"
             class="ql-track__play"
             data-testid={status === 'play' ? 'track-stop' : 'track-play'}
-            aria-label={status === 'play' ? 'Stop' : 'Play'}
+            aria-label={t(status === 'play' ? 'Stop' : 'Play')}
             onClick={() => control && start(control)}
           >
             <Icon
@@ -126,7 +127,7 @@ export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, 
           {durationText(item.time, position)}
         </div>
       </button>
-      <button type="button" class="ql-more" aria-label="More" data-testid="track-more" onClick={openMenu}>
+      <button type="button" class="ql-more" aria-label={t('More')} data-testid="track-more" onClick={openMenu}>
         <Icon family="MaterialIcons" name="more-vert" size={23} color={appColors('fontColor')} />
       </button>
     </div>

@@ -1,7 +1,7 @@
 import { useSelector } from 'react-redux';
 import { type DataQuery, getData, getParams } from '../../catalogue/index.ts';
 import { calculateResultsPercent } from '../../core/helpers.ts';
-import { EMPTY_PLAYER, showNotice } from '../../core/i18n.ts';
+import { EMPTY_PLAYER, showNotice, t } from '../../core/i18n.ts';
 import { getQuelvoGlobal } from '../../core/registry.ts';
 import { type RootState, setAppPreference } from '../../core/store.ts';
 import { AnimationView, appColors, getCaviarDreams, Icon, Loader } from '../../theme/index.ts';
@@ -116,7 +116,7 @@ export function PlayerShortcutButton() {
       class="q-header__indicator"
       data-testid="player-shortcut"
       data-status={status}
-      aria-label="Player"
+      aria-label={t('Player')}
       onClick={openPlayerShortcut}
     >
       {body}
