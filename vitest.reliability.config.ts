@@ -1,10 +1,13 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { defineConfig } from 'vitest/config';
 import base from './vitest.config.ts';
 
 // The reliability suite: long randomised and fault runs, kept out of the unit tests.
-export default mergeConfig(
-  base,
-  defineConfig({
-    test: { include: ['test/reliability/**/*.test.ts'], testTimeout: 180_000, hookTimeout: 60_000 },
-  }),
-);
+export default defineConfig({
+  ...base,
+  test: {
+    ...base.test,
+    include: ['test/reliability/**/*.test.ts'],
+    testTimeout: 180_000,
+    hookTimeout: 60_000,
+  },
+});

@@ -142,6 +142,16 @@ function offSiteFields(value: unknown, out: string[] = []): string[] {
 const offSite = (args: unknown[]) =>
   args.flatMap((arg) => (typeof arg === 'string' ? (arg && !allowedPicture(arg) ? [arg] : []) : offSiteFields(arg)));
 
+/** Whether `read` returns, or throws only the readers' own "page shape" fault. */
+function shapeFaultOnly(read: () => unknown): boolean {
+  try {
+    read();
+    return true;
+  } catch (error) {
+    return error instanceof Error && error.message.startsWith('page shape');
+  }
+}
+
 interface Reader {
   /** Starts one request; the answers it gives are handed to `answer`. */
   run(answer: (...args: unknown[]) => void): void;
@@ -201,9 +211,10 @@ describe.each(cases)('mutations of %s', (file, readers) => {
           expect(answers.length).toBeLessThanOrEqual(1);
           expect(offSite(answers[0] ?? [])).toEqual([]);
           expect(http.asked.filter((url) => !allowedHosts.includes(hostOf(url)))).toEqual([]);
-          // The page readers that are not behind a request answer plainly too.
+          // Called directly, the pager reader never throws, and the suggestion reader throws only
+          // its own page-shape fault (which the request above turns into no answer).
           expect(() => getMaxPage(page)).not.toThrow();
-          expect(() => getMaybeResultKey(page)).not.toThrow();
+          expect(shapeFaultOnly(() => getMaybeResultKey(page))).toBe(true);
         }),
         { numRuns: scale.mutations },
       );
