@@ -203,6 +203,13 @@ test.describe('app frame', () => {
     await frame.expectRoute('Home', 1);
 
     await page.getByTestId('header-menu').tap();
+    // Forced taps skip Playwright's checks: wait until the sliding content no longer covers the entries.
+    const reachable = () =>
+      frame.menuEntry('New Tracks').evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+      });
+    await expect.poll(reachable).toBe(true);
     for (const entry of ['New Tracks', 'Populars', 'Top Albums', 'Search By Artists']) {
       await frame.menuEntry(entry).tap({ force: true });
     }

@@ -14,7 +14,7 @@ describe('appColors', () => {
     ['disabledColorOnWhite', 'rgba(0, 0, 0, 0.3)'],
     ['defaultGradient', ['#02787e', '#00edcb']],
     ['player', ['#252736', '#1b1c21']],
-    ['itemGradient_trackItemPlay', ['#02787e', '#00edcb']],
+    ['itemGradient_trackItemPlay', ['#0ab3a3', '#00edcb']],
     ['itemGradient_trackItemPause', ['#02787e', '#02787e']],
   ])('fixed entry %s is %j whatever the other arguments', (key, expected) => {
     expect(appColors(key)).toEqual(expected);

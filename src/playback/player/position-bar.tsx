@@ -27,7 +27,7 @@ export function PositionBar({ time, windowWidth }: { time: string | undefined; w
   const length = trackLength(time);
   const width = windowWidth - 40 - 2 * SLIDER_INSET;
   const shown = dragged ?? barValue(position, length);
-  const text = { ...getCaviarDreams(false), fontSize: 12, color: appColors('disabledColorOnDark') };
+  const text = { ...getCaviarDreams(false), fontSize: 12, color: appColors('secondaryFontColor') };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Slider

@@ -72,6 +72,7 @@ export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, 
   );
   const display = itemFilter(item, type);
   const gradient = trackRowGradient(status, index, dataLength);
+  const ink = appColors(status === 'play' ? 'fontColorOnAccent' : 'fontColor');
 
   const start = (next: TrackStatus) => {
     setQuelvoGlobal('playerParams', { type, index, meta: navigationMeta, id: item.id });
@@ -105,12 +106,7 @@ export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, 
             aria-label={t(status === 'play' ? 'Stop' : 'Play')}
             onClick={() => control && start(control)}
           >
-            <Icon
-              family="MaterialIcons"
-              name={status === 'play' ? 'stop' : 'play-arrow'}
-              size={30}
-              color={appColors('fontColor')}
-            />
+            <Icon family="MaterialIcons" name={status === 'play' ? 'stop' : 'play-arrow'} size={30} color={ink} />
           </button>
         )}
       </div>
@@ -128,7 +124,7 @@ export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, 
         </div>
       </button>
       <button type="button" class="ql-more" aria-label={t('More')} data-testid="track-more" onClick={openMenu}>
-        <Icon family="MaterialIcons" name="more-vert" size={23} color={appColors('fontColor')} />
+        <Icon family="MaterialIcons" name="more-vert" size={23} color={ink} />
       </button>
     </div>
   );
