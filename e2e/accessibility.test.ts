@@ -70,6 +70,30 @@ const screens: [string, (page: Page) => Promise<void>][] = [
     },
   ],
   [
+    'the track menu',
+    async (page) => {
+      await page.getByTestId('section-news').locator('.ql-section__all').click();
+      await page.getByTestId('track-row').first().getByTestId('track-more').click();
+      await page.waitForTimeout(600);
+    },
+  ],
+  ...(['Favorites', 'PlayList', 'Downloads', 'Search', 'Alphabet', 'Settings', 'Info'] as const).map(
+    (routeName): [string, (page: Page) => Promise<void>] => [
+      routeName,
+      async (page) => {
+        await page.evaluate(
+          (routeName) =>
+            (window as unknown as { quelvo: Quelvo }).quelvo.store.dispatch({
+              type: 'SET_NAVIGATION',
+              payload: { routeName, params: {} },
+            }),
+          routeName,
+        );
+        await page.waitForTimeout(600);
+      },
+    ],
+  ),
+  [
     'the side menu',
     async (page) => {
       await page.getByTestId('header-menu').click();
