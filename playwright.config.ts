@@ -34,10 +34,12 @@ export default defineConfig({
       },
     },
   ],
+  // The built server, as `npm start` runs it (the test script builds first); the gallery test
+  // needs the development files, which change nothing else.
   webServer: {
-    command: `node --import tsx server/main.ts`,
+    command: 'node dist-server/main.js',
     url: `http://127.0.0.1:${port}/`,
-    env: { PORT: String(port), HOST: '127.0.0.1' },
+    env: { PORT: String(port), HOST: '127.0.0.1', QUELVO_DEVELOPMENT_FILES: '1' },
     reuseExistingServer: false,
     timeout: 60_000,
   },

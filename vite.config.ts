@@ -1,9 +1,8 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { imageCacheName as imagesCache } from './src/platform/browser/image-cache.ts';
 
-/** Cache of artist pictures (relay answers to image requests); the app's image cache reads it too. */
-const imagesCache = 'quelvo-images-v1';
 const genresCache = 'quelvo-genres-v1';
 
 /**

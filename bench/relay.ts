@@ -11,11 +11,14 @@ import fastifyStatic from '@fastify/static';
 import autocannon from 'autocannon';
 import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
+import { catalogue } from '../server/demo/catalogue.ts';
+import { demoSite } from '../server/demo/site.ts';
 
 const CONNECTIONS = 10;
 const SECONDS = 2;
 const ROUNDS = 3;
 const MAX_REQUESTS = 40_000;
+const STREAM_ROUNDS = 5;
 
 interface Result {
   requests: { average: number; total: number };
@@ -131,4 +134,129 @@ async function run(): Promise<void> {
   }
 }
 
+/**
+ * Page latency while the relay carries 64 audio streams (from 16 phones, four each) against the
+ * same pages with no stream open, in alternating rounds; budget: p99 within twice the quiet one.
+ * Each song flows at 64 KB/s, four times a 128 kbit/s song's playback pace, which is the pace a
+ * player reads at once its buffer is full.
+ */
+async function pagesBesideStreams(): Promise<void> {
+  const page = Buffer.from(`<html><body>${'<p>row</p>'.repeat(800)}</body></html>`);
+  const chunk = Buffer.alloc(16 * 1024, 1);
+  const upstream = http.createServer((req, res) => {
+    if (req.url?.startsWith('/song')) {
+      res.writeHead(200, { 'content-type': 'audio/mpeg' });
+      const timer = setInterval(() => res.write(chunk), 250);
+      res.on('close', () => clearInterval(timer));
+      return;
+    }
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': page.length });
+    res.end(page);
+  });
+  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+  const upstreamPort = (upstream.address() as AddressInfo).port;
+  const server = await buildServer(
+    readConfig({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QUELVO_EXTRA_HOSTS: 'upstream.bench',
+      QUELVO_RESOLVE: `upstream.bench:80:127.0.0.1:${upstreamPort}`,
+      QUELVO_TRUST_PROXY: '1',
+    }),
+    { serveApp: false },
+  );
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const port = (server.server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+  const pages = [{ path: relay('http://upstream.bench/page.html') }];
+  const openStreams = () =>
+    Array.from({ length: 64 }, (_, i) =>
+      http.get(
+        {
+          host: '127.0.0.1',
+          port,
+          path: relay(`http://upstream.bench/song-${i}.mp3`),
+          headers: { range: 'bytes=0-', 'x-forwarded-for': `10.0.${i % 16}.1` },
+          agent: false,
+        },
+        (res) => res.resume(),
+      ),
+    );
+  try {
+    await load(url, pages, 1, 5_000);
+    const rounds: { quiet: Result; busy: Result }[] = [];
+    // A p99 of a few milliseconds moves by one or two between runs: more rounds steady the median.
+    for (let i = 0; i < STREAM_ROUNDS; i++) {
+      const quiet = await load(url, pages, SECONDS, MAX_REQUESTS);
+      const streams = openStreams();
+      await new Promise((r) => setTimeout(r, 300));
+      const busy = await load(url, pages, SECONDS, MAX_REQUESTS);
+      for (const s of streams) s.destroy();
+      await new Promise((r) => setTimeout(r, 200));
+      rounds.push({ quiet, busy });
+    }
+    const ratios = rounds.map((r) => r.busy.latency.p99 / Math.max(1, r.quiet.latency.p99)).sort((a, b) => a - b);
+    const ratio = ratios[Math.floor(ratios.length / 2)];
+    console.log(`relay: page p99 with 64 open audio streams against none, ${CONNECTIONS} connections`);
+    for (const [i, r] of rounds.entries()) {
+      console.log(
+        `  round ${i + 1}: no streams p99 ${r.quiet.latency.p99} ms (${r.quiet.requests.average.toFixed(0)} req/s), 64 streams p99 ${r.busy.latency.p99} ms (${r.busy.requests.average.toFixed(0)} req/s)`,
+      );
+    }
+    console.log(`  ratio p99 with streams / without (median of ${STREAM_ROUNDS}): ${ratio.toFixed(2)} (budget 2)`);
+    const failed = rounds.reduce((n, r) => n + r.busy.non2xx + r.busy.errors + r.busy.timeouts, 0);
+    if (ratio > 2 || failed > 0) {
+      console.log(`  FAIL: pages must stay within twice their quiet p99 and all answer 2xx (${failed} did not)`);
+      process.exitCode = 1;
+    }
+  } finally {
+    await server.close();
+    upstream.closeAllConnections();
+    upstream.close();
+  }
+}
+
+/** The slowest demo search among hostile queries against an ordinary one; budget 20 ms an answer. */
+async function hostileSearches(): Promise<void> {
+  const site = demoSite();
+  const ask = async (q: string) => {
+    const started = performance.now();
+    await site.handle({
+      url: new URL(`http://music.quelvo.demo/search?q=${encodeURIComponent(q)}&start=0`),
+      method: 'GET',
+      userAgent: 'bench',
+    });
+    return performance.now() - started;
+  };
+  await ask('warm up');
+  const word = catalogue().tracks[3].title.toLowerCase().split(' ')[0];
+  const letters = (n: number, seed: number) =>
+    Array.from({ length: n }, (_, i) => String.fromCharCode(97 + ((i * 7919 + seed) % 26))).join('');
+  const hostile = [
+    `${word}x `.repeat(Math.floor(4000 / (word.length + 2))),
+    Array.from({ length: 400 }, (_, i) => `${word.slice(0, 3)}${letters(4, i)}`).join(' '),
+    letters(4000, 1),
+    Array.from({ length: 8 }, (_, i) => letters(40, i)).join(' '),
+    'м'.repeat(4000),
+  ];
+  const ordinary: number[] = [];
+  const worst: number[] = [];
+  // A different query each time, so the demo's page memory answers none of them.
+  for (let i = 0; i < 5; i++) {
+    ordinary.push(await ask(`${word} ${i}`));
+    for (const [n, q] of hostile.entries()) worst.push(await ask(`${q} ${i}${n}`));
+  }
+  const slowest = Math.max(...worst);
+  const typical = ordinary.sort((a, b) => a - b)[2];
+  console.log(
+    `demo search: slowest of ${worst.length} hostile 4,000-character queries ${slowest.toFixed(1)} ms, an ordinary query ${typical.toFixed(1)} ms (ratio ${(slowest / typical).toFixed(1)}, budget 20 ms)`,
+  );
+  if (slowest > 20) {
+    console.log('  FAIL: every demo answer must take under 20 ms');
+    process.exitCode = 1;
+  }
+}
+
 await run();
+await pagesBesideStreams();
+await hostileSearches();

@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { recordNotices, shownNotices } from './notices.ts';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
 /** The app frame as a user sees it: header, side menu, bottom bar, banner. */
@@ -95,6 +96,7 @@ test.describe('app frame', () => {
   let frame: Frame;
   test.beforeEach(async ({ page }) => {
     frame = new Frame(page);
+    await recordNotices(page);
     await frame.open();
   });
 
@@ -188,8 +190,7 @@ test.describe('app frame', () => {
     page,
   }) => {
     await setOffline(context, true);
-    await expect(frame.notice).toHaveText('Internet disconnected');
-    await expect(frame.notice).toHaveAttribute('data-kind', 'danger');
+    await expect.poll(() => shownNotices(page)).toContainEqual({ text: 'Internet disconnected', kind: 'danger' });
     await frame.shot('offline');
 
     for (const item of ['Search', 'PlayList', 'Favorites']) {
@@ -203,13 +204,8 @@ test.describe('app frame', () => {
     await frame.expectRoute('Home', 1);
 
     await page.getByTestId('header-menu').tap();
-    // Forced taps skip Playwright's checks: wait until the sliding content no longer covers the entries.
-    const reachable = () =>
-      frame.menuEntry('New Tracks').evaluate((el) => {
-        const box = el.getBoundingClientRect();
-        return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
-      });
-    await expect.poll(reachable).toBe(true);
+    // Forced taps skip the wait for a still target: one during the slide lands on the shade.
+    await frame.settle();
     for (const entry of ['New Tracks', 'Populars', 'Top Albums', 'Search By Artists']) {
       await frame.menuEntry(entry).tap({ force: true });
     }
@@ -222,7 +218,7 @@ test.describe('app frame', () => {
     await expect(frame.title).toHaveText('Privacy Policy');
 
     await setOffline(context, false);
-    await expect(frame.notice).toHaveText('Internet connected');
+    await expect.poll(() => shownNotices(page)).toContainEqual({ text: 'Internet connected', kind: 'success' });
     await expect(frame.navItem('Search')).not.toHaveAttribute('aria-disabled', 'true');
   });
 
@@ -233,18 +229,24 @@ test.describe('app frame', () => {
 
     const menu = { url: '/track/1.mp3', id: '1', trackName: 'Blue', artistNames: ['Nina'], type: 'favorites' };
     await frame.setPreference('bottomMenuParams', menu);
+    await expect(page.getByTestId('track-menu')).toBeVisible();
     await page.goBack();
     await expect.poll(async () => (await frame.navigation()).bottomMenuParams).toEqual({});
+    await expect(page.getByTestId('track-menu')).toHaveCount(0);
     await frame.expectRoute('Favorites', 3);
 
     await frame.setGlobal('lastBottomMenuParams', menu);
     await frame.setPreference('popupWithText', { title: 'Nina - Blue', text: 'la la la' });
+    await expect(page.getByTestId('text-popup')).toBeVisible();
     await page.goBack();
     await expect.poll(async () => (await frame.navigation()).bottomMenuParams).toEqual(menu);
     expect((await frame.navigation()).popupWithText).toEqual({});
+    await expect(page.getByTestId('track-menu')).toBeVisible();
     await frame.expectRoute('Favorites', 3);
 
-    await frame.setPreference('bottomMenuParams', {});
+    await page.goBack();
+    await expect(page.getByTestId('track-menu')).toHaveCount(0);
+    await frame.expectRoute('Favorites', 3);
     await page.goBack();
     await frame.expectRoute('Search', 2);
     await page.goBack();

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { recordNotices, shownNotices } from './notices.ts';
 
 // The app keeps its store document in IndexedDB: database "quelvo", object store "keyval".
 function idb<T>(page: Page, action: 'get' | 'put' | 'keys', key?: string, value?: string): Promise<T> {
@@ -76,6 +77,7 @@ test('when storage never answers the app starts after 5 s, warns, and leaves the
   await idb(page, 'put', 'store', '{"quelvoPlayer":{"playerLoop":true},"favorites":[{"id":"kept"}]}');
 
   const stuck = await context.newPage();
+  await recordNotices(stuck);
   // As on phones where IndexedDB never opens: the request neither succeeds nor fails.
   await stuck.addInitScript(() => {
     indexedDB.open = () => ({}) as IDBOpenDBRequest;
@@ -84,8 +86,9 @@ test('when storage never answers the app starts after 5 s, warns, and leaves the
   await stuck.goto('/');
   await expect(stuck.getByTestId('app-ready')).toBeVisible({ timeout: 15_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(4_500);
-  await expect(stuck.getByTestId('notice')).toContainText('Storage is not answering');
-  await expect(stuck.getByTestId('notice')).toContainText('Changes made now will not be kept');
+  await expect
+    .poll(async () => (await shownNotices(stuck)).map((n) => n.text).join('|'))
+    .toMatch(/Storage is not answering[^|]*Changes made now will not be kept/);
   await expect(stuck.getByTestId('section-news')).toBeVisible();
 
   expect(JSON.parse((await idb<string>(page, 'get', 'store')) ?? '{}')).toEqual({

@@ -24,6 +24,7 @@ beforeAll(async () => {
   await writeFile(join(dir, 'assets', 'main-AbC123xY.js'), script);
   await writeFile(join(dir, 'assets', 'main-AbC123xY.js.map'), '{"version":3}');
   await writeFile(join(dir, 'gallery.html'), '<!doctype html><p>gallery</p>');
+  await writeFile(join(dir, 'assets', 'gallery-Zx9Yw8Vu.js'), 'document.body.append("gallery")');
   await writeFile(join(dir, 'sw.js'), script);
 });
 
@@ -42,7 +43,7 @@ describe('the page', () => {
     const hash = createHash('sha256').update(inline).digest('base64');
     const csp = String(res.headers['content-security-policy']);
     expect(csp).toContain(`script-src 'self' 'sha256-${hash}'`);
-    expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    expect(csp).not.toMatch(/unsafe-/);
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("media-src 'self' blob:");
     expect(csp).toContain("img-src 'self' data: blob:");
@@ -92,7 +93,13 @@ describe('static files', () => {
     expect(res.rawPayload.length).toBeLessThan(script.length / 4);
   });
 
-  it.each(['/assets/main-AbC123xY.js.map', '/gallery.html'])('does not serve %s', async (url) => {
+  it.each([
+    '/assets/main-AbC123xY.js.map',
+    '/assets/main-AbC123xY.js%2emap',
+    '/gallery.html',
+    '/gallery%2Ehtml',
+    '/assets/gallery-Zx9Yw8Vu.js',
+  ])('does not serve %s', async (url) => {
     expect((await app.inject({ url })).statusCode).toBe(404);
   });
 

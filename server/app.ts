@@ -27,15 +27,16 @@ export function injectConfig(html: string, config: ServerConfig, app: AppConfig 
 /**
  * Only what the app itself loads: its own scripts plus the one inline configuration (by hash),
  * its pictures, fonts and workers, the relay for everything from the music sites, and blob:/data:
- * for downloaded songs and their artwork. Preact and the animation player write style attributes,
- * so styles allow inline ones; no script is ever evaluated from a string.
+ * for downloaded songs and their artwork. Nothing inline but the configuration: Preact and the
+ * animation player set styles through the DOM, which the policy does not restrict, and neither
+ * evaluates code from strings.
  */
 export function pageSecurityPolicy(inlineScript: string): string {
   const hash = createHash('sha256').update(inlineScript).digest('base64');
   return [
     "default-src 'self'",
     `script-src 'self' 'sha256-${hash}'`,
-    "style-src 'self' 'unsafe-inline'",
+    "style-src 'self'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self'",
@@ -60,8 +61,9 @@ const yearLong = 'public, max-age=31536000, immutable';
 
 // Files Vite names by their content never change under the same name.
 const hashedFile = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
-// Source maps and the icon/animation gallery are development aids, not part of the product.
-const developmentFile = /\.map$|^\/gallery\.html$/;
+// Source maps and the icon/animation gallery are development aids, not part of the product. They
+// get no route at all, so no spelling of their names (escaped dots, say) can reach them.
+const developmentFiles = ['**/*.map', 'gallery.html', 'assets/gallery-*'];
 
 /**
  * The demo video host resolves nowhere, and the app opens video links in a new window (not through
@@ -102,10 +104,6 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   app.addHook('onRequest', async (req, reply) => {
     if (req.url.startsWith('/relay')) return;
     reply.headers(commonHeaders);
-    const path = req.url.split('?')[0];
-    if (!config.serveDevelopmentFiles && developmentFile.test(path)) {
-      return reply.code(404).type('text/plain; charset=utf-8').send('not found\n');
-    }
   });
   app.get('/', async (_req, reply) => {
     indexHtml ??= injectConfig(await readFile(join(distDir, 'index.html'), 'utf8'), config, pageApp);
@@ -119,6 +117,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     root: distDir,
     index: false,
     wildcard: false,
+    globIgnore: config.serveDevelopmentFiles ? [] : developmentFiles,
     cacheControl: false,
     setHeaders(reply, filePath) {
       const path = `/${filePath

@@ -7,7 +7,12 @@ import { Root } from './ui/root.tsx';
 
 // The server writes the configuration into the page, so start-up needs no extra request.
 const injected = (window as unknown as { __QUELVO_CONFIG__?: Partial<AppConfig> }).__QUELVO_CONFIG__;
-setAppConfig(injected ?? {});
+const config: Partial<AppConfig> = { ...(injected ?? {}) };
+// The demo server hands its own video page as a path; the URL opener takes absolute addresses only.
+if (config.videoBaseUrl?.startsWith('/')) {
+  config.videoBaseUrl = new URL(config.videoBaseUrl, window.location.href).href.replace(/\/$/, '');
+}
+setAppConfig(config);
 
 function start() {
   installPlatform(createBrowserPlatform());

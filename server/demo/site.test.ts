@@ -17,7 +17,8 @@ import { DomHtmlParser, installFakePlatform, StreamingHtmlParser } from '../../s
 import type { HttpClient } from '../../src/platform/http.ts';
 import { buildServer } from '../app.ts';
 import { readConfig } from '../config.ts';
-import { cyrillicLetters, digitLetters, latinLetters, shortTrackIds } from './catalogue.ts';
+import { catalogue, cyrillicLetters, digitLetters, latinLetters, shortTrackIds } from './catalogue.ts';
+import { queryWords } from './search.ts';
 
 // The demo pages are read here by the app's own fetching and extraction, through the relay, so
 // a change of markup that the app cannot read fails here rather than on a phone.
@@ -270,5 +271,43 @@ describe('demo extras', () => {
     const response = await relayed('http://music.quelvo.demo/nowhere?&theme=touch');
     expect(response.status).toBe(404);
     expect(getTracksFromList(await response.text())).toEqual([]);
+  });
+});
+
+describe('hostile demo requests', () => {
+  it.each([
+    ['😀', '😀'],
+    ['%F0%9F%98%80', '😀'],
+    ['%25F0%259F%2598%2580', '😀'],
+    ['😀😀', '😀'],
+    ['%ED%A0%BD', '\uFFFD'],
+  ])('a letter page for %s takes whole code points', async (letter, shown) => {
+    const response = await relayed(`http://music.quelvo.demo/letter?letter=${letter}&mod=0&start=0`);
+    expect(response.status).toBe(200);
+    const body = await response.text();
+    expect(body).toContain(shown);
+    expect(body).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+  });
+
+  it.each([
+    ['many words', 'a '.repeat(2000), 8, 1],
+    ['one endless word', 'x'.repeat(4000), 1, 40],
+    ['emoji are not split when cut', '😀'.repeat(100), 1, 40],
+    ['blanks only', ' '.repeat(100_000), 0, 0],
+  ])('the search reads a bounded query: %s', (_name, query, words, longest) => {
+    const read = queryWords(query);
+    expect(read).toHaveLength(words);
+    expect(Math.max(0, ...read.map((w) => Array.from(w).length))).toBe(longest);
+    expect(read.join('')).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+  });
+
+  it('a 4,000-character search of near misses still gets its page and suggestion', async () => {
+    const title = catalogue().tracks[3].title.toLowerCase().split(' ')[0];
+    const typo = `${title}x`;
+    const query = `${typo}+`.repeat(Math.floor(3950 / (typo.length + 1)));
+    const response = await relayed(`http://music.quelvo.demo/search?q=${query}&start=0`);
+    expect(response.status).toBe(200);
+    const body = await response.text();
+    expect(getMaybeResultKey(body)).toBe(Array(8).fill(title).join('+'));
   });
 });

@@ -44,7 +44,9 @@ function letterOf(params: URLSearchParams): string {
       letter = decodeURIComponent(letter);
     } catch {}
   }
-  return letter.replace(/\?.*$/, '').charAt(0);
+  // A whole code point, so an emoji letter stays one character; a lone half of a pair becomes U+FFFD.
+  const first = Array.from(letter.replace(/\?.*$/, ''))[0] ?? '';
+  return first.replace(/\p{Cs}/u, '\uFFFD');
 }
 
 function cataloguePage(host: string, url: URL, range: string | undefined): LocalAnswer {
@@ -131,7 +133,8 @@ function cataloguePage(host: string, url: URL, range: string | undefined): Local
       );
     }
     case '/search': {
-      const words = (params.get('q') ?? '').replace(/\s+/g, ' ').trim();
+      // What the page shows back is cut too; the search itself reads only a few words of it.
+      const words = (params.get('q') ?? '').slice(0, 200).replace(/\s+/g, ' ').trim();
       const results = searchTracks(words);
       const suggestion = results.length ? undefined : suggestFor(words);
       return html(searchPage(lang, words, results, start, suggestion));

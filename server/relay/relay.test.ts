@@ -1,5 +1,6 @@
 import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
@@ -28,6 +29,18 @@ async function startStub(handle: (req: IncomingMessage, res: ServerResponse, stu
 }
 
 const audio = Buffer.alloc(4000, 7);
+const longAudio = Buffer.alloc(30_000, 3);
+// Larger than the loopback socket buffers, so a client that stops reading holds the relay back.
+const hugeAudio = Buffer.alloc(48 * 1024 * 1024, 5);
+const pageText = '<p>hello, decoded</p>';
+const longPage = '<li>row</li>'.repeat(500);
+const encoders: Record<string, (b: Buffer) => Buffer> = {
+  gzip: (b) => zlib.gzipSync(b),
+  deflate: (b) => zlib.deflateSync(b),
+  br: (b) => zlib.brotliCompressSync(b),
+};
+// 1 MB of markup in about a kilobyte on the wire: the size cap must see the megabyte.
+const bomb = zlib.gzipSync(Buffer.alloc(1024 * 1024, 0x20), { level: 9 });
 
 function allowedSite(req: IncomingMessage, res: ServerResponse): void {
   const url = new URL(req.url ?? '/', 'http://stub');
@@ -49,6 +62,36 @@ function allowedSite(req: IncomingMessage, res: ServerResponse): void {
       res.end();
       return;
     case '/never':
+      return;
+    case '/encoded': {
+      const encoding = url.searchParams.get('as') ?? 'gzip';
+      res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': encoding });
+      res.end(encoders[encoding](Buffer.from(pageText)));
+      return;
+    }
+    case '/long-page':
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(longPage);
+      return;
+    case '/bomb':
+      res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'gzip', 'content-length': bomb.length });
+      res.end(bomb);
+      return;
+    case '/zstd':
+      res.writeHead(200, { 'content-type': 'text/html', 'content-encoding': 'zstd' });
+      res.end('not really zstd');
+      return;
+    case '/long-audio':
+      res.writeHead(200, { 'content-type': 'audio/mpeg', 'cache-control': 'public, max-age=600' });
+      res.end(longAudio);
+      return;
+    case '/huge-audio':
+      res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': hugeAudio.length });
+      res.end(hugeAudio);
+      return;
+    case '/picture.png':
+      res.writeHead(200, { 'content-type': 'image/png' });
+      res.end(Buffer.alloc(100, 1));
       return;
     case '/trickle': {
       res.writeHead(200, { 'content-type': 'text/html' });
@@ -92,7 +135,8 @@ function allowedSite(req: IncomingMessage, res: ServerResponse): void {
       res.writeHead(200, { 'content-type': 'audio/mpeg' });
       res.write(Buffer.alloc(1000, 1));
       return;
-    case '/endless-audio': {
+    case '/endless-audio':
+    case '/stream.mp3': {
       res.writeHead(200, { 'content-type': 'audio/mpeg' });
       const timer = setInterval(() => res.write(Buffer.alloc(500, 2)), 20);
       res.on('close', () => clearInterval(timer));
@@ -104,8 +148,39 @@ function allowedSite(req: IncomingMessage, res: ServerResponse): void {
   }
 }
 
+/**
+ * Answers each request with the raw bytes named by its path, as a broken or hostile site might:
+ * statuses outside HTTP's range, a header line the parser rejects, a body cut short.
+ */
+const rawReplies: Record<string, string> = {
+  '/status-099': 'HTTP/1.1 099 Odd\r\ncontent-type: text/html\r\ncontent-length: 2\r\n\r\nhi',
+  '/status-000': 'HTTP/1.1 000 Odd\r\ncontent-type: text/html\r\ncontent-length: 2\r\n\r\nhi',
+  '/status-050': 'HTTP/1.1 050 Odd\r\ncontent-type: audio/mpeg\r\ncontent-length: 2\r\n\r\nhi',
+  '/status-600': 'HTTP/1.1 600 Odd\r\ncontent-type: text/html\r\ncontent-length: 2\r\n\r\nhi',
+  '/status-999': 'HTTP/1.1 999 Odd\r\ncontent-type: audio/mpeg\r\ncontent-length: 2\r\n\r\nhi',
+  '/bad-header': 'HTTP/1.1 200 OK\r\ncontent-type: text/html\r\nno colon here\r\ncontent-length: 2\r\n\r\nhi',
+  '/bad-header-value': 'HTTP/1.1 200 OK\r\ncontent-type: text/html\x01\r\ncontent-length: 2\r\n\r\nhi',
+  '/cut-page': 'HTTP/1.1 200 OK\r\ncontent-type: text/html\r\ncontent-length: 1000\r\n\r\n<p>only a little',
+  '/cut-gzip': `HTTP/1.1 200 OK\r\ncontent-type: text/html\r\ncontent-encoding: gzip\r\n\r\n${zlib.gzipSync('x'.repeat(500)).subarray(0, 20).toString('latin1')}`,
+  '/cut-audio': 'HTTP/1.1 200 OK\r\ncontent-type: audio/mpeg\r\ncontent-length: 1000\r\n\r\nonly a little',
+};
+
+async function startRawStub(): Promise<net.Server & { port: number }> {
+  const server = net.createServer((socket) => {
+    socket.once('data', (data) => {
+      const path = /^[A-Z]+ (\S+)/.exec(data.toString('latin1'))?.[1] ?? '';
+      socket.end(Buffer.from(rawReplies[path] ?? 'HTTP/1.1 404 Not Found\r\ncontent-length: 0\r\n\r\n', 'latin1'));
+    });
+    socket.on('error', () => {});
+  }) as net.Server & { port: number };
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  server.port = (server.address() as AddressInfo).port;
+  return server;
+}
+
 let allowed: Stub;
 let forbidden: Stub;
+let raw: net.Server & { port: number };
 let relay: FastifyInstance;
 let base: string;
 
@@ -114,11 +189,14 @@ beforeAll(async () => {
   forbidden = await startStub((_req, res) => res.end('should never be reached'));
   const a = allowed.port;
   const f = forbidden.port;
+  raw = await startRawStub();
   const config = readConfig({
     QUELVO_CATALOGUE_HOST: 'music.test',
     QUELVO_AVATAR_HOST: 'avatars.test',
+    QUELVO_EXTRA_HOSTS: 'raw.test',
+    QUELVO_PAGE_MAX_AGE: '120',
     // evil.test resolves to a stub too, so only the allow-list stands between it and the relay.
-    QUELVO_RESOLVE: `music.test:80:127.0.0.1:${a},en.music.test:80:127.0.0.1:${a},avatars.test:80:127.0.0.1:${a},evil.test:80:127.0.0.1:${f},music.test.evil.test:80:127.0.0.1:${f}`,
+    QUELVO_RESOLVE: `music.test:80:127.0.0.1:${a},en.music.test:80:127.0.0.1:${a},avatars.test:80:127.0.0.1:${a},evil.test:80:127.0.0.1:${f},music.test.evil.test:80:127.0.0.1:${f},raw.test:80:127.0.0.1:${raw.port}`,
     QUELVO_RELAY_TIMEOUT_MS: '400',
     QUELVO_RELAY_IDLE_MS: '300',
     QUELVO_RELAY_MAX_PAGE_BYTES: '10000',
@@ -134,6 +212,7 @@ afterAll(async () => {
   forbidden.server.closeAllConnections();
   await new Promise((r) => allowed.server.close(r));
   await new Promise((r) => forbidden.server.close(r));
+  await new Promise((r) => raw.close(r));
 });
 
 function viaRelay(url: string, init?: RequestInit): Promise<Response> {
@@ -366,5 +445,240 @@ describe('ranges and streaming', () => {
     expect(first.value?.length).toBeGreaterThan(0);
     controller.abort();
     await expect.poll(() => allowed.closed.includes('/endless-audio'), { timeout: 3000 }).toBe(true);
+  });
+});
+
+describe('hostile upstream answers', () => {
+  it.each(Object.keys(rawReplies).filter((path) => path !== '/cut-audio'))(
+    '%s ends that request with 502 and the server keeps serving',
+    async (path) => {
+      const response = await viaRelay(`http://raw.test${path}`);
+      expect(response.status).toBe(502);
+      expect(response.headers.get('cache-control')).toBe('no-store');
+      const next = await viaRelay('http://music.test/page');
+      expect(next.status).toBe(200);
+    },
+  );
+
+  it('cuts the client off when a stream is cut short, and keeps serving', async () => {
+    const response = await viaRelay('http://raw.test/cut-audio');
+    expect(response.status).toBe(200);
+    await expect(response.arrayBuffer()).rejects.toThrow();
+    expect((await viaRelay('http://music.test/page')).status).toBe(200);
+  });
+});
+
+describe('pages and streams are told apart by what comes back', () => {
+  it.each([
+    ['a page asked with a Range header', '/big', { range: 'bytes=0-' }],
+    ['a chunked page asked with a Range header', '/big-chunked', { range: 'bytes=0-' }],
+    ['a page asked as audio', '/big', { accept: 'audio/*' }],
+  ])('%s still gets the page size cap', async (_name, path, headers) => {
+    const response = await viaRelay(`http://music.test${path}`, { headers });
+    expect(response.status).toBe(502);
+    expect(await response.text()).toMatch(/larger/);
+  });
+
+  it('an endless page asked with a Range header still meets the time limit', async () => {
+    const response = await viaRelay('http://music.test/trickle', { headers: { range: 'bytes=0-' } });
+    expect(response.status).toBe(504);
+  });
+
+  it('audio larger than the page cap streams whole without a Range header', async () => {
+    const response = await viaRelay('http://music.test/long-audio');
+    expect(response.status).toBe(200);
+    expect((await response.arrayBuffer()).byteLength).toBe(longAudio.length);
+  });
+});
+
+describe('compressed pages', () => {
+  it.each(Object.keys(encoders))('a %s page is decoded and sent plain', async (encoding) => {
+    const response = await viaRelay(`http://music.test/encoded?as=${encoding}`);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-encoding')).toBeNull();
+    expect(response.headers.get('content-length')).toBe(String(pageText.length));
+    expect(await response.text()).toBe(pageText);
+  });
+
+  it('asks the site for encodings it can decode', async () => {
+    await viaRelay('http://music.test/headers');
+    expect(allowed.requests.at(-1)?.headers['accept-encoding']).toBe('gzip, deflate, br');
+    await viaRelay('http://music.test/audio', { headers: { range: 'bytes=0-9' } });
+    expect(allowed.requests.at(-1)?.headers['accept-encoding']).toBe('identity');
+  });
+
+  it('refuses a gzip bomb by its decoded size', async () => {
+    expect(bomb.length).toBeLessThan(10_000);
+    const response = await viaRelay('http://music.test/bomb');
+    expect(response.status).toBe(502);
+    expect(await response.text()).toMatch(/larger/);
+  });
+
+  it('refuses an encoding it cannot read instead of passing it on', async () => {
+    const response = await viaRelay('http://music.test/zstd');
+    expect(response.status).toBe(502);
+  });
+});
+
+describe('pages compressed for the phone', () => {
+  const decode: Record<string, (b: Buffer) => Buffer> = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+
+  // fetch would undo the encoding itself; a raw request shows what travels.
+  const rawGet = (url: string, acceptEncoding: string) =>
+    new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      http
+        .get(
+          `${base}/relay?url=${encodeURIComponent(url)}`,
+          { headers: { 'accept-encoding': acceptEncoding } },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+          },
+        )
+        .on('error', reject);
+    });
+
+  it.each([
+    ['gzip, deflate, br', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+    ['', undefined],
+  ])('a page asked with "%s" comes back as %s', async (acceptEncoding, encoding) => {
+    const { headers, body } = await rawGet('http://music.test/long-page', acceptEncoding);
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers.vary).toBe('Accept-Encoding');
+    expect(Number(headers['content-length'])).toBe(body.length);
+    expect((encoding ? decode[encoding](body) : body).toString()).toBe(longPage);
+  });
+
+  it('leaves small pages and streams as they are', async () => {
+    expect((await rawGet('http://music.test/page', 'br')).headers['content-encoding']).toBeUndefined();
+    const song = await rawGet('http://music.test/long-audio', 'br, gzip');
+    expect(song.headers['content-encoding']).toBeUndefined();
+    expect(song.body.length).toBe(longAudio.length);
+  });
+});
+
+describe('caching by a shared cache in front', () => {
+  it.each([
+    ['a page', 'public, max-age=120', 'http://music.test/page', {}],
+    ['a page the site marked no-cache', 'public, max-age=120', 'http://music.test/encoded', {}],
+    ['a missing page', 'no-store', 'http://music.test/nothing-here', {}],
+    ['audio without caching headers', 'public, max-age=86400', 'http://music.test/audio', { range: 'bytes=0-9' }],
+    ['audio with its own caching', 'public, max-age=600', 'http://music.test/long-audio', {}],
+    ['a picture', 'public, max-age=86400', 'http://music.test/picture.png', {}],
+    ['a refused address', 'no-store', 'http://evil.test/page', {}],
+  ])('%s is marked %s', async (_name, cacheControl, url, headers) => {
+    const response = await viaRelay(url, { headers });
+    await response.arrayBuffer();
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+  });
+
+  it('keeps pages five minutes unless told otherwise', () => {
+    expect(readConfig({}).relay.pageMaxAge).toBe(300);
+    expect(readConfig({ QUELVO_PAGE_MAX_AGE: '0' }).relay.pageMaxAge).toBe(0);
+  });
+});
+
+describe('a phone that stops reading', () => {
+  it('keeps the stream open while the client pauses longer than the idle limit', async () => {
+    const response = await viaRelay('http://music.test/huge-audio');
+    const reader = response.body!.getReader();
+    let received = (await reader.read()).value?.length ?? 0;
+    // The player buffered ahead and paused its reads for several idle periods.
+    await new Promise((r) => setTimeout(r, 1200));
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      received += value.length;
+    }
+    expect(received).toBe(hugeAudio.length);
+  }, 20_000);
+});
+
+describe('streams and pages share no sockets', () => {
+  let stubs: Stub;
+  let server: FastifyInstance;
+  let at: string;
+
+  beforeAll(async () => {
+    stubs = await startStub(allowedSite);
+    const config = readConfig({
+      QUELVO_CATALOGUE_HOST: 'music.test',
+      QUELVO_AVATAR_HOST: 'avatars.test',
+      QUELVO_RESOLVE: `music.test:80:127.0.0.1:${stubs.port}`,
+      QUELVO_RELAY_TIMEOUT_MS: '2000',
+      QUELVO_RELAY_STREAMS_PER_CLIENT: '3',
+      QUELVO_TRUST_PROXY: '1',
+    });
+    server = await buildServer(config, { serveApp: false });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    at = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await server.close();
+    stubs.server.closeAllConnections();
+    await new Promise((r) => stubs.server.close(r));
+  });
+
+  const open = async (client: string, path = '/endless-audio', headers: Record<string, string> = {}) => {
+    const controller = new AbortController();
+    const response = await fetch(`${at}/relay?url=${encodeURIComponent(`http://music.test${path}`)}`, {
+      signal: controller.signal,
+      headers: { 'x-forwarded-for': client, ...headers },
+    });
+    return { response, close: () => controller.abort() };
+  };
+
+  it('a page is answered at once while the whole pool holds audio streams', async () => {
+    // 64 streams from 22 clients fill the 64 sockets a host gets; without the page pool the page waits out the timeout.
+    const streams = await Promise.all(
+      Array.from({ length: 64 }, (_, i) =>
+        open(`10.0.${Math.floor(i / 3)}.1`, '/endless-audio', { range: 'bytes=0-' }),
+      ),
+    );
+    try {
+      expect(streams.every((s) => s.response.status === 200)).toBe(true);
+      const page = await open('10.9.9.9', '/page');
+      expect(page.response.status).toBe(200);
+      expect(await page.response.text()).toBe('<p>hello</p>');
+    } finally {
+      for (const s of streams) s.close();
+    }
+  });
+
+  it('an unexpected stream is asked again from the stream pool, not held in the page pool', async () => {
+    const before = stubs.requests.length;
+    const stream = await open('10.8.0.1', '/endless-audio');
+    expect(stream.response.status).toBe(200);
+    expect(stream.response.headers.get('content-type')).toBe('audio/mpeg');
+    expect(stubs.requests.slice(before).map((r) => r.headers['accept-encoding'])).toEqual([
+      'gzip, deflate, br',
+      'identity',
+    ]);
+    stream.close();
+  });
+
+  it('caps the streams one client holds open, and frees a place when one closes', async () => {
+    const streams = await Promise.all([1, 2, 3].map(() => open('10.7.0.1', '/stream.mp3')));
+    expect(streams.map((s) => s.response.status)).toEqual([200, 200, 200]);
+    const refused = await open('10.7.0.1', '/stream.mp3');
+    expect(refused.response.status).toBe(429);
+    expect(refused.response.headers.get('retry-after')).toBeTruthy();
+    // Another phone and pages of the same phone are not held back.
+    expect((await open('10.7.0.2', '/stream.mp3')).response.status).toBe(200);
+    expect((await open('10.7.0.1', '/page')).response.status).toBe(200);
+    streams[0].close();
+    await expect
+      .poll(async () => {
+        const again = await open('10.7.0.1', '/stream.mp3');
+        again.close();
+        return again.response.status;
+      })
+      .toBe(200);
+    for (const s of streams) s.close();
   });
 });

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setAppConfig } from '../core/app-config.ts';
 import { FakeAds } from '../platform/fake/ads.ts';
 import { installFakePlatform } from '../platform/fake/index.ts';
-import { BannerView } from './banner-view.tsx';
+import { BannerView, bannerFailed } from './banner-view.tsx';
 
 const settle = () =>
   act(async () => {
@@ -41,5 +41,23 @@ describe('BannerView', () => {
     expect(host.childElementCount > 0).toBe(drawn);
     expect(ads.bannerRequests).toEqual([{ adUnitId: 'pub-1/0000000001', size: 'fullBanner' }]);
     expect(host.querySelector('[data-animation="inlineLoading"]') !== null).toBe(state === 'loader');
+  });
+
+  it('a slot whose banner failed stays empty when drawn again, and asks nothing more', async () => {
+    ads.bannerOutcome = 'error';
+    await act(() => render(<BannerView slot="news:17" />, host));
+    await settle();
+    expect(bannerFailed('news:17')).toBe(true);
+    await act(() => render(null, host));
+    ads.bannerOutcome = 'loaded';
+    await act(() => render(<BannerView slot="news:17" />, host));
+    await settle();
+    expect(host.childElementCount).toBe(0);
+    expect(ads.bannerRequests).toHaveLength(1);
+    // Another slot still asks for its own banner.
+    await act(() => render(null, host));
+    await act(() => render(<BannerView slot="news:34" />, host));
+    await settle();
+    expect(host.querySelector<HTMLElement>('[data-testid="ad-banner"]')?.dataset.state).toBe('loaded');
   });
 });

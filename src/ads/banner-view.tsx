@@ -8,11 +8,26 @@ import './ads.css';
 
 export type BannerState = 'loader' | 'loaded' | 'error';
 
-/** A banner between list rows: a wait animation while it loads, nothing at all once it failed. */
-export function BannerView() {
-  const [state, setState] = useState<BannerState>('loader');
+// Slots whose banner failed in this run. A list keeps only the rows in view in the page, so a
+// banner is drawn anew each time its slot scrolls back in: a failed one must not come back (and
+// push the rows down) just to fail again.
+const failedSlots = new Set<string>();
+
+/** Whether the banner of this slot failed earlier in the run (it then takes no space). */
+export function bannerFailed(slot: string | undefined): boolean {
+  return slot !== undefined && failedSlots.has(slot);
+}
+
+/**
+ * A banner between list rows: a wait animation while it loads, nothing at all once it failed.
+ * With a `slot` (the list and the place in it) a failure is kept for the run.
+ */
+export function BannerView({ slot }: { slot?: string } = {}) {
+  const failedBefore = bannerFailed(slot);
+  const [state, setState] = useState<BannerState>(failedBefore ? 'error' : 'loader');
   const [creative, setCreative] = useState<AdCreative | undefined>(undefined);
   useEffect(() => {
+    if (failedBefore) return undefined;
     let gone = false;
     platform()
       .ads.loadBanner(getAdMobKey('banner') ?? '', 'fullBanner')
@@ -24,7 +39,9 @@ export function BannerView() {
         },
         (error: unknown) => {
           // A failure report without an error leaves the banner as it is.
-          if (!gone && error) setState('error');
+          if (!error) return;
+          if (slot !== undefined) failedSlots.add(slot);
+          if (!gone) setState('error');
         },
       );
     return () => {

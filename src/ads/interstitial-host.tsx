@@ -10,6 +10,15 @@ import './ads.css';
 export function InterstitialHost() {
   const [creative, setCreative] = useState<AdCreative | undefined>(undefined);
   useEffect(() => platform().ads.interstitial.subscribe(setCreative), []);
+  // While the ad covers the app, back closes the ad and nothing beneath it.
+  const shown = creative !== undefined;
+  useEffect(() => {
+    if (!shown) return undefined;
+    return platform().systemUi.onBackPress(() => {
+      platform().ads.interstitial.dismiss();
+      return true;
+    });
+  }, [shown]);
   if (!creative) return null;
   return (
     <div class="qa-interstitial" role="dialog" aria-modal="true" data-testid="ad-interstitial">

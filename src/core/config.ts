@@ -1,22 +1,7 @@
 import { appConfig } from './app-config.ts';
 import { getQuelvoGlobal } from './registry.ts';
 
-/** Console log switches; none changes behaviour. All off in the shipped build. */
-export const debug = {
-  navigateTo: false,
-  downloadsUpdates: false,
-  storeUpdates: false,
-  getDataUpdates: false,
-  fetchUpdates: false,
-  fetchImagesUpdates: false,
-  callCountsUpdates: false,
-  quelvoGlobalUpdates: false,
-  quelvoStorageUpdates: false,
-  userAgent: false,
-  catchErrors: false,
-  playerSteps: false,
-  componentUpdates: false,
-};
+export { debug } from './debug.ts';
 
 export interface SettingChoice {
   label: string;

@@ -252,6 +252,7 @@ export interface ConfirmationOptions {
   cancelButtonName?: string;
   acceptButtonName?: string;
   onAccept?: () => void;
+  onCancel?: () => void;
 }
 
 /** A modal confirmation: a cancel button that only closes, then the accept button. Texts translated. */
@@ -261,9 +262,10 @@ export function userConfirmationAlert({
   cancelButtonName = 'Cancel',
   acceptButtonName = 'Yes',
   onAccept = () => {},
+  onCancel,
 }: ConfirmationOptions = {}): void {
   platform().dialogs.alert(t(title), t(description), [
-    { text: t(cancelButtonName), style: 'cancel' },
+    { text: t(cancelButtonName), style: 'cancel', onPress: onCancel },
     { text: t(acceptButtonName), onPress: onAccept },
   ]);
 }

@@ -14,13 +14,21 @@ const coreTexts: Record<string, string> = {
 const screenTexts: Record<string, string> = {};
 
 // Track menu, playlists and favourites.
-const collectionTexts: Record<string, string> = {};
+const collectionTexts: Record<string, string> = {
+  'A playlist name can`t contain a full stop': 'Имя плейлиста не может содержать точку',
+  Track: 'Трек',
+  Tracks: 'Треки',
+};
 
 // Downloads.
 const downloadTexts: Record<string, string> = {};
 
 // Search, artists by letter, settings and info.
-const browseTexts: Record<string, string> = {};
+const browseTexts: Record<string, string> = {
+  'Loading...': 'Загрузка...',
+  Clear: 'Очистить',
+  Reset: 'Сбросить',
+};
 
 // Accessible names and the offline app.
 const accessibilityTexts: Record<string, string> = {

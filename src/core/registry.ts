@@ -1,4 +1,4 @@
-import { debug } from './config.ts';
+import { debug } from './debug.ts';
 
 /** Keys of the runtime registry and the value each holds. */
 export interface QuelvoGlobals {

@@ -3,6 +3,7 @@ import { type FakePlatform, FakeStorage, installFakePlatform } from '../platform
 import { debug } from './config.ts';
 import {
   getStore,
+  removeSetAsideCopies,
   removeStore,
   type StoreDocument,
   type StoreWriteOutcome,
@@ -335,6 +336,23 @@ describe('a stored text that is not a JSON object', () => {
     expect(asideKeys().sort()).toEqual(['store.corrupt-1234', 'store.corrupt-1234-1', 'store.corrupt-1234-2']);
     expect(p.storage.data.get('store.corrupt-1234')).toBe('first broken');
     expect(p.storage.data.get('store.corrupt-1234-2')).toBe('third broken');
+  });
+
+  it('removing the set-aside copies deletes only them and reports whether it could', async () => {
+    seed('broken');
+    await read();
+    seed({ favorites: [] });
+    p.storage.data.set('store.corrupted', 'not an aside copy');
+    const outcome = await new Promise<StoreWriteOutcome>((resolve) => removeSetAsideCopies(resolve));
+    expect(outcome).toEqual({ written: true });
+    expect(asideKeys()).toEqual([]);
+    expect(p.storage.data.get('store.corrupted')).toBe('not an aside copy');
+    expect(stored()).toBe('{"favorites":[]}');
+    p.storage.failReads = true;
+    expect(await new Promise((resolve) => removeSetAsideCopies(resolve))).toEqual({
+      written: false,
+      reason: 'write-failed',
+    });
   });
 
   it('when the copy cannot be made, reads answer empty and changes leave the stored text alone', async () => {

@@ -264,6 +264,27 @@ export function updateStore<T = unknown>(
   );
 }
 
+/**
+ * Deletes every copy that was set aside because the stored text could not be read, then calls
+ * `onDone` with the outcome: written when all of them are gone (also when there were none).
+ */
+export function removeSetAsideCopies(onDone?: (outcome: StoreWriteOutcome) => void): void {
+  enqueue(
+    async (): Promise<StoreWriteOutcome> => {
+      try {
+        const storage = platform().storage;
+        const aside = (await storage.keys()).filter((key) => key.startsWith(ASIDE_PREFIX));
+        for (const key of aside) await storage.removeItem(key);
+        return WRITTEN;
+      } catch (error) {
+        if (debug.catchErrors) console.log('store document: set-aside copies not removed', error);
+        return notWritten('write-failed');
+      }
+    },
+    (outcome) => onDone?.(outcome),
+  );
+}
+
 // The document was just parsed from text, so a JSON round trip gives an independent copy.
 const structuredCloneOf = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)));
 

@@ -4,6 +4,8 @@ export interface AnimationHandle {
   play(): void;
   /** Stops and goes back to the first frame. */
   stop(): void;
+  /** Holds the frame it stands on; `play` goes on from there. */
+  pause(): void;
   /** Shows one frame and stays there. */
   goToAndStop(frame: number): void;
   /** Removes what it drew; the handle does nothing afterwards. */
@@ -19,5 +21,7 @@ export interface AnimationPlayer {
     animationData: unknown;
     loop: boolean;
     autoplay: boolean;
+    /** Called when an animation that does not loop has played its last frame. */
+    onComplete?: () => void;
   }): Promise<AnimationHandle>;
 }

@@ -10,4 +10,6 @@ export interface ImageCache {
   source(uri: string): string;
   /** Fetches and stores a picture ahead of showing it; resolves also when that fails, never rejects. */
   preload(uri: string): Promise<void>;
+  /** Forgets every stored picture; resolves also when there was none or the cache is unavailable. */
+  clear(): Promise<void>;
 }

@@ -44,6 +44,16 @@ describe.each(implementations)('%s', (_name, make) => {
     expect(await storage.getItem('store')).toBeUndefined();
   });
 
+  it('lists the keys that hold a value, removed ones and never-written ones left out', async () => {
+    const storage = make();
+    expect(await storage.keys()).toEqual([]);
+    await storage.setItem('store', '{}');
+    await storage.setItem('store.corrupt-1', 'x');
+    await storage.setItem('gone', '');
+    await storage.removeItem('gone');
+    expect((await storage.keys()).sort()).toEqual(['store', 'store.corrupt-1']);
+  });
+
   it('operations started without waiting apply in the order they were started', async () => {
     const storage = make();
     const steps = [storage.setItem('store', 'a'), storage.setItem('store', 'b'), storage.getItem('store')];

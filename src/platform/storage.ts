@@ -12,4 +12,6 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
   /** Removes the key; resolves also when the key was never written. */
   removeItem(key: string): Promise<void>;
+  /** Every key that holds a value, in no particular order; an empty list when nothing is stored. */
+  keys(): Promise<string[]>;
 }

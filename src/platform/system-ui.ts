@@ -24,4 +24,9 @@ export interface SystemUi {
    * the next is asked only when it answers false. Returns an unsubscribe.
    */
   onBackPress(handler: BackPressHandler): () => void;
+  /**
+   * Calls `listener` with true when the on-screen keyboard appears and false when it goes away
+   * (only on changes); returns an unsubscribe.
+   */
+  subscribeKeyboard(listener: (shown: boolean) => void): () => void;
 }

@@ -388,6 +388,20 @@ describe('end of a track', () => {
     expect(audio().objects).toHaveLength(1);
   });
 
+  it('keeps playing when an entry before the track left its list, and goes on from its new place', () => {
+    const list = tracks(6);
+    lists.set('favorites', list);
+    const object = playing('favorites', list, 5);
+    // Favourite t1 removed: the collection moves the playing track from index 5 to 4.
+    lists.set('favorites', [list[0], ...list.slice(2), ...tracks(1, 9)]);
+    store.dispatch(setTrack({ ...active(), trackIndex: 4 }));
+    expect(object.playing).toBe(true);
+    expect(audio().objects).toHaveLength(1);
+    object.finish();
+    p.timers.advance(0);
+    expect(active()).toMatchObject({ status: 'loading', trackIndex: 5, id: 't9' });
+  });
+
   it('at the end of a playlist stops at entry 0 with no notice and nothing playing', () => {
     const list = tracks(3);
     lists.set('playList', list);

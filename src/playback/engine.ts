@@ -1,5 +1,5 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-import { getData, getParams, pageTimeoutMs } from '../catalogue/index.ts';
+import { asList, getData, getParams, pageTimeoutMs } from '../catalogue/index.ts';
 import { conf, debug } from '../core/config.ts';
 import { orderObjectsProps } from '../core/helpers.ts';
 import { getQuelvoGlobal, type PlayerParams, setQuelvoGlobal } from '../core/registry.ts';
@@ -69,8 +69,6 @@ const watched = (state: RootState): Watched => ({
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-const asList = (list: unknown): Entry[] => (Array.isArray(list) ? (list as Entry[]) : []);
 
 /** Records compare by content, whatever the order their fields were written in. */
 export function sameRecord(a: unknown, b: unknown): boolean {
@@ -174,7 +172,7 @@ export class QuelvoPlayerCore {
         const delay = platform().appState.current() === 'active' ? LOAD_DELAY_MS : 0;
         this.loadDelay = this.timers.setTimeout(() => {
           this.loadDelay = undefined;
-          this.startEntry(asList(list));
+          this.startEntry(asList<Entry>(list));
         }, delay);
       }, true);
     });
@@ -303,7 +301,7 @@ export class QuelvoPlayerCore {
           this.trackLoaded(true);
           return;
         }
-        const entries = asList(list);
+        const entries = asList<Entry>(list);
         const next = trackIndex + 1;
         const entry = entries[next];
         if (entry) {
@@ -363,7 +361,7 @@ export class QuelvoPlayerCore {
     if (COMPLETE_LISTS.has(type)) return;
     const base = { item: query.item, searchValue: query.searchValue };
     this.deps.getData(type, { ...base, freezeData: true }, (list, pageInfo) => {
-      const entries = asList(list);
+      const entries = asList<Entry>(list);
       const trackIndex = this.activeTrack().trackIndex;
       const index = typeof trackIndex === 'number' ? trackIndex : 0;
       const leftPage = Number(pageInfo?.leftPage);

@@ -53,6 +53,32 @@ describe('media notification', () => {
     expect(lookups).toEqual([['Bo', 'Cy']]);
   });
 
+  it.each([
+    ['stopped', () => status('stop')],
+    ['moved on to another track', () => status('play', 0)],
+    ['brought to the foreground', () => p.appState.set('active')],
+  ])('a picture answer that comes after the track was %s is dropped', (_case, change) => {
+    let late: ((image: string | undefined) => void) | undefined;
+    const slow: MediaNotificationDeps = {
+      ...deps,
+      getAvatar: (_names, _index, answer) => {
+        late ??= answer;
+      },
+    };
+    resetQuelvoGlobals();
+    p = installFakePlatform();
+    store = createAppStore();
+    setQuelvoGlobal('playerParams', { type: 'favorites', index: 1, meta: {} });
+    startMediaNotification(store, slow);
+    status('play');
+    p.appState.set('background');
+    change();
+    const shownBefore = p.mediaSession.nowPlaying;
+    late?.('https://pics/bo.jpg');
+    expect(p.mediaSession.nowPlaying).toBe(shownBefore);
+    expect(p.mediaSession.nowPlaying?.title).not.toBe('Second');
+  });
+
   it('uses the built-in picture when the lookup answers empty', () => {
     avatar = '';
     status('play');

@@ -59,6 +59,8 @@ export class MediaNotificationController {
   init = false;
   private offs: (() => void)[] = [];
   private lastStatus: string | undefined;
+  /** Counts removals, so answers asked for before one can tell they are out of date. */
+  private generation = 0;
 
   constructor(
     private readonly store: StoreLike,
@@ -111,10 +113,24 @@ export class MediaNotificationController {
     const params = getQuelvoGlobal('playerParams') ?? {};
     const meta = (params.meta ?? {}) as { item?: unknown; searchValue?: unknown };
     const query = { item: meta.item ?? {}, searchValue: meta.searchValue, freezeData: true };
+    // Both answers may come late: one for a track that was stopped or changed meanwhile (its
+    // notification already removed) is dropped, or it would bring the notification back.
+    const asked = this.generation;
+    const stillCurrent = () => {
+      const now = this.active();
+      return (
+        asked === this.generation &&
+        now.status === 'play' &&
+        now.url === active.url &&
+        now.id === active.id &&
+        now.trackIndex === active.trackIndex
+      );
+    };
     this.deps.getData(params.type ?? '', query, (list) => {
       const entry = list?.[active.trackIndex ?? 0];
-      if (!entry) return;
+      if (!entry || !stillCurrent()) return;
       this.deps.getAvatar(entry.artistNames, 0, (picture) => {
+        if (!stillCurrent()) return;
         const record: NowPlaying = {
           title: entry.trackName ?? '',
           artist: (entry.artistNames ?? []).join(','),
@@ -137,6 +153,8 @@ export class MediaNotificationController {
   }
 
   cancelMusicControls(): void {
+    // Whatever set-up is under way belongs to what is being removed.
+    this.generation++;
     if (!this.init) return;
     const ms = platform().mediaSession;
     if (

@@ -1,29 +1,54 @@
 import type { CSSProperties } from 'react';
-import { useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import type { AnimationHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { type AnimationKey, loadAnimationData } from './lottie-maps.ts';
+
+/**
+ * False inside a view the user cannot see (a screen under another one): its animations hold
+ * their frame until it shows again, so hidden screens cost no drawing.
+ */
+export const AnimationsActive = createContext(true);
 
 export interface AnimationViewProps {
   name: AnimationKey;
   loop?: boolean;
   autoPlay?: boolean;
   style?: CSSProperties;
+  /** With `loop` false: called once the last frame has played. */
+  onComplete?: () => void;
 }
 
 /**
  * Plays a named animation, centred and filling its area. With `loop` false it plays once; with
  * `autoPlay` false it shows its first frame and stands still.
  */
-export function AnimationView({ name, loop = true, autoPlay = true, style }: AnimationViewProps) {
+export function AnimationView({ name, loop = true, autoPlay = true, style, onComplete }: AnimationViewProps) {
   const container = useRef<HTMLDivElement>(null);
+  const active = useContext(AnimationsActive);
+  const handle = useRef<AnimationHandle | undefined>(undefined);
+  const finished = useRef(false);
+  const activeNow = useRef(active);
+  activeNow.current = active;
+  const completeNow = useRef(onComplete);
+  completeNow.current = onComplete;
+
   useEffect(() => {
     let gone = false;
-    let handle: AnimationHandle | undefined;
+    finished.current = false;
     loadAnimationData(name)
       .then((animationData) => {
         if (gone || !container.current) return undefined;
-        return platform().animations.load({ container: container.current, animationData, loop, autoplay: autoPlay });
+        return platform().animations.load({
+          container: container.current,
+          animationData,
+          loop,
+          autoplay: autoPlay && activeNow.current,
+          onComplete: () => {
+            finished.current = true;
+            completeNow.current?.();
+          },
+        });
       })
       .then((h) => {
         if (!h) return;
@@ -31,7 +56,7 @@ export function AnimationView({ name, loop = true, autoPlay = true, style }: Ani
           h.destroy();
           return;
         }
-        handle = h;
+        handle.current = h;
         if (!autoPlay) h.goToAndStop(0);
       })
       .catch(() => {
@@ -39,13 +64,23 @@ export function AnimationView({ name, loop = true, autoPlay = true, style }: Ani
       });
     return () => {
       gone = true;
-      handle?.destroy();
+      handle.current?.destroy();
+      handle.current = undefined;
     };
   }, [name, loop, autoPlay]);
+
+  useEffect(() => {
+    const h = handle.current;
+    if (!h || !autoPlay || finished.current) return;
+    if (active) h.play();
+    else h.pause();
+  }, [active, autoPlay]);
+
   return (
     <div
       ref={container}
       data-animation={name}
+      data-active={active ? undefined : 'false'}
       style={{
         display: 'flex',
         alignItems: 'center',

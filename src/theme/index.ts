@@ -1,4 +1,4 @@
-export { AnimationView, type AnimationViewProps } from './animation-view.tsx';
+export { AnimationsActive, AnimationView, type AnimationViewProps } from './animation-view.tsx';
 export {
   type AppColorKey,
   appColors,
@@ -16,3 +16,4 @@ export { type ComponentImageName, genrePictureFiles, localImageSource, localImag
 export { Loader, type LoaderKind, type LoaderProps, Spinner } from './loader.tsx';
 export { type AnimationKey, animationKeys, loadAnimationData, lottieMaps } from './lottie-maps.ts';
 export { type BoxShadowOptions, type BoxShadowStyle, cardStyle, styleHelper } from './style-helper.ts';
+export { useWindowSize } from './use-window-size.ts';

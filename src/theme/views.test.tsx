@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
-import { AnimationView } from './animation-view.tsx';
+import { AnimationsActive, AnimationView } from './animation-view.tsx';
 import { Icon } from './icon.tsx';
 import { Loader } from './loader.tsx';
 import { animationKeys, loadAnimationData } from './lottie-maps.ts';
@@ -69,6 +69,34 @@ describe('AnimationView', () => {
     await settle();
     expect(fakes.animations.loaded.length).toBeGreaterThan(1);
     expect(fakes.animations.live).toHaveLength(0);
+  });
+});
+
+describe('AnimationView where it cannot be seen', () => {
+  const Shown = ({ active, onComplete }: { active: boolean; onComplete?: () => void }) => (
+    <AnimationsActive.Provider value={active}>
+      <AnimationView name="equalizer" />
+      <AnimationView name="success" loop={false} onComplete={onComplete} />
+      <AnimationView name="action" autoPlay={false} />
+    </AnimationsActive.Provider>
+  );
+  const playing = () => fakes.animations.live.map((a) => a.playing);
+
+  it('holds still while inactive and plays on when active again; a finished one stays finished', async () => {
+    await draw(<Shown active={false} />);
+    expect(playing()).toEqual([false, false, false]);
+    await draw(<Shown active />);
+    expect(playing()).toEqual([true, true, false]);
+
+    let completed = 0;
+    await draw(<Shown active onComplete={() => completed++} />);
+    const once = fakes.animations.live.find((a) => !a.loop && a.container.getAttribute('data-animation') === 'success');
+    act(() => once?.finish());
+    expect(completed).toBe(1);
+    await draw(<Shown active={false} />);
+    await draw(<Shown active />);
+    // Shown again, the one that played to its end does not start over.
+    expect(playing()).toEqual([true, false, false]);
   });
 });
 

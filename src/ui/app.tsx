@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 import { debug } from '../core/config.ts';
 import { initApp } from '../core/start-up.ts';
 import type { AppStore } from '../core/store.ts';
+import { registerCollections } from '../library/index.ts';
 import { appColors } from '../theme/index.ts';
 import { GlobalOverlays } from './frame/global-overlays.tsx';
 import { netWorkConnection } from './frame/network-listener.ts';
@@ -19,6 +20,8 @@ export function App({ store }: { store: AppStore }) {
   const [appReady, setAppReady] = useState(false);
   const [leftMenuStatus, setLeftMenu] = useState(false);
   const [connected, setConnected] = useState(true);
+
+  useEffect(() => registerCollections(), []);
 
   useEffect(() => {
     netWorkConnection(setConnected);

@@ -10,6 +10,7 @@ export class LottieAnimationPlayer implements AnimationPlayer {
     animationData: unknown;
     loop: boolean;
     autoplay: boolean;
+    onComplete?: () => void;
   }): Promise<AnimationHandle> {
     lottie ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
     const player = await lottie;
@@ -25,9 +26,12 @@ export class LottieAnimationPlayer implements AnimationPlayer {
     });
     if (!anim.isLoaded) await new Promise<void>((resolve) => anim.addEventListener('DOMLoaded', () => resolve()));
     let destroyed = false;
+    const { onComplete } = options;
+    if (onComplete) anim.addEventListener('complete', () => destroyed || onComplete());
     return {
       play: () => destroyed || anim.play(),
       stop: () => destroyed || anim.stop(),
+      pause: () => destroyed || anim.pause(),
       goToAndStop: (frame) => destroyed || anim.goToAndStop(frame, true),
       destroy: () => {
         if (destroyed) return;

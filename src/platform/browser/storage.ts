@@ -1,4 +1,4 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, keys, set } from 'idb-keyval';
 import type { KeyValueStorage } from '../storage.ts';
 
 /**
@@ -20,5 +20,8 @@ export class IndexedDbStorage implements KeyValueStorage {
   }
   async removeItem(key: string): Promise<void> {
     await del(key, this.db);
+  }
+  async keys(): Promise<string[]> {
+    return (await keys(this.db)).filter((key): key is string => typeof key === 'string');
   }
 }

@@ -2,6 +2,28 @@ import type { BackPressHandler, SystemUi, WindowSize } from '../system-ui.ts';
 
 const GUARD = 'quelvo-back-guard';
 
+/** Less than this between the window and the visual viewport is browser chrome, not a keyboard. */
+const KEYBOARD_MIN_HEIGHT = 120;
+
+const NON_TEXT_INPUTS = new Set([
+  'button',
+  'checkbox',
+  'color',
+  'file',
+  'hidden',
+  'image',
+  'radio',
+  'range',
+  'reset',
+  'submit',
+]);
+
+function isTextField(target: EventTarget | null): boolean {
+  if (target instanceof HTMLTextAreaElement) return !target.readOnly;
+  if (target instanceof HTMLInputElement) return !target.readOnly && !NON_TEXT_INPUTS.has(target.type);
+  return target instanceof HTMLElement && target.isContentEditable;
+}
+
 /**
  * The browser has no back-button event, only history. While a handler is registered we keep one
  * extra history entry (the guard) above the page's own entry: a back gesture pops the guard and
@@ -35,6 +57,38 @@ export class BrowserSystemUi implements SystemUi {
       document.head.appendChild(meta);
     }
     meta.content = color;
+  }
+
+  subscribeKeyboard(listener: (shown: boolean) => void): () => void {
+    // Browsers have no keyboard event, and a focused field brings no keyboard up on a desktop or a
+    // phone with a hardware keyboard. An on-screen keyboard shows as the visual viewport shrinking
+    // below the window's height (measured while no field had the focus, so a keyboard that
+    // resizes the whole window counts too) while a text field has the focus.
+    const viewport = window.visualViewport;
+    let fullHeight = window.innerHeight;
+    let shown = false;
+    const check = () => {
+      const focused = isTextField(document.activeElement);
+      if (!focused) fullHeight = window.innerHeight;
+      const visible = viewport ? viewport.height * viewport.scale : window.innerHeight;
+      const next = focused && fullHeight - visible > KEYBOARD_MIN_HEIGHT;
+      if (next === shown) return;
+      shown = next;
+      listener(next);
+    };
+    // Focus moving from one field to the next passes through the body: look once it has landed.
+    const later = () => setTimeout(check, 0);
+    document.addEventListener('focusin', later);
+    document.addEventListener('focusout', later);
+    window.addEventListener('resize', check);
+    viewport?.addEventListener('resize', check);
+    check();
+    return () => {
+      document.removeEventListener('focusin', later);
+      document.removeEventListener('focusout', later);
+      window.removeEventListener('resize', check);
+      viewport?.removeEventListener('resize', check);
+    };
   }
 
   onBackPress(handler: BackPressHandler): () => void {

@@ -8,6 +8,8 @@ export interface FakeAnimation {
   playing: boolean;
   frame: number;
   destroyed: boolean;
+  /** Plays the last frame of an animation that does not loop. */
+  finish(): void;
 }
 
 /** Records every animation a view loads; loads resolve on the next turn, as the real player's do. */
@@ -19,6 +21,7 @@ export class FakeAnimationPlayer implements AnimationPlayer {
     animationData: unknown;
     loop: boolean;
     autoplay: boolean;
+    onComplete?: () => void;
   }): Promise<AnimationHandle> {
     await Promise.resolve();
     const a: FakeAnimation = {
@@ -28,6 +31,11 @@ export class FakeAnimationPlayer implements AnimationPlayer {
       playing: options.autoplay,
       frame: 0,
       destroyed: false,
+      finish: () => {
+        if (a.destroyed || a.loop) return;
+        a.playing = false;
+        options.onComplete?.();
+      },
     };
     this.loaded.push(a);
     return {
@@ -38,6 +46,9 @@ export class FakeAnimationPlayer implements AnimationPlayer {
         if (a.destroyed) return;
         a.playing = false;
         a.frame = 0;
+      },
+      pause: () => {
+        if (!a.destroyed) a.playing = false;
       },
       goToAndStop: (frame) => {
         if (a.destroyed) return;

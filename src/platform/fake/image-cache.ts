@@ -12,4 +12,7 @@ export class FakeImageCache implements ImageCache {
   async preload(uri: string): Promise<void> {
     if (uri && !uri.startsWith('data:')) this.stored.add(uri);
   }
+  async clear(): Promise<void> {
+    this.stored.clear();
+  }
 }

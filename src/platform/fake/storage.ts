@@ -29,4 +29,8 @@ export class FakeStorage implements KeyValueStorage {
     if (this.failWrites) throw new Error('write refused');
     this.data.delete(key);
   }
+  async keys(): Promise<string[]> {
+    if (this.failReads) throw new Error('read refused');
+    return [...this.data.keys()];
+  }
 }

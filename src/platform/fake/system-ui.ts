@@ -33,6 +33,21 @@ export class FakeSystemUi implements SystemUi {
       this.handlers = this.handlers.filter((h) => h !== handler);
     };
   }
+  private keyboardListeners = new Set<(shown: boolean) => void>();
+  keyboardShown = false;
+  subscribeKeyboard(listener: (shown: boolean) => void): () => void {
+    this.keyboardListeners.add(listener);
+    return () => this.keyboardListeners.delete(listener);
+  }
+  /** Test control: the keyboard comes up or goes away. */
+  setKeyboard(shown: boolean): void {
+    if (shown === this.keyboardShown) return;
+    this.keyboardShown = shown;
+    for (const l of [...this.keyboardListeners]) l(shown);
+  }
+  get keyboardListenerCount(): number {
+    return this.keyboardListeners.size;
+  }
   get backHandlerCount(): number {
     return this.handlers.length;
   }

@@ -83,6 +83,7 @@ export function PlayerControls({ ctx, track, dataLength, listType, gradient, win
   );
   const [durationType, setDurationType] = useState<DurationType>(undefined);
   const [playerLoop, setPlayerLoop] = useState<boolean | undefined>(undefined);
+  const [effectPlayedFor, setEffectPlayedFor] = useState<number | undefined>(undefined);
   const seeker = useMemo(() => new SwipeSeeker(dispatch, setDurationType), [dispatch]);
 
   useEffect(() => {
@@ -135,9 +136,16 @@ export function PlayerControls({ ctx, track, dataLength, listType, gradient, win
   return (
     <div data-testid="player-controls" style={{ display: 'flex', height: 70, width: windowWidth }}>
       <div style={{ ...centred, width: cell, height: 70, position: 'relative' }}>
-        <div key={index} style={{ position: 'absolute', inset: -10, pointerEvents: 'none' }}>
-          <AnimationView name="playerEffect" loop={false} />
-        </div>
+        {/* Once per track index; taken away after its last frame so the button rests ringless. */}
+        {effectPlayedFor === index ? null : (
+          <div
+            key={index}
+            style={{ position: 'absolute', inset: -10, pointerEvents: 'none' }}
+            data-testid="more-effect"
+          >
+            <AnimationView name="playerEffect" loop={false} onComplete={() => setEffectPlayedFor(index)} />
+          </div>
+        )}
         <button type="button" aria-label={t('More')} data-testid="player-more" style={roundSmall} onClick={pressMore}>
           <Icon family="MaterialIcons" name="more-horiz" size={24} color={plain} />
         </button>

@@ -29,14 +29,33 @@ export interface PlayerCoverProps {
   track: PlayerTrack;
   listType: string | undefined;
   gradient: [string, string];
+  /** The room of the band the cover is drawn in. */
   sectionHeight: number;
+  sectionWidth: number;
   playing: boolean;
   AvatarImage?: AvatarView;
 }
 
 /** The cover: a thin ring, a gradient disc and the round artist picture, with effects while playing. */
-export function PlayerCover({ track, listType, gradient, sectionHeight, playing, AvatarImage }: PlayerCoverProps) {
-  const d = sectionHeight > 250 ? 250 : Math.max(60, sectionHeight - 30);
+/**
+ * The cover's diameter for the band it is drawn in: at most 250, and small enough that the
+ * effect ring around it (a fifth of the diameter on each side) stays inside the band.
+ */
+export function coverDiameter(bandHeight: number, bandWidth: number): number {
+  return Math.max(60, Math.min(250, Math.floor((bandHeight - 10) / 1.4), Math.floor((bandWidth - 20) / 1.4)));
+}
+
+export function PlayerCover({
+  track,
+  listType,
+  gradient,
+  sectionHeight,
+  sectionWidth,
+  playing,
+  AvatarImage,
+}: PlayerCoverProps) {
+  const d = coverDiameter(sectionHeight, sectionWidth);
+  const ring = Math.round(d * 0.2);
   const inner = d - 10;
   const picture = Math.max(40, inner - 24);
   const names = track.artistNames ?? (track.name ? [track.name] : []);
@@ -45,7 +64,18 @@ export function PlayerCover({ track, listType, gradient, sectionHeight, playing,
   return (
     <div style={{ position: 'relative', width: d, height: d }} data-testid="player-cover">
       {playing ? (
-        <div style={{ position: 'absolute', left: -50, top: -50, width: d + 100, height: d + 100 }}>
+        // A decoration: it takes no taps, so the controls around it keep theirs.
+        <div
+          style={{
+            position: 'absolute',
+            left: -ring,
+            top: -ring,
+            width: d + 2 * ring,
+            height: d + 2 * ring,
+            pointerEvents: 'none',
+          }}
+          data-testid="player-effect"
+        >
           <AnimationView name="playerEffect" />
         </div>
       ) : null}

@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetQuelvoGlobals } from '../../core/registry.ts';
+import { resetQuelvoGlobals, setQuelvoGlobal } from '../../core/registry.ts';
 import { type ActiveTrack, type AppStore, createAppStore, setTrack, updateComponent } from '../../core/store.ts';
 import { getStore } from '../../core/store-document.ts';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/index.ts';
@@ -110,6 +110,54 @@ describe('Player screen', () => {
     await flush();
     expect(active()).toEqual({ status: 'stop', trackIndex: 0, url: '/t10.mp3', id: 'id10' });
     expect(byId('player-counter')?.textContent).toBe('1 / 1');
+  });
+
+  it('removing another favourite keeps the playing track playing at its new place', async () => {
+    await act(() => {
+      store.dispatch(updateComponent('favorites', 2));
+    });
+    await open(
+      { type: 'favorites', index: 1, meta: {} },
+      { status: 'play', url: '/t11.mp3', trackIndex: 1, id: 'id11' },
+    );
+    lists.favorites = [track(11)];
+    // The collection code moves the index first, then sends the counter.
+    await store.dispatch(setTrack({ status: 'play', url: '/t11.mp3', trackIndex: 0, id: 'id11' }));
+    await act(() => {
+      store.dispatch(updateComponent('favorites', 1));
+    });
+    await flush();
+    expect(active()).toEqual({ status: 'play', url: '/t11.mp3', trackIndex: 0, id: 'id11' });
+    expect(byId('player-counter')?.textContent).toBe('1 / 1');
+    expect(byId('player-title')?.textContent).toContain('Song 11');
+  });
+
+  it('a hidden Player of favourites leaves alone a track of another list when favourites shrink', async () => {
+    await act(() => {
+      store.dispatch(updateComponent('favorites', 2));
+    });
+    await open({ type: 'favorites', index: 1, meta: {} });
+    // Another list is played now (a row of New Tracks started it).
+    setQuelvoGlobal('playerParams', { type: 'news', index: 2, meta: {} });
+    const playing: ActiveTrack = { status: 'play', url: '/t2.mp3', trackIndex: 2, id: 'id2' };
+    await act(() => store.dispatch(setTrack(playing)));
+    lists.favorites = [track(10)];
+    await act(() => {
+      store.dispatch(updateComponent('favorites', 1));
+    });
+    await flush();
+    expect(active()).toEqual(playing);
+  });
+
+  it('the More button rings once per track index and rests ringless after the last frame', async () => {
+    await open({ type: 'news', index: 0, meta: {} }, { status: 'play', url: '/t0.mp3', trackIndex: 0, id: 'id0' });
+    await flush();
+    const ring = () => p.animations.live.find((a) => a.container.closest('[data-testid="more-effect"]'));
+    expect(ring()).toBeDefined();
+    act(() => ring()?.finish());
+    expect(byId('more-effect')).toBeNull();
+    await act(() => store.dispatch(setTrack({ status: 'play', url: '/t1.mp3', trackIndex: 1, id: 'id1' })));
+    expect(byId('more-effect')).not.toBeNull();
   });
 
   it('a swipe over next shows the forward mark and seeks 10 s on 300 ms later', async () => {

@@ -1,10 +1,18 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { debug } from '../../core/config.ts';
 import { EMPTY_PLAYER, t } from '../../core/i18n.ts';
-import type { PlayerParams } from '../../core/registry.ts';
+import { getQuelvoGlobal, type PlayerParams } from '../../core/registry.ts';
 import type { AppDispatch, RootState } from '../../core/store.ts';
-import { AnimationView, appColors, getCaviarDreams, gradientOf, Loader, styleHelper } from '../../theme/index.ts';
+import {
+  AnimationView,
+  appColors,
+  getCaviarDreams,
+  gradientOf,
+  Loader,
+  styleHelper,
+  useWindowSize,
+} from '../../theme/index.ts';
 import {
   defaultListSource,
   type ListSource,
@@ -19,7 +27,6 @@ import { type AvatarView, PlayerCover } from './player-cover.tsx';
 import { itemGradientKey } from './player-rules.ts';
 import { PositionBar } from './position-bar.tsx';
 import { TitleTicker } from './title-ticker.tsx';
-import { useWindowSize } from './use-window-size.ts';
 import { VolumeControl } from './volume-control.tsx';
 
 export interface PlayerScreenProps {
@@ -28,6 +35,8 @@ export interface PlayerScreenProps {
   AvatarImage?: AvatarView;
   /** The list source; the catalogue's `getData` by default. */
   getData?: ListSource;
+  /** False while another screen covers this one: its tickers stand still. */
+  focused?: boolean;
 }
 
 /** The store values whose changes refresh every stacked Player, each in its JSON form. */
@@ -55,11 +64,23 @@ function watched(s: RootState): Watched {
 const wentDown = (before: unknown, after: unknown) =>
   typeof before === 'number' && typeof after === 'number' && after < before;
 
+const playListNameOf = (params: PlayerParams | undefined) =>
+  (params?.meta?.item as { playListName?: string } | undefined)?.playListName ?? '';
+
+/** Whether the list the player plays now is the one this screen shows (a hidden Player may show another). */
+function showsPlayedList(params: PlayerParams | undefined): boolean {
+  const played = getQuelvoGlobal('playerParams') ?? {};
+  if (!params?.type || played.type !== params.type) return false;
+  return params.type !== 'playList' || playListNameOf(played) === playListNameOf(params);
+}
+
 /** Whether a change of the counters removed an entry from the list the screen shows. */
 function removedFromShownList(params: PlayerParams | undefined, prev: Watched, next: Watched): boolean {
+  // The removal stops the active track: only when that track belongs to this screen's list.
+  if (!showsPlayedList(params)) return false;
   switch (params?.type) {
     case 'playList': {
-      const name = (params.meta?.item as { playListName?: string } | undefined)?.playListName ?? '';
+      const name = playListNameOf(params);
       return wentDown(prev.playListItems?.[name], next.playListItems?.[name]);
     }
     case 'favorites':
@@ -71,8 +92,32 @@ function removedFromShownList(params: PlayerParams | undefined, prev: Watched, n
   }
 }
 
+/**
+ * The size of the cover's band as laid out: what the header, the bar and the other bands
+ * really leave, not a guess from the window. Unknown until it is laid out.
+ */
+function useBandSize(): [{ width: number; height: number } | undefined, (el: HTMLDivElement | null) => void] {
+  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
+  const observer = useRef<ResizeObserver | undefined>(undefined);
+  const ref = useCallback((el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = undefined;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const read = () => {
+      const next = { width: el.clientWidth, height: el.clientHeight };
+      if (next.height <= 0) return;
+      setSize((s) => (s?.width === next.width && s.height === next.height ? s : next));
+    };
+    observer.current = new ResizeObserver(read);
+    observer.current.observe(el);
+    read();
+  }, []);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return [size, ref];
+}
+
 /** The Player: the active track inside its list, with cover, title, volume, controls and position. */
-export function PlayerScreen({ route, AvatarImage, getData }: PlayerScreenProps) {
+export function PlayerScreen({ route, AvatarImage, getData, focused = true }: PlayerScreenProps) {
   if (debug.componentUpdates) console.log('render - Player');
   const store = useStore<RootState>();
   const dispatch = useDispatch<AppDispatch>();
@@ -96,6 +141,7 @@ export function PlayerScreen({ route, AvatarImage, getData }: PlayerScreenProps)
         ?.loadingMoreData === true,
   );
   const { width } = useWindowSize();
+  const [band, bandRef] = useBandSize();
 
   useEffect(() => {
     let mounted = true;
@@ -116,7 +162,14 @@ export function PlayerScreen({ route, AvatarImage, getData }: PlayerScreenProps)
       prev = next;
       const becamePlayer = next.navigation !== before.navigation && next.routeName === 'Player';
       if (becamePlayer || JSON.stringify(next.dataLength) !== JSON.stringify(before.dataLength)) reload();
-      else if (removedFromShownList(paramsRef.current, before, next)) removedCurrentTrack(ctx, dataRef.current, reload);
+      else if (removedFromShownList(paramsRef.current, before, next)) {
+        // Another entry left the list: the playing track goes on, at the place it now has.
+        updateData(ctx, alive, (list, params) => {
+          const id = store.getState().trackPreferences.activeTrack.id;
+          if (id && list.some((entry) => entry.id === id)) show(list, params);
+          else removedCurrentTrack(ctx, dataRef.current, reload);
+        });
+      }
     });
     return () => {
       mounted = false;
@@ -183,13 +236,17 @@ export function PlayerScreen({ route, AvatarImage, getData }: PlayerScreenProps)
           </div>
         )}
       </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        ref={bandRef}
+        style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      >
         <PlayerCover
           key={track.id}
           track={track}
           listType={listType}
           gradient={gradient}
-          sectionHeight={up}
+          sectionHeight={band?.height ?? up}
+          sectionWidth={band?.width ?? width}
           playing={playing}
           AvatarImage={AvatarImage}
         />
@@ -208,10 +265,10 @@ export function PlayerScreen({ route, AvatarImage, getData }: PlayerScreenProps)
       >
         <VolumeControl windowWidth={width} />
         <div style={{ width: width - 40, textAlign: 'center' }}>
-          <TitleTicker key={`name-${track.href ?? track.id}`} play testId="player-title">
+          <TitleTicker key={`name-${track.href ?? track.id}`} play={focused} testId="player-title">
             <span style={{ ...getCaviarDreams(true), fontSize: 20 }}>{track.trackName}</span>
           </TitleTicker>
-          <TitleTicker key={`artists-${track.href ?? track.id}`} play testId="player-artists">
+          <TitleTicker key={`artists-${track.href ?? track.id}`} play={focused} testId="player-artists">
             <span style={{ ...getCaviarDreams(false), fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>
               {(track.artistNames ?? []).join(',')}
             </span>

@@ -48,13 +48,27 @@ describe('AvatarImage', () => {
     expect(loaderShown()).toBe(false);
   });
 
-  it('looks the first artist up once, when first shown, with its debounce flag', async () => {
+  it('looks the first artist up once per set of inputs, with its debounce flag', async () => {
     await show({ artistNames: ['Alpha', 'Beta'], withDebounce: true });
     expect(lookups).toHaveLength(1);
     expect(lookups[0]).toMatchObject({ names: ['Alpha', 'Beta'], index: 0, debounce: true });
     expect(loaderShown()).toBe(true);
-    await show({ artistNames: ['Gamma'], withDebounce: true });
+    await show({ artistNames: ['Alpha', 'Beta'], withDebounce: true });
     expect(lookups).toHaveLength(1);
+  });
+
+  it('follows new inputs: another record gets its own picture, and the old answer is dropped', async () => {
+    await show({ source: 'https://x.example/a.jpg', artistNames: ['Alpha'] });
+    const first = img()?.getAttribute('src');
+    await show({ source: 'https://x.example/b.jpg', artistNames: ['Beta'] });
+    expect(img()?.getAttribute('src')).not.toBe(first);
+    expect(img()?.getAttribute('src')).toContain('b.jpg');
+
+    await show({ artistNames: ['Gamma'] });
+    await show({ artistNames: ['Delta'] });
+    expect(lookups.map((l) => l.names)).toEqual([['Gamma'], ['Delta']]);
+    await act(() => lookups[0].answer('https://x.example/gamma.jpg'));
+    expect(img()).toBeNull();
   });
 
   it.each([

@@ -36,12 +36,25 @@ function remoteAddress(image: string): string {
   return `data:image/jpeg;base64,${image}`;
 }
 
+/** What decides the picture; a change of any of them is a new picture. */
+function inputsKey(props: AvatarImageProps): string {
+  const base64 = text(props.base64Avatar);
+  const source = props.source ?? props.avatar;
+  // A stored picture is long: its length and end tell two apart well enough.
+  return JSON.stringify([base64.length, base64.slice(-24), source ?? null, namesOf(props.artistNames)]);
+}
+
 /**
  * An artist's picture: the stored base64 picture, else the given source, else the first artist
- * looked up once when the view is first shown. Shows the loading animation until a remote picture
- * has loaded, and the artist placeholder when there is none or it fails.
+ * looked up when shown. Shows the loading animation until a remote picture has loaded, and the
+ * artist placeholder when there is none or it fails. New inputs start it afresh, so a row that is
+ * handed another record never keeps the previous record's picture.
  */
 export function AvatarImage(props: AvatarImageProps) {
+  return <AvatarPicture key={inputsKey(props)} {...props} />;
+}
+
+function AvatarPicture(props: AvatarImageProps) {
   const base64 = text(props.base64Avatar);
   const [image, setImage] = useState<ImageRef>(() => {
     if (base64) return base64;
@@ -52,7 +65,7 @@ export function AvatarImage(props: AvatarImageProps) {
   const [loading, setLoading] = useState(!base64);
   const shown = useRef(false);
 
-  // Only the inputs of the first drawing count: the view never looks up again.
+  // Drawn once per set of inputs (see the key above): one look-up each.
   useEffect(() => {
     shown.current = true;
     const names = namesOf(props.artistNames);

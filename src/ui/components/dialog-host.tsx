@@ -12,7 +12,8 @@ type Subscribable = { subscribe?: (listener: (r: DialogRequest) => void) => () =
  * dialog nor the back button dismisses it: only its buttons do.
  */
 export function DialogHost() {
-  const [queue, setQueue] = useState<DialogRequest[]>([]);
+  const [queue, setQueue] = useState<{ request: DialogRequest; id: number }[]>([]);
+  const counter = useRef(0);
   const current = queue[0];
   const layer = useRef<HTMLDivElement>(null);
   // Only the dialog's buttons close it, so Escape does nothing; focus stays in the dialog.
@@ -20,7 +21,7 @@ export function DialogHost() {
 
   useEffect(() => {
     const dialogs = platform().dialogs as unknown as Subscribable;
-    return dialogs.subscribe?.((request) => setQueue((q) => [...q, request]));
+    return dialogs.subscribe?.((request) => setQueue((q) => [...q, { request, id: ++counter.current }]));
   }, []);
 
   useEffect(() => {
@@ -30,12 +31,14 @@ export function DialogHost() {
 
   if (!current) return null;
   const close = () => setQueue((q) => q.slice(1));
+  const { request, id } = current;
+  // Keyed by request: each one gets its own view, so a prompt never starts with another's text.
   return (
     <div class="q-dialog-layer" data-testid="dialog" ref={layer}>
-      {current.kind === 'alert' ? (
-        <AlertView request={current} close={close} />
+      {request.kind === 'alert' ? (
+        <AlertView key={id} request={request} close={close} />
       ) : (
-        <PromptView request={current} close={close} />
+        <PromptView key={id} request={request} close={close} />
       )}
     </div>
   );

@@ -2,8 +2,10 @@
 import type { ComponentChild } from 'preact';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
+import { useState } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { InterstitialHost } from '../../ads/index.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../../core/registry.ts';
 import {
   type AppStore,
@@ -12,13 +14,20 @@ import {
   setDownloadingTrackInfo,
   updateComponent,
 } from '../../core/store.ts';
-import { BrowserDialogs } from '../../platform/browser/feedback.ts';
+import { BrowserDialogs, BrowserNotices } from '../../platform/browser/feedback.ts';
+import { FakeNotices } from '../../platform/fake/feedback.ts';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/index.ts';
 import { DialogHost } from '../components/dialog-host.tsx';
 import { NOTICE_MS, NoticeHost } from '../components/notice-host.tsx';
 import { ACTION_HIGHLIGHT_MS, BottomNavigationBar } from '../navigation/bottom-navigation-bar.tsx';
 import { DownloadProgressIndicator } from '../navigation/header-indicators.tsx';
+import { fitTitle, HeaderTitle } from '../navigation/header-title.tsx';
+import { navigateTo } from '../navigation/navigate-to.ts';
 import { navigationOption } from '../navigation/navigation-option.tsx';
+import { NavigationService } from '../navigation/navigation-service.ts';
+import { createRouteDriver } from '../navigation/route-driver.ts';
+import { StackModel } from '../navigation/stack-model.ts';
+import { SideDrawer } from './side-drawer.tsx';
 
 let p: FakePlatform;
 let store: AppStore;
@@ -34,6 +43,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   act(() => render(null, host));
+  NavigationService.setTopLevelNavigator(undefined);
   host.remove();
 });
 
@@ -55,6 +65,24 @@ describe('NoticeHost', () => {
     act(() => p.timers.advance(NOTICE_MS - 1));
     expect(q('notice')).not.toBeNull();
     act(() => p.timers.advance(1));
+    expect(q('notice')).toBeNull();
+  });
+
+  it.each([
+    ['the browser banner', () => new BrowserNotices()],
+    ['the fake banner', () => new FakeNotices()],
+  ])('%s keeps the latest notice raised before the host is drawn and shows it once, on drawing', (_, make) => {
+    const notices = make();
+    p = installFakePlatform({ notices });
+    notices.show({ message: 'Internet connected', type: 'success' });
+    notices.show({ message: 'Internet disconnected', type: 'danger' });
+    draw(<NoticeHost />);
+    expect(q('notice')?.textContent).toBe('Internet disconnected');
+    act(() => p.timers.advance(NOTICE_MS));
+    expect(q('notice')).toBeNull();
+    // Handed over once: a second host drawn later does not show it again.
+    act(() => render(null, host));
+    draw(<NoticeHost />);
     expect(q('notice')).toBeNull();
   });
 });
@@ -110,6 +138,33 @@ describe('DialogHost', () => {
     expect(accepted).toEqual(['Road trip']);
     expect(host.querySelector('.q-dialog__title')?.textContent).toBe('Second');
   });
+
+  it('gives two prompts in a row each their own input', () => {
+    const accepted: string[] = [];
+    const prompt = (defaultValue: string) => ({
+      title: 'New Playlist',
+      message: '',
+      placeholder: '',
+      cancelText: 'Cancel',
+      acceptText: 'Save',
+      defaultValue,
+      onCancel: () => {},
+      onAccept: (text: string) => accepted.push(text),
+    });
+    act(() => {
+      dialogs.prompt(prompt(''));
+      dialogs.prompt(prompt('Second'));
+    });
+    act(() => {
+      const input = q('dialog-input') as HTMLInputElement;
+      input.value = 'typed into the first';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    act(() => (host.querySelector('button[type="submit"]') as HTMLElement).click());
+    expect((q('dialog-input') as HTMLInputElement).value).toBe('Second');
+    act(() => (host.querySelector('button[type="submit"]') as HTMLElement).click());
+    expect(accepted).toEqual(['typed into the first', 'Second']);
+  });
 });
 
 describe('BottomNavigationBar', () => {
@@ -139,6 +194,8 @@ describe('BottomNavigationBar', () => {
   });
 
   it('asks for no navigation on the shown page, and disappears and returns with hideNavMenu', () => {
+    NavigationService.setTopLevelNavigator(new StackModel('Home'));
+    const driver = createRouteDriver(store);
     draw(<BottomNavigationBar netWorkConnection />);
     tap('nav-Home');
     expect(store.getState().appPreferences.appNavigation.routesHistoryLength).toBe(1);
@@ -152,6 +209,23 @@ describe('BottomNavigationBar', () => {
       store.dispatch(hideNavMenu(false));
     });
     expect(q('nav-Downloads')?.getAttribute('aria-current')).toBe('page');
+    driver.destroy();
+  });
+
+  it('follows the screen shown, not the record, after a back press at Home', () => {
+    NavigationService.setTopLevelNavigator(new StackModel('Home'));
+    const driver = createRouteDriver(store);
+    draw(<BottomNavigationBar netWorkConnection />);
+    tap('nav-Search');
+    tap('nav-Home');
+    act(() => void p.systemUi.pressBack());
+    // The record now names Search (one step back in its history) while Home stays on screen.
+    expect(store.getState().appPreferences.appNavigation.routeName).toBe('Search');
+    expect(q('nav-Home')?.getAttribute('aria-current')).toBe('page');
+    expect(q('nav-Search')?.getAttribute('aria-current')).toBeNull();
+    tap('nav-Search');
+    expect(NavigationService.shownRouteName()).toBe('Search');
+    driver.destroy();
   });
 
   it('offline, only the pages that work offline react', () => {
@@ -165,18 +239,33 @@ describe('BottomNavigationBar', () => {
   });
 });
 
-describe('navigationOption', () => {
-  const context = { netWorkConnection: true, leftMenuStatus: false, setLeftMenuStatus: () => {} };
+describe('header title', () => {
+  const context = { leftMenuStatus: false, setLeftMenuStatus: () => {} };
+  // Every character 10 wide, so widths are easy to read.
+  const tenEach = (s: string) => Array.from(s).length * 10;
+
   it.each([
-    // 412 - 130 = 282 units at font size 15: 28 characters fit.
-    ['a title that fits whole', 'Nina,Blue', 'Nina,Blue'],
-    ['a long album title', 'A'.repeat(29), `${'A'.repeat(28)} ...`],
-  ])('%s', (_case, title, shown) => {
+    ['a title that fits whole', 'Nina,Blue', 90, 'Nina,Blue'],
+    ['a long title ends in " ..." within the room', 'Ocean Orange,Warana Ba', 120, 'Ocean Or ...'],
+    ['a space before the cut is dropped', 'Ocean Orange', 100, 'Ocean ...'],
+    ['a character outside the basic plane is never split', '😀😀😀😀😀😀', 50, '😀 ...'],
+    ['no room even for " ..." leaves nothing', 'Quelvo', 30, ''],
+  ])('%s', (_case, text, room, shown) => {
+    const fitted = fitTitle(text, room, tenEach);
+    expect(fitted).toBe(shown);
+    expect(tenEach(fitted)).toBeLessThanOrEqual(room);
+  });
+
+  it('the route gives the whole translated title; without layout it is estimated at the drawn size', () => {
     const route = {
       routeName: 'ItemsList',
-      params: { type: 'tracksByAlbum', meta: { item: { href: '/album/1', titles: [title] } } },
+      params: { type: 'tracksByAlbum', meta: { item: { href: '/album/1', titles: ['A'.repeat(29)] } } },
     };
-    expect(navigationOption(route, context, 412).title).toBe(shown);
+    const { title } = navigationOption(route, context);
+    expect(title).toBe('A'.repeat(29));
+    draw(<HeaderTitle text={title} />);
+    // 412 - 130 = 282 units at size 19: 22 characters.
+    expect(q('header-title')?.textContent).toBe(`${'A'.repeat(22)} ...`);
   });
 });
 
@@ -207,5 +296,40 @@ describe('DownloadProgressIndicator', () => {
     draw(<DownloadProgressIndicator />);
     tap('download-indicator');
     expect(store.getState().appPreferences.bottomMenuParams).toBe(menu);
+  });
+});
+
+describe('back button over the frame', () => {
+  it('closes the ad first, then the side menu, and only then goes back a screen', async () => {
+    const stack = new StackModel('Home');
+    NavigationService.setTopLevelNavigator(stack);
+    const driver = createRouteDriver(store);
+    navigateTo('Search', {})();
+    let open = true;
+    const Frame = () => {
+      const [menuOpen, setMenuOpen] = useState(open);
+      open = menuOpen;
+      return (
+        <>
+          <SideDrawer open={menuOpen} onChange={setMenuOpen} menu={<div />}>
+            <div />
+          </SideDrawer>
+          <InterstitialHost />
+        </>
+      );
+    };
+    draw(<Frame />);
+    await act(() => p.ads.interstitial.showAd());
+    expect(q('ad-interstitial')).not.toBeNull();
+
+    act(() => void p.systemUi.pressBack());
+    expect(q('ad-interstitial')).toBeNull();
+    expect(open).toBe(true);
+    act(() => void p.systemUi.pressBack());
+    expect(open).toBe(false);
+    expect(stack.entries.map((e) => e.routeName)).toEqual(['Home', 'Search']);
+    act(() => void p.systemUi.pressBack());
+    expect(stack.entries.map((e) => e.routeName)).toEqual(['Home']);
+    driver.destroy();
   });
 });

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { t } from '../../core/i18n.ts';
+import { platform } from '../../platform/index.ts';
 import { useFocusTrap } from '../components/use-focus-trap.ts';
 
 export interface SideDrawerProps {
@@ -36,6 +37,15 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
   const menuRef = useRef<HTMLDivElement>(null);
   // Open, the menu holds the keyboard (Escape closes it) and gives focus back on closing.
   useFocusTrap(menuRef, open, () => onChange(false));
+
+  // As on a phone, back first closes an open menu; registered while open, so it is asked first.
+  useEffect(() => {
+    if (!open) return undefined;
+    return platform().systemUi.onBackPress(() => {
+      onChange(false);
+      return true;
+    });
+  }, [open, onChange]);
 
   const onPointerDown = (e: PointerEvent) => {
     if (!open && e.clientX > EDGE) return;

@@ -1,8 +1,9 @@
+import type { CatalogItem } from '../../catalogue/index.ts';
 import { NoResultsView } from './small-views.tsx';
 import { VerticalList } from './vertical-list.tsx';
 
 export interface CatalogItemListProps {
-  data?: Record<string, unknown>[];
+  data?: readonly CatalogItem[];
   type: string;
   radiusAvatar?: boolean;
   infoButton?: unknown;

@@ -8,6 +8,8 @@ import { AvatarImage } from '../components/avatar-image.tsx';
 import { navigateTo } from '../navigation/navigate-to.ts';
 import { font } from './font.ts';
 import { itemFilter } from './item-filter.ts';
+import { fieldsOf, type ListRecord } from './list-record.ts';
+import { joined, rowKeys } from './row-text.ts';
 import { PlayingIndicator } from './small-views.tsx';
 import { useLongPress } from './use-long-press.ts';
 import './lists.css';
@@ -15,7 +17,7 @@ import './lists.css';
 type AnyRecord = Record<string, unknown>;
 
 export interface HorizontalListProps {
-  data: AnyRecord[];
+  data: readonly ListRecord[];
   type: string;
   maxItem?: number;
   radiusAvatar?: boolean;
@@ -27,9 +29,6 @@ export const SQUARE_BOX = 100;
 export const ROUND_BOX = 70;
 // More than a wide phone shows of one row.
 const FIRST_PAINT_BOXES = 8;
-
-const joined = (value: unknown): string =>
-  Array.isArray(value) ? value.join(',') : typeof value === 'string' ? value : '';
 
 /** The title and subtitle under a box, cut to what fits its width (10 characters square, 7 round). */
 export function boxLabels(display: AnyRecord, radiusAvatar?: boolean): { title: string; subTitle: string } {
@@ -46,7 +45,7 @@ export function boxGradient(type: string, index: number, count: number): Gradien
 }
 
 /** What a tap on a box opens: a genre's tracks, or the Player at that entry. */
-export function boxRoute(record: AnyRecord, type: string, index: number): [string, AnyRecord] {
+export function boxRoute(record: ListRecord, type: string, index: number): [string, AnyRecord] {
   if (type === 'genres') return ['ItemsList', { index, type: 'tracksByGenre', meta: { item: record } }];
   return ['Player', { index, type, meta: { item: record } }];
 }
@@ -59,7 +58,7 @@ function Box({
   radiusAvatar,
   infoButton,
 }: {
-  record: AnyRecord;
+  record: ListRecord;
   index: number;
   count: number;
   type: string;
@@ -112,7 +111,7 @@ function Box({
           </button>
         ) : null}
         <div class="ql-box__status">
-          <PlayingIndicator item={record} />
+          <PlayingIndicator item={fieldsOf(record)} />
         </div>
       </div>
       <div class="ql-box__title" style={font(true)}>
@@ -136,11 +135,12 @@ export function HorizontalList({ data, type, maxItem, radiusAvatar, infoButton }
     if (!complete) setComplete(true);
   }, [complete]);
   const shown = complete ? all : all.slice(0, FIRST_PAINT_BOXES);
+  const keys = rowKeys(shown);
   return (
     <div class="ql-hlist" data-testid={`hlist-${type}`}>
       {shown.map((record, i) => (
         <Box
-          key={i}
+          key={keys[i]}
           record={record}
           index={i}
           count={data.length}

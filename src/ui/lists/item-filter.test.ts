@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { itemFilter } from './item-filter.ts';
+import { joined, rowKeys } from './row-text.ts';
 
 const track = { url: '/get/1.mp3', artistNames: ['A', 'B'], trackName: 'Song', id: '1' };
 const album = { href: '/album?id=5', titles: ['Album', 'Artist'], avatar: 'x.jpg' };
@@ -43,5 +44,24 @@ describe('itemFilter', () => {
     expect(record).toEqual(track);
     expect(out).not.toBe(record);
     expect(Object.keys(out)).toEqual(['url', 'subTitle', 'title', 'id']);
+  });
+});
+
+describe('row text and keys', () => {
+  it.each([
+    [['Ann', 'Bo'], 'Ann,Bo'],
+    ['Ann', 'Ann'],
+    [3, '3'],
+    [undefined, ''],
+    [{ name: 'x' }, ''],
+  ])('%j reads as %j', (value, text) => {
+    expect(joined(value)).toBe(text);
+  });
+
+  it('keys rows by id, else href, else place; a repeated record gets a counted key', () => {
+    const keys = rowKeys([{ id: '7', href: '/a' }, { href: '/b' }, {}, { id: '7' }, 'odd']);
+    expect(keys).toEqual(['id:7', 'href:/b', 'at:2', 'id:7#1', 'at:4']);
+    // Reordered, each record keeps its key.
+    expect(rowKeys([{ href: '/b' }, { id: '7', href: '/a' }])).toEqual(['href:/b', 'id:7']);
   });
 });

@@ -1,4 +1,5 @@
 import { renameKeys } from '../../core/helpers.ts';
+import { fieldsOf, type ListRecord } from './list-record.ts';
 
 type AnyRecord = Record<string, unknown>;
 
@@ -43,8 +44,8 @@ function namesFor(record: AnyRecord, type: string): Record<string, string> | und
 }
 
 /** A copy of the record with its display fields under the names the list views read. */
-export function itemFilter(record: AnyRecord | undefined, type = ''): DisplayRecord {
-  const source = record ?? {};
+export function itemFilter(record: ListRecord | undefined, type = ''): DisplayRecord {
+  const source = fieldsOf(record);
   const names = namesFor(source, type);
   return names ? renameKeys(source, names) : { ...source };
 }

@@ -2,6 +2,7 @@ import { t } from '../../core/i18n.ts';
 import { navigateTo } from '../navigation/navigate-to.ts';
 import { font } from './font.ts';
 import { HorizontalList } from './horizontal-list.tsx';
+import type { ListRecord } from './list-record.ts';
 import { SectionLine } from './small-views.tsx';
 import { VerticalList } from './vertical-list.tsx';
 import './lists.css';
@@ -10,7 +11,7 @@ export interface ListSectionProps {
   title: string;
   subTitle?: string;
   type: string;
-  data: Record<string, unknown>[];
+  data: readonly ListRecord[];
   listType: 'horizontal' | 'vertical' | (string & {});
   maxItem?: number;
   radiusAvatar?: boolean;

@@ -1,13 +1,15 @@
 import { useMemo } from 'react';
-import { BannerView } from '../../ads/index.ts';
+import { BannerView, bannerFailed } from '../../ads/index.ts';
+import type { TrackRecord } from '../../catalogue/index.ts';
 import { showAdMobBanner } from '../../core/helpers.ts';
 import { SONGS_NOT_FOUND } from '../../core/i18n.ts';
+import { joined, rowKeys } from './row-text.ts';
 import { LoadMoreFooter, NoResultsView } from './small-views.tsx';
-import { TRACK_ROW_HEIGHT, type TrackItem, TrackRow } from './track-row.tsx';
+import { TRACK_ROW_HEIGHT, TrackRow } from './track-row.tsx';
 import { VirtualList } from './virtual-list.tsx';
 
 export interface TrackListProps {
-  data?: TrackItem[];
+  data?: readonly TrackRecord[];
   type: string;
   navigationMeta?: Record<string, unknown>;
   loadMoreType?: string;
@@ -36,6 +38,10 @@ const EMPTY_META: Record<string, unknown> = {};
 export function TrackList({ data, type, navigationMeta = EMPTY_META, loadMoreType, loadMore }: TrackListProps) {
   const length = data?.length ?? 0;
   const entries = useMemo(() => trackListEntries(length, type), [length, type]);
+  const keys = useMemo(() => rowKeys(data ?? []), [data]);
+  // The list and the place in it name a banner slot; one that failed stays failed for the run.
+  const list = `${type}:${joined((navigationMeta.item as { href?: unknown } | undefined)?.href)}:${joined(navigationMeta.searchValue)}`;
+  const slot = (after: number) => `${list}:${after}`;
   if (!data || length === 0) return <NoResultsView text={SONGS_NOT_FOUND} />;
   return (
     <VirtualList
@@ -43,9 +49,13 @@ export function TrackList({ data, type, navigationMeta = EMPTY_META, loadMoreTyp
       count={entries.length}
       itemKey={(i) => {
         const e = entries[i];
-        return 'row' in e ? `r${e.row}:${data[e.row]?.id ?? ''}` : `b${e.bannerAfter}`;
+        return 'row' in e ? keys[e.row] : `banner:${e.bannerAfter}`;
       }}
-      estimateSize={(i) => ('row' in entries[i] ? TRACK_ROW_HEIGHT : BANNER_HEIGHT)}
+      estimateSize={(i) => {
+        const e = entries[i];
+        if ('row' in e) return TRACK_ROW_HEIGHT;
+        return bannerFailed(slot(e.bannerAfter)) ? 0 : BANNER_HEIGHT;
+      }}
       measured={(i) => !('row' in entries[i])}
       renderItem={(i) => {
         const e = entries[i];
@@ -59,7 +69,7 @@ export function TrackList({ data, type, navigationMeta = EMPTY_META, loadMoreTyp
               navigationMeta={navigationMeta}
             />
           );
-        return <BannerView />;
+        return <BannerView slot={slot(e.bannerAfter)} />;
       }}
       onEndReached={loadMoreType === 'button' ? loadMore : undefined}
       footer={loadMoreType ? <LoadMoreFooter loadMoreType={loadMoreType} /> : null}

@@ -6,11 +6,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getQuelvoGlobal, resetQuelvoGlobals, setQuelvoGlobal } from '../../core/registry.ts';
 import { type AppStore, createAppStore, setTrack, setTrackDurationToSlider } from '../../core/store.ts';
 import { FakeAds } from '../../platform/fake/ads.ts';
-import { installFakePlatform } from '../../platform/fake/index.ts';
+import { type FakePlatform, installFakePlatform } from '../../platform/fake/index.ts';
 import { durationText, nextStatus, TrackRow, trackRowGradient } from './track-row.tsx';
+import { LONG_PRESS_MS } from './use-long-press.ts';
 
-const track = { url: '/get/7.mp3', id: '7', time: '03:45', artistNames: ['A', 'B'], trackName: 'Seven' };
-const other = { url: '/get/8.mp3', id: '8', time: '02:00', artistNames: ['C'], trackName: 'Eight' };
+const track = {
+  url: '/get/7.mp3',
+  id: '7',
+  href: '/info?id=7',
+  time: '03:45',
+  artistNames: ['A', 'B'],
+  trackName: 'Seven',
+};
+const other = { url: '/get/8.mp3', id: '8', href: '/info?id=8', time: '02:00', artistNames: ['C'], trackName: 'Eight' };
 const meta = { item: { href: '/album?id=5' } };
 
 describe('track row rules', () => {
@@ -48,10 +56,11 @@ describe('track row rules', () => {
 describe('TrackRow', () => {
   let store: AppStore;
   let host: HTMLElement;
+  let p: FakePlatform;
 
   beforeEach(() => {
     resetQuelvoGlobals();
-    installFakePlatform({ ads: new FakeAds() });
+    p = installFakePlatform({ ads: new FakeAds() });
     store = createAppStore();
     setQuelvoGlobal('dispatch', store.dispatch as (a: unknown) => unknown);
     host = document.createElement('div');
@@ -150,5 +159,17 @@ describe('TrackRow', () => {
       routeName: 'Player',
       params: { index: 4, type: 'tracksByAlbum', meta, id: '7' },
     });
+  });
+  it('a row that goes while a finger rests on it opens no menu and does not vibrate afterwards', async () => {
+    await draw();
+    const body = host.querySelector('[data-testid="track-body"]') as HTMLElement;
+    await act(() => {
+      body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5, button: 0 }));
+    });
+    act(() => render(null, host));
+    const vibrations = p.haptics.calls.length;
+    act(() => p.timers.advance(LONG_PRESS_MS));
+    expect(store.getState().appPreferences.bottomMenuParams).toEqual({});
+    expect(p.haptics.calls.length).toBe(vibrations);
   });
 });

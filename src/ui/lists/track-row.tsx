@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
+import type { TrackRecord } from '../../catalogue/index.ts';
 import { secondsToTrackTime, vibrate } from '../../core/helpers.ts';
 import { setQuelvoGlobal } from '../../core/registry.ts';
 import { type RootState, setAppPreference, setTrack, type TrackStatus } from '../../core/store.ts';
@@ -8,21 +9,13 @@ import { getNavigationTypesKey } from '../navigation/nav-menu.ts';
 import { navigateTo } from '../navigation/navigate-to.ts';
 import { font } from './font.ts';
 import { itemFilter } from './item-filter.ts';
+import { joined } from './row-text.ts';
 import { useLongPress } from './use-long-press.ts';
 import './lists.css';
 import { t } from '../../core/i18n.ts';
 
-export interface TrackItem {
-  url?: string;
-  id?: string;
-  time?: string;
-  artistNames?: string[] | string;
-  trackName?: string;
-  [key: string]: unknown;
-}
-
 export interface TrackRowProps {
-  item: TrackItem;
+  item: TrackRecord;
   index: number;
   dataLength: number;
   type: string;
@@ -53,9 +46,6 @@ export function durationText(time: string | undefined, position: number): string
   const length = time ?? '';
   return position > 0 ? `${secondsToTrackTime(position)} / ${length}` : length;
 }
-
-const joined = (value: unknown): string =>
-  Array.isArray(value) ? value.join(',') : typeof value === 'string' ? value : '';
 
 /** One track of a list: status control, names, time, more button; its body opens the Player. */
 export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, navigationMeta = {} }: TrackRowProps) {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { platform } from '../../platform/index.ts';
 import type { TimerId } from '../../platform/timers.ts';
 
@@ -28,6 +28,16 @@ export function useLongPress(onPress: () => void, onLongPress: () => void) {
     timer.current = undefined;
     start.current = undefined;
   };
+
+  // A row can go (the list reloads, the screen closes) with a finger still on it: its menu and
+  // the vibration must not follow after it is gone.
+  useEffect(
+    () => () => {
+      platform().timers.clearTimeout(timer.current);
+      timer.current = undefined;
+    },
+    [],
+  );
 
   return {
     onPointerDown(e: PointerEvent) {

@@ -8,6 +8,8 @@ import { getNavigationTypesKey } from '../navigation/nav-menu.ts';
 import { navigateTo } from '../navigation/navigate-to.ts';
 import { font } from './font.ts';
 import { itemFilter } from './item-filter.ts';
+import type { ListRecord } from './list-record.ts';
+import { joined, rowKeys } from './row-text.ts';
 import { LoadMoreFooter, NoResultsView } from './small-views.tsx';
 import { VirtualList } from './virtual-list.tsx';
 import './lists.css';
@@ -21,7 +23,7 @@ export interface LoadMoreProps {
 }
 
 export interface VerticalListProps {
-  data: AnyRecord[];
+  data: readonly ListRecord[];
   type: string;
   maxItem?: number;
   /** A flag, or the playlist operations record; any present value shows the more button. */
@@ -32,9 +34,6 @@ export interface VerticalListProps {
 }
 
 export const VERTICAL_ROW_HEIGHT = 50;
-
-const joined = (value: unknown): string =>
-  Array.isArray(value) ? value.join(',') : value == null ? '' : String(value);
 
 /** A row's opaque gradient for its position among all the data's records. */
 export function rowGradient(index: number, count: number): Gradient {
@@ -50,7 +49,7 @@ function Row({
   radiusAvatar,
   navigateRoute,
 }: {
-  record: AnyRecord;
+  record: ListRecord;
   index: number;
   count: number;
   type: string;
@@ -116,19 +115,23 @@ export function VerticalList({
   const loadMoreType = loadMoreProps?.loadMoreType;
   const footer = loadMoreType ? <LoadMoreFooter loadMoreType={loadMoreType} /> : null;
   if (maxItem !== undefined) {
+    const shown = buildDataByMaxItem(data, maxItem);
+    const keys = rowKeys(shown);
     return (
       <div class="ql-vlist" data-testid={`vlist-${type}`}>
-        {buildDataByMaxItem(data, maxItem).map((record, i) => (
-          <Row key={i} record={record} index={i} {...rowProps} />
+        {shown.map((record, i) => (
+          <Row key={keys[i]} record={record} index={i} {...rowProps} />
         ))}
         {footer}
       </div>
     );
   }
+  const keys = rowKeys(data);
   return (
     <VirtualList
       testId={`vlist-${type}`}
       count={data.length}
+      itemKey={(i) => keys[i]}
       estimateSize={() => VERTICAL_ROW_HEIGHT}
       renderItem={(i) => <Row record={data[i]} index={i} {...rowProps} />}
       onEndReached={loadMoreType === 'button' ? loadMoreProps?.loadMore : undefined}

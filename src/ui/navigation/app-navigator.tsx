@@ -1,8 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../platform/index.ts';
-import { useWindowSize } from '../components/use-window-size.ts';
+import { AnimationsActive } from '../../theme/index.ts';
 import type { ScreenContextValue } from '../frame/screen-context.ts';
 import { screens } from '../screens/index.ts';
+import { HeaderTitle } from './header-title.tsx';
 import { navigationOption } from './navigation-option.tsx';
 import { NavigationService } from './navigation-service.ts';
 import { initialRouteName, isRouteName } from './routes.ts';
@@ -27,7 +28,6 @@ export function AppNavigator({ screenContext }: { screenContext: ScreenContextVa
   const [leaving, setLeaving] = useState<Drawn[]>([]);
   const [motion, setMotion] = useState<Motion>('none');
   const previous = useRef(model.entries);
-  const { width } = useWindowSize();
 
   useEffect(() => {
     NavigationService.setTopLevelNavigator(model);
@@ -54,7 +54,13 @@ export function AppNavigator({ screenContext }: { screenContext: ScreenContextVa
   }, [model]);
 
   const top = entries[entries.length - 1];
-  const header = navigationOption(top, screenContext, width);
+  const { leftMenuStatus, setLeftMenuStatus } = screenContext;
+  // The same header pieces for the same inputs, so a push, a pop or a menu toggle elsewhere
+  // leaves them undrawn.
+  const header = useMemo(
+    () => navigationOption(top, { leftMenuStatus, setLeftMenuStatus }),
+    [top, leftMenuStatus, setLeftMenuStatus],
+  );
   const drawn: Drawn[] = [...entries, ...leaving];
 
   return (
@@ -77,15 +83,16 @@ export function AppNavigator({ screenContext }: { screenContext: ScreenContextVa
             aria-hidden={isTop ? undefined : 'true'}
             inert={!isTop}
           >
-            {Screen ? <Screen route={entry} screenContext={screenContext} focused={isTop} /> : null}
+            {/* Screens under the top one stay mounted but hold their animations still. */}
+            <AnimationsActive.Provider value={isTop}>
+              {Screen ? <Screen route={entry} screenContext={screenContext} focused={isTop} /> : null}
+            </AnimationsActive.Provider>
           </section>
         );
       })}
       <header class="q-header" data-testid="header">
         <div class="q-header__left">{header.headerLeft}</div>
-        <h1 key={header.title} class="q-header__title" data-testid="header-title">
-          {header.title}
-        </h1>
+        <HeaderTitle text={header.title} />
         <div class="q-header__right">{header.headerRight}</div>
       </header>
     </div>

@@ -6,6 +6,7 @@ import { platform } from '../../platform/index.ts';
 import { AnimationView, appColors, Icon } from '../../theme/index.ts';
 import { getNavItemsByDate, navMenu } from './nav-menu.ts';
 import { navigateTo } from './navigate-to.ts';
+import { useShownRouteName } from './use-shown-route.ts';
 
 /** How long a bar item is highlighted after the collection behind it changed. */
 export const ACTION_HIGHLIGHT_MS = 1500;
@@ -37,7 +38,8 @@ export const BottomNavigationBar = memo(function BottomNavigationBar({
   netWorkConnection: boolean;
 }) {
   const hidden = useSelector((s: RootState) => s.appPreferences.hideNavMenu === true);
-  const routeName = useSelector((s: RootState) => s.appPreferences.appNavigation.routeName);
+  // The screen on top, not the record: after a back press at Home the record names another route.
+  const routeName = useShownRouteName();
   const counters = useSelector(selectCounters);
   const [actionKey, setActionKey] = useState<string | undefined>();
   const last = useRef(counters);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { useSelector } from 'react-redux';
 import { type DataQuery, getData, getParams } from '../../catalogue/index.ts';
 import { calculateResultsPercent } from '../../core/helpers.ts';
@@ -6,6 +7,7 @@ import { getQuelvoGlobal } from '../../core/registry.ts';
 import { type RootState, setAppPreference } from '../../core/store.ts';
 import { AnimationView, appColors, getCaviarDreams, Icon, Loader } from '../../theme/index.ts';
 import { navigateTo } from './navigate-to.ts';
+import { useShownRouteName } from './use-shown-route.ts';
 
 /** A ring that fills clockwise with the percentage, its number in the middle. */
 export function ProgressRing({
@@ -101,7 +103,7 @@ export function openPlayerShortcut(): void {
 }
 
 export function PlayerShortcutButton() {
-  const onPlayer = useSelector((s: RootState) => s.appPreferences.appNavigation.routeName === 'Player');
+  const onPlayer = useShownRouteName() === 'Player';
   const status = useSelector((s: RootState) => s.trackPreferences.activeTrack.status);
   if (onPlayer) return null;
   let body: preact.ComponentChild;
@@ -124,8 +126,8 @@ export function PlayerShortcutButton() {
   );
 }
 
-/** The header's right-hand row. */
-export function HeaderIndicators() {
+/** The header's right-hand row; its cells watch the store themselves, so it takes no inputs. */
+export const HeaderIndicators = memo(function HeaderIndicators() {
   return (
     <div class="q-header__indicators">
       <div class="q-header__cell">
@@ -136,4 +138,4 @@ export function HeaderIndicators() {
       </div>
     </div>
   );
-}
+});

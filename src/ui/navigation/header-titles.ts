@@ -1,4 +1,5 @@
 import { t } from '../../core/i18n.ts';
+import { currentPlayListName } from '../../library/index.ts';
 
 type Meta = Record<string, unknown> | undefined;
 
@@ -36,7 +37,8 @@ export function headerTitles(routeName: string, type: string, meta: Meta): strin
   if (routeName === 'settings') return 'Settings';
   if (routeName === 'playlist') return 'PlayLists';
   if ((routeName === 'playlisttracks' || routeName === 'player') && isText(item.playListName)) {
-    return item.playListName;
+    // A playlist renamed after this screen was opened shows its present name.
+    return currentPlayListName(item.playListName);
   }
   if (is('favorites')) return 'Favorites';
   if (is('downloads')) return 'Downloads';

@@ -1,6 +1,5 @@
 import { memo, useMemo, useState } from 'react';
 import { getParams } from '../../catalogue/index.ts';
-import { shortName } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
 import { appColors, getCaviarDreams, Icon, type IconName } from '../../theme/index.ts';
 import { navigateTo } from './navigate-to.ts';
@@ -105,7 +104,8 @@ export const LeftMenu = memo(function LeftMenu({ netWorkConnection, setLeftMenuS
       ))}
       <MenuRow
         testId="menu-Search By Artists"
-        label={shortName(t('Search By Artists'), 170)}
+        // One cut only: the label's own ellipsis, at the width the row really has.
+        label={t('Search By Artists')}
         icon="perm-identity"
         trailing={openedArtistsDropDown ? 'expand-less' : 'expand-more'}
         enabled={enabled(true)}
@@ -127,13 +127,7 @@ export const LeftMenu = memo(function LeftMenu({ netWorkConnection, setLeftMenuS
       </div>
       <div class="q-menu__divider" />
       <MenuRow testId="menu-Settings" label={t('Settings')} icon="settings" enabled onPress={go('Settings')} />
-      <MenuRow
-        testId="menu-Privacy Policy"
-        label={shortName(t('Privacy Policy'), 175)}
-        icon="info"
-        enabled
-        onPress={go('Info')}
-      />
+      <MenuRow testId="menu-Privacy Policy" label={t('Privacy Policy')} icon="info" enabled onPress={go('Info')} />
     </nav>
   );
 });

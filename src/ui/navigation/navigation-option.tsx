@@ -1,5 +1,4 @@
 import type { ComponentChild } from 'preact';
-import { shortName } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
 import type { ScreenContextValue } from '../frame/screen-context.ts';
 import { HeaderIndicators } from './header-indicators.tsx';
@@ -8,22 +7,22 @@ import { LeftButton } from './left-button.tsx';
 import type { StackEntry } from './stack-model.ts';
 
 export interface HeaderOptions {
+  /** The whole translated title; the header cuts it to the room it is drawn in. */
   title: string;
   headerLeft: ComponentChild;
   headerRight: ComponentChild;
 }
 
-/** The header of a screen: its title cut to the room between the buttons, and both sides. */
+/** The header of a screen: its title and both sides. */
 export function navigationOption(
   route: Pick<StackEntry, 'routeName' | 'params'>,
-  screenContext: ScreenContextValue,
-  windowWidth: number,
+  screenContext: Pick<ScreenContextValue, 'leftMenuStatus' | 'setLeftMenuStatus'>,
 ): HeaderOptions {
   const { routeName, params = {} } = route;
   const type = typeof params.type === 'string' ? params.type : '';
   const raw = headerTitles(routeName.toLowerCase(), type.toLowerCase(), params.meta ?? {});
   return {
-    title: shortName(t(raw), windowWidth - 130),
+    title: t(raw),
     headerLeft: (
       <LeftButton
         kind={routeName === 'Home' ? 'menu' : 'back'}

@@ -2,11 +2,31 @@ import type { RouteParams } from './routes.ts';
 import type { TopLevelNavigator } from './stack-model.ts';
 
 let navigator: TopLevelNavigator | undefined;
+let unwatch: (() => void) | undefined;
+const listeners = new Set<() => void>();
+const notify = () => {
+  for (const l of [...listeners]) l();
+};
 
 /** The one way into the stack navigator; calls made before the stack exists are dropped. */
 export const NavigationService = {
   setTopLevelNavigator(next: TopLevelNavigator | undefined): void {
+    unwatch?.();
     navigator = next;
+    unwatch = next?.subscribe(notify);
+    notify();
+  },
+  /**
+   * The route of the screen on top of the stack, the one the user sees. It can differ from the
+   * navigation record: a back press at Home shortens the record's history but leaves Home shown.
+   */
+  shownRouteName(): string | undefined {
+    return navigator?.top.routeName;
+  },
+  /** Calls `listener` after every change of the stack; returns an unsubscribe. */
+  subscribe(listener: () => void): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
   },
   /** Stacks a new screen of the route on top, even when one is already stacked. */
   navigate(routeName: string, params?: RouteParams): void {

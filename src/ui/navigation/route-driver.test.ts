@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { getQuelvoGlobal, resetQuelvoGlobals, setQuelvoGlobal } from '../../core/registry.ts';
+import { markOverlayShown } from '../../core/shown-overlays.ts';
 import { type AppStore, createAppStore, getRoutesHistory, setAppPreference } from '../../core/store.ts';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/index.ts';
 import { navigateTo } from './navigate-to.ts';
@@ -65,6 +66,8 @@ describe('RouteDriver', () => {
   it('closes the track menu first, and the popup brings the menu back', () => {
     navigateTo('Search', {})();
     const menu = { url: '/t.mp3', id: '1', type: 'news' };
+    const menuDrawn = markOverlayShown('trackMenu');
+    const popupDrawn = markOverlayShown('textPopup');
     store.dispatch(setAppPreference('bottomMenuParams', menu));
     expect(p.systemUi.pressBack()).toBe(true);
     expect(store.getState().appPreferences.bottomMenuParams).toEqual({});
@@ -79,6 +82,24 @@ describe('RouteDriver', () => {
     // Neither overlay press moved the navigator.
     expect(screens()).toEqual(['Home', 'Search']);
     expect(history()).toBe(2);
+    menuDrawn();
+    popupDrawn();
+  });
+
+  it('spends no press on a menu or popup record while nothing of it is drawn', () => {
+    navigateTo('Search', {})();
+    navigateTo('Favorites', {})();
+    const menu = { url: '/t.mp3', id: '1', type: 'news' };
+    store.dispatch(setAppPreference('bottomMenuParams', menu));
+    store.dispatch(setAppPreference('popupWithText', { title: 'A - B', text: 'la la' }));
+    expect(p.systemUi.pressBack()).toBe(true);
+    expect(screens()).toEqual(['Home', 'Search']);
+    expect(store.getState().appPreferences.bottomMenuParams).toBe(menu);
+
+    // Drawn, then taken down again: the next press goes back to the stack.
+    markOverlayShown('trackMenu')();
+    p.systemUi.pressBack();
+    expect(screens()).toEqual(['Home']);
   });
 
   it('treats a menu record without a url as closed', () => {

@@ -1,4 +1,5 @@
 import { getQuelvoGlobal, setQuelvoGlobal } from '../../core/registry.ts';
+import { isOverlayShown } from '../../core/shown-overlays.ts';
 import { type AppNavigation, type AppStore, backNavigation, setAppPreference, setTrack } from '../../core/store.ts';
 import { platform } from '../../platform/index.ts';
 import { NavigationService } from './navigation-service.ts';
@@ -26,7 +27,9 @@ export interface RouteDriverHandle {
 
 /**
  * Moves the navigator after every new navigation record and answers the system back button.
- * Changes of the overlays never move the navigator: only a new navigation record does.
+ * Changes of the overlays never move the navigator: only a new navigation record does. The side
+ * menu and an interstitial ad answer the back button themselves while on screen (their handlers
+ * are registered later, so they are asked first).
  */
 export function createRouteDriver(store: AppStore): RouteDriverHandle {
   let previous: AppNavigation = store.getState().appPreferences.appNavigation;
@@ -49,12 +52,13 @@ export function createRouteDriver(store: AppStore): RouteDriverHandle {
 
   const handleBackPress = (): boolean => {
     const { appPreferences } = store.getState();
-    if (isTrackMenuOpen(appPreferences.bottomMenuParams)) {
+    // A record whose overlay is not drawn (nothing on screen to close) does not take the press.
+    if (isTrackMenuOpen(appPreferences.bottomMenuParams) && isOverlayShown('trackMenu')) {
       setQuelvoGlobal('closedBottomMenu', true);
       store.dispatch(setAppPreference('bottomMenuParams', {}));
       return true;
     }
-    if (isTextPopupOpen(appPreferences.popupWithText)) {
+    if (isTextPopupOpen(appPreferences.popupWithText) && isOverlayShown('textPopup')) {
       const menu = getQuelvoGlobal('lastBottomMenuParams') ?? {};
       setQuelvoGlobal('lastBottomMenuParams', {});
       store.dispatch(setAppPreference('popupWithText', {}));

@@ -15,6 +15,10 @@ export interface TopLevelNavigator {
   popToOrPush(routeName: string, params?: RouteParams): void;
   /** Takes `count` steps back; the first screen always stays. */
   pop(count: number): void;
+  /** The screen on top. */
+  readonly top: StackEntry;
+  /** Calls `listener` after every change of the stack; returns an unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 /**

@@ -2,10 +2,17 @@ import type { ComponentType } from 'react';
 import { playerScreenWith } from '../../playback/player/player-screen.tsx';
 import { AvatarImage } from '../components/avatar-image.tsx';
 import type { RouteName } from '../navigation/routes.ts';
+import { Alphabet } from './alphabet/alphabet.tsx';
+import { FavoritesScreen } from './favorites/favorites-screen.tsx';
 import { Home } from './home/home.tsx';
+import { Info } from './info/info.tsx';
 import { ItemsList } from './items-list/items-list.tsx';
 import { PlaceholderScreen } from './placeholder-screen.tsx';
+import { PlayListScreen } from './playlists/playlist-screen.tsx';
+import { PlayListTracksScreen } from './playlists/playlist-tracks-screen.tsx';
 import type { ScreenProps } from './screen-props.ts';
+import { Search } from './search/search.tsx';
+import { Settings } from './settings/settings.tsx';
 
 export type { ScreenProps } from './screen-props.ts';
 
@@ -14,12 +21,12 @@ export const screens: Record<RouteName, ComponentType<ScreenProps>> = {
   Home,
   ItemsList,
   Player: playerScreenWith({ AvatarImage }),
-  Favorites: PlaceholderScreen,
-  Search: PlaceholderScreen,
-  PlayList: PlaceholderScreen,
-  PlayListTracks: PlaceholderScreen,
+  Favorites: FavoritesScreen,
+  Search,
+  PlayList: PlayListScreen,
+  PlayListTracks: PlayListTracksScreen,
   Downloads: PlaceholderScreen,
-  Settings: PlaceholderScreen,
-  Alphabet: PlaceholderScreen,
-  Info: PlaceholderScreen,
+  Settings,
+  Alphabet,
+  Info,
 };

@@ -1,5 +1,13 @@
-import { useLayoutEffect, useState } from 'react';
-import { getData, getParams } from '../../../catalogue/index.ts';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  asList,
+  type CatalogItem,
+  type DataQuery,
+  type GenreRow,
+  getData,
+  getParams,
+  type TrackRecord,
+} from '../../../catalogue/index.ts';
 import { debug, settings } from '../../../core/config.ts';
 import { getQuelvoGlobal } from '../../../core/registry.ts';
 import { Loader } from '../../../theme/index.ts';
@@ -7,13 +15,11 @@ import { HomeFooter, ListSection, NoInternetView, NoInternetWarmUp } from '../..
 import type { ScreenProps } from '../screen-props.ts';
 import '../../lists/lists.css';
 
-type Records = Record<string, unknown>[];
-
 interface HomeLists {
-  news: Records;
-  populars: Records;
-  genres: Records;
-  topAlbums: Records;
+  news: TrackRecord[];
+  populars: TrackRecord[];
+  genres: GenreRow[];
+  topAlbums: CatalogItem[];
 }
 
 /** The label of the chart chosen in the settings, or nothing while none is chosen. */
@@ -22,8 +28,6 @@ export function popularsSubtitle(): string | undefined {
   if (!popularType) return undefined;
   return settings.popularTypes.find((row) => row.value === popularType)?.label;
 }
-
-const asList = (list: unknown): Records => (Array.isArray(list) ? (list as Records) : []);
 
 /** The start screen: new tracks, the chosen chart, the genres and the top albums. */
 export function Home({ screenContext }: ScreenProps) {
@@ -34,21 +38,36 @@ export function Home({ screenContext }: ScreenProps) {
     topAlbums: getParams('topAlbums') ?? {},
   }));
   const [lists, setLists] = useState<HomeLists>({ news: [], populars: [], genres: [], topAlbums: [] });
+  const listsNow = useRef(lists);
+  listsNow.current = lists;
+
+  // Started offline, the first requests got nothing: when the connection comes back, the lists
+  // still missing are asked again instead of leaving the loader up until a restart.
+  const online = screenContext.netWorkConnection;
+  const [round, setRound] = useState(0);
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) setRound((r) => r + 1);
+    wasOnline.current = online;
+  }, [online]);
 
   // Asked before the first paint, not after it: the pages are what Home waits for.
   useLayoutEffect(() => {
     let gone = false;
-    const take = (key: keyof HomeLists) => (list?: unknown) => {
-      if (!gone) setLists((prev) => ({ ...prev, [key]: asList(list) }));
+    const ask = (key: keyof HomeLists, query: DataQuery) => {
+      if (round > 0 && listsNow.current[key].length > 0) return;
+      getData(key, query, (list?: unknown) => {
+        if (!gone) setLists((prev) => ({ ...prev, [key]: asList(list) }));
+      });
     };
-    getData('news', queries.news, take('news'));
-    getData('populars', queries.populars, take('populars'));
-    getData('genres', {}, take('genres'));
-    getData('topAlbums', queries.topAlbums, take('topAlbums'));
+    ask('news', queries.news);
+    ask('populars', queries.populars);
+    ask('genres', {});
+    ask('topAlbums', queries.topAlbums);
     return () => {
       gone = true;
     };
-  }, [queries]);
+  }, [queries, round]);
 
   if (debug.componentUpdates) console.log('render - Home');
   if (!screenContext.netWorkConnection) return <NoInternetView />;

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { getData } from '../../../catalogue/index.ts';
+import { asList, type CatalogItem, getData, type TrackRecord } from '../../../catalogue/index.ts';
 import { debug } from '../../../core/config.ts';
 import { buildLoadMoreType } from '../../../core/helpers.ts';
 import type { RootState } from '../../../core/store.ts';
 import { Loader } from '../../../theme/index.ts';
-import { CatalogItemList, NoResultsView, TrackList } from '../../lists/index.ts';
+import { CatalogItemList, type ListRecord, NoResultsView, TrackList } from '../../lists/index.ts';
 import type { ScreenProps } from '../screen-props.ts';
 import '../../lists/lists.css';
 
@@ -34,7 +34,7 @@ interface NextDataUpdater {
 export function ItemsList({ route }: ScreenProps) {
   const type = route.params.type;
   const meta = (route.params.meta ?? {}) as AnyRecord;
-  const [data, setData] = useState<AnyRecord[] | undefined>(undefined);
+  const [data, setData] = useState<readonly ListRecord[] | undefined>(undefined);
   const [loadMoreType, setLoadMoreType] = useState<string | undefined>(undefined);
   const [additionalInfo, setAdditionalInfo] = useState<AnyRecord>({});
   const updater = useSelector((s: RootState) => s.appPreferences.componentUpdater.nextDataUpdater) as
@@ -49,7 +49,8 @@ export function ItemsList({ route }: ScreenProps) {
         if (!mounted.current) return;
         setLoadMoreType(buildLoadMoreType(pageInfo));
         setAdditionalInfo((pageInfo ?? {}) as AnyRecord);
-        setData(list as AnyRecord[] | undefined);
+        // No answer keeps the loader; any other answer that is not a list shows no results.
+        setData(list === undefined ? undefined : asList<ListRecord>(list));
       });
     },
     // The route of a stacked screen never changes.
@@ -95,8 +96,9 @@ export function ItemsList({ route }: ScreenProps) {
   return (
     <div class="ql-screen" data-testid="items-list" data-type={type}>
       {kind === 'tracks' ? (
+        // The list kind says which records the answer holds.
         <TrackList
-          data={data}
+          data={data as readonly TrackRecord[] | undefined}
           type={type ?? ''}
           navigationMeta={route.params.meta ?? {}}
           loadMoreType={shownLoadMoreType}
@@ -106,7 +108,7 @@ export function ItemsList({ route }: ScreenProps) {
       ) : null}
       {kind === 'items' ? (
         <CatalogItemList
-          data={data}
+          data={data as readonly CatalogItem[] | undefined}
           type={type ?? ''}
           radiusAvatar
           loadMoreType={shownLoadMoreType}

@@ -1,0 +1,369 @@
+import { type DataAnswer, type DataQuery, registerLibrarySource } from '../catalogue/index.ts';
+import {
+  ADD_TO_FAVORITES,
+  CREATED_PLAYLIST,
+  FORBIDDEN_PERMISSION_FOR_REMOVE_TRACK,
+  type Notice,
+  PLAYLIST_ALREADY_EXIST,
+  PLAYLIST_NAME_IS_REQUIRED,
+  REMOVE_FROM_FAVORITES,
+  REMOVED_PLAYLIST,
+  RENAMED_PLAYLIST,
+  SOMETHING_WENT_WRONG,
+  showNotice,
+} from '../core/i18n.ts';
+import { getQuelvoGlobal, setQuelvoGlobal } from '../core/registry.ts';
+import { type ActiveTrack, type RootState, setTrack, updateComponent } from '../core/store.ts';
+import { getStore, updateStore } from '../core/store-document.ts';
+
+/** One stored track of a playlist or of the favourites. */
+export interface TrackEntry {
+  id?: string;
+  url?: string;
+  artistNames?: string[];
+  trackName?: string;
+  href?: string;
+  [field: string]: unknown;
+}
+
+/** Playlist name to its tracks, in creation order; always own members, so any name is safe. */
+export type PlayListsRecord = Record<string, TrackEntry[]>;
+
+/** The argument record of `handleTrackByType`; each kind reads only its own fields. */
+export interface TrackActionArgs {
+  bottomMenuParams?: TrackEntry;
+  playListName?: string;
+  pList?: TrackEntry[];
+  existInPlayList?: TrackEntry;
+  favorites?: TrackEntry[];
+  existInFavorites?: TrackEntry;
+  setPlayLists?: (record: PlayListsRecord) => void;
+  setFavorites?: (list: TrackEntry[]) => void;
+  activeTrack?: ActiveTrack;
+  [field: string]: unknown;
+}
+
+export type TrackActionKind = 'playList' | 'favorite' | 'download';
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const asList = (value: unknown): TrackEntry[] => (Array.isArray(value) ? value.filter(isRecord) : []);
+
+/** The stored playlists as a record of own members, whatever the document holds. */
+export function asPlayLists(value: unknown): PlayListsRecord {
+  if (!isRecord(value)) return {};
+  return Object.fromEntries(Object.entries(value).map(([name, list]) => [name, asList(list)]));
+}
+
+/** Playlist name to its number of tracks: the "playListItems" counter. */
+export function playListSizes(record: PlayListsRecord): Record<string, number> {
+  return Object.fromEntries(Object.entries(record).map(([name, list]) => [name, list.length]));
+}
+
+/** Marks a file path on the device; such a path must never be stored as a track's address. */
+const DEVICE_CACHE_MARK = 'com.quelvo/cache';
+
+/**
+ * The record kept in a collection: the menu's track with the site's address. A Downloads row
+ * carries its file path in `url`; the catalogue path then comes from `siteUrl`.
+ */
+export function trackEntryOf(track: TrackEntry): TrackEntry {
+  const { filePath: _file, ...entry } = track;
+  const url = typeof track.url === 'string' ? track.url : undefined;
+  if (url?.includes(DEVICE_CACHE_MARK)) {
+    entry.url = typeof track.siteUrl === 'string' ? track.siteUrl : undefined;
+  }
+  return entry;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+/** "playList" for `getData`: one playlist when the query names one, else the whole record. */
+export function getPlayList(query: DataQuery, onData: DataAnswer): void {
+  const name = query?.item?.playListName;
+  getStore('playList', (value) => {
+    const record = asPlayLists(value);
+    if (typeof name === 'string' && name !== '') onData(Object.hasOwn(record, name) ? record[name] : [], {});
+    else onData(isRecord(value) ? record : [], {});
+  });
+}
+
+/** "favorites" for `getData`: the stored list, oldest first. */
+export function getFavorites(_query: DataQuery, onData: DataAnswer): void {
+  getStore('favorites', (value) => onData(asList(value), {}));
+}
+
+/** Lets `getData` answer "playList" and "favorites"; returns the undo. */
+export function registerCollections(): () => void {
+  const offPlayList = registerLibrarySource('playList', getPlayList);
+  const offFavorites = registerLibrarySource('favorites', getFavorites);
+  return () => {
+    offPlayList();
+    offFavorites();
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Playlist names
+
+/** Why a typed name cannot be a playlist's name. */
+export const PLAYLIST_NAME_HAS_FULL_STOP: Notice = Object.freeze({
+  title: 'A playlist name can`t contain a full stop',
+  type: 'danger',
+});
+
+export type NameCheck = { name: string } | { refused: Notice };
+
+/**
+ * The name to store for a typed text, or the notice that refuses it: trimmed; not blank; no full
+ * stop (stored paths split there); not another playlist's name. `renaming` is the playlist's
+ * present name, which the new one may equal.
+ */
+export function checkPlayListName(typed: unknown, existing: PlayListsRecord, renaming?: string): NameCheck {
+  const name = typeof typed === 'string' ? typed.trim() : '';
+  if (name === '') return { refused: PLAYLIST_NAME_IS_REQUIRED };
+  if (name.includes('.')) return { refused: PLAYLIST_NAME_HAS_FULL_STOP };
+  if (name !== renaming && Object.hasOwn(existing, name)) return { refused: PLAYLIST_ALREADY_EXIST };
+  return { name };
+}
+
+const renames = new Map<string, string>();
+
+/** Remembers a rename, so screens opened under the former name follow it. */
+export function notePlayListRename(from: string, to: string): void {
+  if (from === to) return;
+  renames.set(from, to);
+  renames.delete(to);
+}
+
+/** The present name of a playlist known under `name`, following renames made during the run. */
+export function currentPlayListName(name: string): string {
+  let current = name;
+  const seen = new Set<string>();
+  while (renames.has(current) && !seen.has(current)) {
+    seen.add(current);
+    current = renames.get(current) as string;
+  }
+  return current;
+}
+
+export function resetPlayListRenames(): void {
+  renames.clear();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Changing
+
+/**
+ * The removal is refused while this very track plays or loads from the collection being changed:
+ * the played list is of this kind and, for a playlist, has this name.
+ */
+export function isTrackInUse(kind: TrackActionKind, args: TrackActionArgs): boolean {
+  const params = getQuelvoGlobal('playerParams') ?? {};
+  const item = isRecord(params.meta) && isRecord(params.meta.item) ? params.meta.item : {};
+  const playedName = item.playListName;
+  const samePlayList = !playedName || playedName === args.playListName;
+  const sameKind = String(params.type ?? '')
+    .toLowerCase()
+    .includes(kind.toLowerCase());
+  const id = args.bottomMenuParams?.id;
+  const sameTrack = !!id && args.activeTrack?.id === id;
+  const busy = args.activeTrack?.status === 'play' || args.activeTrack?.status === 'loading';
+  return samePlayList && sameKind && sameTrack && busy;
+}
+
+type Thunk = (dispatch: (action: unknown) => unknown, getState: () => RootState) => void;
+const dispatch = (action: unknown) => getQuelvoGlobal('dispatch')?.(action);
+
+/**
+ * After a change of the list being played: the playing track keeps playing, at its new place.
+ * Rows, the engine and the Player walk the list by index, so the index must follow the track.
+ */
+function followPlayedTrack(isPlayed: (type: string, playListName: unknown) => boolean, list: TrackEntry[]): void {
+  const params = getQuelvoGlobal('playerParams') ?? {};
+  const item = isRecord(params.meta) && isRecord(params.meta.item) ? params.meta.item : {};
+  if (!isPlayed(String(params.type ?? ''), item.playListName)) return;
+  const follow: Thunk = (send, getState) => {
+    const active = getState().trackPreferences.activeTrack;
+    if (!active.id) return;
+    const index = list.findIndex((entry) => entry.id === active.id);
+    if (index === -1 || index === active.trackIndex) return;
+    setQuelvoGlobal('playerParams', { ...params, index });
+    send(setTrack({ ...active, trackIndex: index }));
+  };
+  dispatch(follow);
+}
+
+/** Adds (by id, once) or removes (every entry of the id) inside the store's queue. */
+const changeList =
+  (track: TrackEntry, adding: boolean) =>
+  (current: unknown): TrackEntry[] => {
+    const list = asList(current);
+    if (adding) return list.some((entry) => entry.id === track.id) ? list : [...list, trackEntryOf(track)];
+    return list.filter((entry) => entry.id !== track.id);
+  };
+
+function changePlayList(args: TrackActionArgs, adding: boolean): void {
+  const track = args.bottomMenuParams;
+  const name = args.playListName;
+  if (!track?.id || typeof name !== 'string' || name === '') return;
+  if (!adding && isTrackInUse('playList', args)) {
+    showNotice(FORBIDDEN_PERMISSION_FOR_REMOVE_TRACK);
+    return;
+  }
+  // The whole record, not the dotted path: a stored name is then never split or looked up on a prototype.
+  updateStore<Record<string, unknown>>(
+    'playList',
+    (current) => {
+      const record = asPlayLists(current);
+      // A playlist removed meanwhile stays removed.
+      if (!Object.hasOwn(record, name)) return current;
+      return Object.fromEntries(
+        Object.entries(record).map(([key, list]) => [key, key === name ? changeList(track, adding)(list) : list]),
+      );
+    },
+    (outcome, value) => {
+      if (!outcome.written) {
+        showNotice(SOMETHING_WENT_WRONG);
+        return;
+      }
+      const record = asPlayLists(value);
+      dispatch(updateComponent('playListItems', playListSizes(record)));
+      args.setPlayLists?.(record);
+      if (!adding && Object.hasOwn(record, name)) {
+        followPlayedTrack((type, played) => type === 'playList' && played === name, record[name]);
+      }
+    },
+  );
+}
+
+function changeFavorites(args: TrackActionArgs, adding: boolean): void {
+  const track = args.bottomMenuParams;
+  if (!track?.id) return;
+  if (!adding && isTrackInUse('favorite', args)) {
+    showNotice(FORBIDDEN_PERMISSION_FOR_REMOVE_TRACK);
+    return;
+  }
+  updateStore<TrackEntry[]>('favorites', changeList(track, adding), (outcome, value) => {
+    if (!outcome.written) {
+      showNotice(SOMETHING_WENT_WRONG);
+      return;
+    }
+    const list = asList(value);
+    args.setFavorites?.(list);
+    dispatch(updateComponent('favorites', list.length));
+    showNotice(adding ? ADD_TO_FAVORITES : REMOVE_FROM_FAVORITES);
+    if (!adding) followPlayedTrack((type) => type === 'favorites', list);
+  });
+}
+
+/**
+ * The one operation behind every add and remove of the track menu. The caller's copy decides
+ * which action applies; the change itself is made on the collection as stored at that moment,
+ * so changes from two places never undo one another. A change that was not written shows
+ * "Something went wrong" and leaves the caller's setters untouched.
+ */
+export function handleTrackByType(kind: string, args: TrackActionArgs = {}): void {
+  switch (kind) {
+    case 'playList':
+      changePlayList(args, !args.existInPlayList);
+      return;
+    case 'favorite':
+      changeFavorites(args, !args.existInFavorites);
+      return;
+    default:
+      return;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Playlists themselves
+
+export type PlayListOutcome = { record: PlayListsRecord; name: string } | { refused: Notice };
+
+/**
+ * Runs one change of the whole playlists record inside the store's queue, checking the name
+ * against the record as stored; shows the notice of the outcome and hands the outcome on.
+ */
+function changePlayLists(
+  check: (record: PlayListsRecord) => NameCheck,
+  apply: (record: PlayListsRecord, name: string) => PlayListsRecord,
+  success: Notice,
+  onDone: (outcome: PlayListOutcome) => void,
+): void {
+  let result: NameCheck = { refused: SOMETHING_WENT_WRONG };
+  updateStore<Record<string, unknown>>(
+    'playList',
+    (current) => {
+      const record = asPlayLists(current);
+      result = check(record);
+      return 'name' in result ? apply(record, result.name) : current;
+    },
+    (outcome, value) => {
+      if ('refused' in result) {
+        showNotice(result.refused);
+        onDone(result);
+        return;
+      }
+      if (!outcome.written) {
+        showNotice(SOMETHING_WENT_WRONG);
+        onDone({ refused: SOMETHING_WENT_WRONG });
+        return;
+      }
+      showNotice(success);
+      onDone({ record: asPlayLists(value), name: result.name });
+    },
+  );
+}
+
+/** Creates an empty playlist of the typed name, last in the order; sends the "playList" counter. */
+export function createPlayList(typed: unknown, onDone: (outcome: PlayListOutcome) => void = () => {}): void {
+  changePlayLists(
+    (record) => checkPlayListName(typed, record),
+    (record, name) => Object.fromEntries([...Object.entries(record), [name, []]]),
+    CREATED_PLAYLIST,
+    (outcome) => {
+      if ('record' in outcome) dispatch(updateComponent('playList', Object.keys(outcome.record).length));
+      onDone(outcome);
+    },
+  );
+}
+
+/**
+ * Gives a playlist a new name, keeping its tracks and its place. Sends the "playList" counter
+ * (its size is unchanged, so the entry is toggled) so that stacked screens follow the new name.
+ */
+export function renamePlayList(
+  from: string,
+  typed: unknown,
+  onDone: (outcome: PlayListOutcome) => void = () => {},
+): void {
+  changePlayLists(
+    (record) =>
+      Object.hasOwn(record, from) ? checkPlayListName(typed, record, from) : { refused: SOMETHING_WENT_WRONG },
+    (record, name) =>
+      Object.fromEntries(Object.entries(record).map(([key, list]) => [key === from ? name : key, list])),
+    RENAMED_PLAYLIST,
+    (outcome) => {
+      if ('record' in outcome) {
+        notePlayListRename(from, outcome.name);
+        dispatch(updateComponent('playList'));
+      }
+      onDone(outcome);
+    },
+  );
+}
+
+/** Deletes a playlist; sends the "playList" counter with the number left. */
+export function removePlayList(name: string, onDone: (outcome: PlayListOutcome) => void = () => {}): void {
+  changePlayLists(
+    () => ({ name }),
+    (record) => Object.fromEntries(Object.entries(record).filter(([key]) => key !== name)),
+    REMOVED_PLAYLIST,
+    (outcome) => {
+      if ('record' in outcome) dispatch(updateComponent('playList', Object.keys(outcome.record).length));
+      onDone(outcome);
+    },
+  );
+}

@@ -1,0 +1,109 @@
+import { userConfirmationAlert } from '../core/helpers.ts';
+import { CHANGE_SETTINGS, RESET_APP, SOMETHING_WENT_WRONG, showNotice } from '../core/i18n.ts';
+import { getQuelvoGlobal } from '../core/registry.ts';
+import { setTrack } from '../core/store.ts';
+import { removeSetAsideCopies, removeStore, setStore } from '../core/store-document.ts';
+import { platform } from '../platform/index.ts';
+import { removeAllFiles, stopDownload } from './downloads.ts';
+
+/** A menu or drop-down closes first; a dialog opened in the same moment would flash under it. */
+export const DIALOG_DELAY_MS = 150;
+/** How long a failure notice stays up before the restart takes the page away. */
+export const FAILURE_NOTICE_MS = 2500;
+
+export type SettingKey = 'language' | 'popularType';
+
+export interface SettingChangeHandlers {
+  /** "Save Changes" was pressed: show the new value. */
+  onSave?: () => void;
+  /** "Cancel" was pressed: show the stored value again. */
+  onCancel?: () => void;
+}
+
+// Once a restart is on its way every further save or reset is ignored: the process is ending, and
+// a second write could land after the first restart began.
+let restarting = false;
+
+/** Forgets that a restart was started; a real restart starts this module afresh, tests call this. */
+export function resetRestartGuard(): void {
+  restarting = false;
+}
+
+function restartAfter(failed: boolean): void {
+  if (!failed) {
+    restartApp();
+    return;
+  }
+  showNotice(SOMETHING_WENT_WRONG);
+  platform().timers.setTimeout(restartApp, FAILURE_NOTICE_MS);
+}
+
+/** Stops playback, then restarts the whole application once the state store has taken the stop. */
+export function restartApp(): void {
+  const dispatch = getQuelvoGlobal('dispatch');
+  const taken = dispatch ? dispatch(setTrack({ status: 'stop' })) : undefined;
+  const restart = () => platform().appState.restart();
+  Promise.resolve(taken).then(restart, restart);
+}
+
+/**
+ * Asks whether to store `value` under "settings.<key>" and restart. A value equal to the present
+ * one still asks and restarts; "Cancel" stores nothing.
+ */
+export function changeSetting(key: SettingKey, value: string, handlers: SettingChangeHandlers = {}): void {
+  platform().timers.setTimeout(() => {
+    userConfirmationAlert({
+      title: CHANGE_SETTINGS.title,
+      description: CHANGE_SETTINGS.description,
+      cancelButtonName: 'Cancel',
+      acceptButtonName: 'Save Changes',
+      onCancel: handlers.onCancel,
+      onAccept: () => {
+        if (restarting) return;
+        restarting = true;
+        handlers.onSave?.();
+        setStore(`settings.${key}`, value, (outcome) => restartAfter(!outcome.written));
+      },
+    });
+  }, DIALOG_DELAY_MS);
+}
+
+/**
+ * Asks whether to delete everything the application keeps; on "Yes" stops the download and the
+ * playback, removes the store document with its set-aside copies, the picture cache and every
+ * downloaded file, in that order, then restarts.
+ */
+export function resetApp(): void {
+  platform().timers.setTimeout(() => {
+    userConfirmationAlert({
+      title: RESET_APP.title,
+      description: RESET_APP.description,
+      cancelButtonName: 'No',
+      acceptButtonName: 'Yes',
+      onAccept: () => {
+        if (restarting) return;
+        restarting = true;
+        // Both stop before anything is removed, so neither writes into the emptied store.
+        stopDownload();
+        getQuelvoGlobal('dispatch')?.(setTrack({ status: 'stop' }));
+        let failed = false;
+        removeStore(undefined, (_doc, outcome) => {
+          failed ||= !outcome.written;
+          removeSetAsideCopies((asideOutcome) => {
+            failed ||= !asideOutcome.written;
+            const removeFiles = () => removeAllFiles(() => restartAfter(failed));
+            clearPictures().then(removeFiles, removeFiles);
+          });
+        });
+      },
+    });
+  }, DIALOG_DELAY_MS);
+}
+
+function clearPictures(): Promise<void> {
+  try {
+    return platform().imageCache.clear();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}

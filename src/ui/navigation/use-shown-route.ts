@@ -1,0 +1,10 @@
+import { useSyncExternalStore } from 'react';
+import { NavigationService } from './navigation-service.ts';
+import { initialRouteName } from './routes.ts';
+
+const shown = () => NavigationService.shownRouteName() ?? initialRouteName;
+
+/** The route of the screen the user sees now (the top of the stack). */
+export function useShownRouteName(): string {
+  return useSyncExternalStore(NavigationService.subscribe, shown);
+}
