@@ -178,7 +178,13 @@ test('a new build waits while the old one runs and takes over at the next start'
 
     // The next start: the new worker takes over and the page reloads once onto the new build.
     await page.reload();
-    await expect.poll(() => buildOf(page).catch(() => 'reloading')).toBe('second');
+    // Under Playwright a worker the browser starts again to hand it a message can stay paused until
+    // the test side attaches to it; touching each worker releases it (no real browser needs this).
+    const touched = async () => {
+      await Promise.all(context.serviceWorkers().map((worker) => worker.evaluate(() => 0).catch(() => 0)));
+      return buildOf(page).catch(() => 'reloading');
+    };
+    await expect.poll(touched).toBe('second');
     await expect(page.getByTestId('app-ready')).toBeVisible();
     expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(
       false,

@@ -1,30 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appColors } from './colors.ts';
-
-type Rgb = [number, number, number];
-
-function parse(color: string): { rgb: Rgb; alpha: number } {
-  const rgba = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(color);
-  if (rgba) return { rgb: [Number(rgba[1]), Number(rgba[2]), Number(rgba[3])], alpha: Number(rgba[4] ?? 1) };
-  const hex = color.replace('#', '');
-  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
-  return { rgb: [0, 2, 4].map((i) => Number.parseInt(full.slice(i, i + 2), 16)) as Rgb, alpha: 1 };
-}
-
-const channel = (c: number) => {
-  const s = c / 255;
-  return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
-};
-const luminance = ([r, g, b]: Rgb) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
-
-/** WCAG contrast of a (possibly translucent) text colour drawn on an opaque background. */
-function contrast(text: string, background: string): number {
-  const bg = parse(background).rgb;
-  const { rgb, alpha } = parse(text);
-  const drawn = rgb.map((c, i) => alpha * c + (1 - alpha) * bg[i]) as Rgb;
-  const [hi, lo] = [luminance(drawn), luminance(bg)].sort((a, b) => b - a);
-  return (hi + 0.05) / (lo + 0.05);
-}
+import { contrast } from './contrast.ts';
 
 const c = (key: string) => appColors(key) as string;
 const stops = (key: string) => appColors(key) as unknown as [string, string];
@@ -57,8 +33,12 @@ const pairs: [string, string, string[]][] = [
   ['empty-list and offline texts', 'rgba(255, 255, 255, 0.5)', [c('appBackgroundColor')]],
 ];
 
+const notices: [string, string, string[]][] = [
+  ['error texts on menus (close row)', '#eb6759', [c('headerBackgroundColor'), c('appBackgroundColor')]],
+];
+
 describe('text contrast on the palette', () => {
-  it.each(pairs)('%s reach 4.5:1', (_name, text, backgrounds) => {
+  it.each([...pairs, ...notices])('%s reach 4.5:1', (_name, text, backgrounds) => {
     for (const background of backgrounds)
       expect(contrast(text, background), `${text} on ${background}`).toBeGreaterThanOrEqual(4.5);
   });
