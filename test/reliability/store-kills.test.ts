@@ -170,3 +170,38 @@ describe('storage quota exceeded on a write', () => {
     });
   });
 });
+
+describe('a favourite added on a full storage', () => {
+  it('shows "Something went wrong" and leaves the stored document byte-identical', async () => {
+    vi.resetModules();
+    const { installFakePlatform } = await import('../../src/platform/fake/index.ts');
+    const { setQuelvoGlobal } = await import('../../src/core/registry.ts');
+    const { createAppStore } = await import('../../src/core/store.ts');
+    const { setStore } = await import('../../src/core/store-document.ts');
+    const { handleTrackByType } = await import('../../src/library/collections.ts');
+    const data = new Map<string, string>();
+    let room = 10_000;
+    const storage: KeyValueStorage = {
+      getItem: async (key) => data.get(key),
+      setItem: async (key, value) => {
+        if (value.length > room) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        data.set(key, value);
+      },
+      removeItem: async (key) => {
+        data.delete(key);
+      },
+    };
+    const fake = installFakePlatform({ storage });
+    setQuelvoGlobal('dispatch', createAppStore().dispatch as (action: unknown) => unknown);
+    await new Promise((resolve) => setStore('favorites', [{ id: '1', url: '/get/1.mp3' }], resolve));
+    const before = data.get('store');
+    room = before!.length + 10;
+
+    handleTrackByType('favorite', {
+      bottomMenuParams: { id: '2', url: '/get/2.mp3', trackName: 'A long name '.repeat(20), artistNames: ['A'] },
+    });
+    for (let i = 0; i < 10; i++) await settle();
+    expect(data.get('store')).toBe(before);
+    expect(fake.notices.shown.map((n) => n.message)).toContain('Something went wrong');
+  });
+});
