@@ -146,3 +146,22 @@ test('with the keyboard alone the menu opens, holds focus, closes on Escape and 
     expect(await inMenu()).toBe(false);
   }
 });
+
+test('the track menu holds keyboard focus, closes on Escape and gives focus back to its button', async ({ page }) => {
+  await open(page, 'eng');
+  await page.getByTestId('section-news').locator('.ql-section__all').click();
+  const more = page.getByTestId('track-row').first().getByTestId('track-more');
+  await more.focus();
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('.qm-sheet');
+  await expect(sheet).toBeVisible();
+  const inSheet = () => page.evaluate(() => Boolean(document.activeElement?.closest('.qm-sheet')));
+  await expect.poll(inSheet).toBe(true);
+  for (let i = 0; i < 20; i++) {
+    await page.keyboard.press(i % 4 === 3 ? 'Shift+Tab' : 'Tab');
+    expect(await inSheet()).toBe(true);
+  }
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await expect(more).toBeFocused();
+});

@@ -9,7 +9,7 @@ describe('appColors', () => {
     ['appBackgroundColor', '#1b1c21'],
     ['navMenuBackgroundColor', '#1b1c25'],
     ['fontColor', '#fff'],
-    ['errorColor', '#e74c3c'],
+    ['errorColor', '#eb6759'],
     ['disabledColorOnDark', 'rgba(255, 255, 255, 0.3)'],
     ['disabledColorOnWhite', 'rgba(0, 0, 0, 0.3)'],
     ['defaultGradient', ['#02787e', '#00edcb']],

@@ -14,7 +14,8 @@ const fixed = {
   fontColorOnAccent: '#1b1c21',
   /** Secondary texts (times, counts) on the dark backgrounds: the dimmest that keeps 4.5:1. */
   secondaryFontColor: 'rgba(255, 255, 255, 0.6)',
-  errorColor: '#e74c3c',
+  // Lifted from '#e74c3c' so that error texts (the menus' Close) keep 4.5:1 on the header colour.
+  errorColor: '#eb6759',
   disabledColorOnDark: 'rgba(255, 255, 255, 0.3)',
   disabledColorOnWhite: 'rgba(0, 0, 0, 0.3)',
   defaultGradient: ['#02787e', '#00edcb'] as Gradient,

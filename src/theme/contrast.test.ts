@@ -34,7 +34,7 @@ const pairs: [string, string, string[]][] = [
 ];
 
 const notices: [string, string, string[]][] = [
-  ['error texts on menus (close row)', '#eb6759', [c('headerBackgroundColor'), c('appBackgroundColor')]],
+  ['error texts on menus (close row)', c('errorColor'), [c('headerBackgroundColor'), c('appBackgroundColor')]],
 ];
 
 describe('text contrast on the palette', () => {
