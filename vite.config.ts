@@ -1,5 +1,5 @@
 import preact from '@preact/preset-vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { imageCacheName as imagesCache } from './src/platform/browser/image-cache.ts';
 
@@ -19,7 +19,7 @@ const offlineShell = VitePWA({
   // public/manifest.webmanifest is the manifest, icons included.
   manifest: false,
   workbox: {
-    globPatterns: ['**/*.{js,css,html,woff,woff2,png,svg,webmanifest,json}'],
+    globPatterns: ['**/*.{js,css,html,woff,woff2,png,webp,svg,webmanifest,json}'],
     // Genre pictures (3.8 MB) are stored as they are shown; the gallery is a development page.
     globIgnores: ['assets/genres/**', 'gallery.html', 'assets/gallery-*'],
     // The server writes the configuration into the page it answers at "/", so that is the entry
@@ -63,12 +63,77 @@ const offlineShell = VitePWA({
   },
 });
 
+/**
+ * Preloads the display font faces from the page itself: otherwise the browser learns of them only
+ * once the styles are in and text is laid out, and Home's first texts wait for them.
+ */
+function preloadDisplayFont(): Plugin {
+  return {
+    name: 'quelvo-preload-display-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        if (!context.bundle || context.path !== '/index.html') return [];
+        return Object.values(context.bundle)
+          .filter(
+            (a) => a.type === 'asset' && a.originalFileNames.some((n) => /fonts\/comfortaa-[^/]*\.woff2$/.test(n)),
+          )
+          .map((a) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: `/${a.fileName}`, crossorigin: '' },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
+/** What src/early-start.ts imports: modules that import nothing but each other (folders end in "/"). */
+const earlyLeaves = [
+  '/src/catalogue/home-pages.ts',
+  '/src/catalogue/user-agents.ts',
+  '/src/core/app-config.ts',
+  '/src/platform/http.ts',
+  '/src/platform/browser/early-pages.ts',
+  '/src/platform/browser/early-storage.ts',
+  '/node_modules/idb-keyval/',
+  '/src/platform/browser/settings-mirror.ts',
+];
+
+/**
+ * Loads the start-up chunk as a module script of its own, ahead of the entry's: a module runs only
+ * once every module it imports is fetched and compiled, so as a mere import of the entry it would
+ * wait for the whole app. Both name the same address, so it still runs once.
+ */
+function startChunkFirst(): Plugin {
+  return {
+    name: 'quelvo-start-chunk-first',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (context.path !== '/index.html') return html;
+        const link = html.match(/<link rel="modulepreload" crossorigin href="(\/assets\/start-[^"]+\.js)">\n?/);
+        const entry = html.match(/<script type="module" crossorigin src="[^"]+"><\/script>/);
+        if (!link || !entry) throw new Error('index.html: the start-up chunk or the entry script is missing');
+        return html
+          .replace(link[0], '')
+          .replace(entry[0], `<script type="module" crossorigin src="${link[1]}"></script>\n    ${entry[0]}`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact({ prerender: { enabled: false } }), offlineShell],
+  plugins: [preact({ prerender: { enabled: false } }), offlineShell, preloadDisplayFont(), startChunkFirst()],
   build: {
     outDir: 'dist',
     sourcemap: true,
     target: 'es2022',
+    // Pictures and fonts stay files, however small: inlined, every genre picture would ride in the
+    // first scripts as Base64 and every icon face in the first styles, used or not.
+    assetsInlineLimit: (file) => (/\.(webp|png|svg|woff2)$/.test(file) ? false : undefined),
     // The gallery page shows every icon, animation and picture; it is for development and checks only.
     rollupOptions: {
       input: { main: 'index.html', gallery: 'gallery.html' },
@@ -78,6 +143,16 @@ export default defineConfig({
           asset.originalFileNames.some((name) => name.includes('assets/images/genres/'))
             ? 'assets/genres/[name]-[hash][extname]'
             : 'assets/[name]-[hash][extname]',
+        // The start-up module and its leaf imports get chunks of their own, which the entry loads
+        // before the rest: in a chunk shared with the other modules, it would wait for all of them
+        // to be evaluated first. The leaves go apart from it so that other pages share them
+        // without running it.
+        manualChunks(id) {
+          if (id.endsWith('/src/early-start.ts')) return 'start';
+          if (earlyLeaves.some((leaf) => id.endsWith(leaf) || (leaf.endsWith('/') && id.includes(leaf))))
+            return 'start-leaves';
+          return undefined;
+        },
       },
     },
   },

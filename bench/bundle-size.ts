@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
+import { record } from './results.ts';
 
 const BUDGET_KB = 150;
 
@@ -25,6 +26,8 @@ async function run(): Promise<void> {
     console.log(
       `bundle [first screen] script ${(js / 1024).toFixed(1)} KB gzip in ${scripts.length} file(s) (budget <= ${BUDGET_KB} KB, ${((js / 1024 / BUDGET_KB) * 100).toFixed(0)}% of it) | styles ${(css / 1024).toFixed(1)} KB gzip | animation player ${lottieUpFront ? 'IN the first script (should be lazy)' : 'loaded lazily'}`,
     );
+    record('first-screen script (gzip)', `${(js / 1024).toFixed(1)} KB`, `<= ${BUDGET_KB} KB`, js / 1024 <= BUDGET_KB);
+    record('animation player', lottieUpFront ? 'in the first script' : 'lazy', 'lazy', !lottieUpFront);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

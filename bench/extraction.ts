@@ -4,6 +4,9 @@ import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { type Results, runExtraction } from './extraction-cases.ts';
+import { quick, record } from './results.ts';
+
+const extractionRounds = quick ? 3 : 15;
 
 async function inChromium(): Promise<Results> {
   const bundle = await build({
@@ -21,10 +24,11 @@ async function inChromium(): Promise<Results> {
     const page = await browser.newPage();
     await page.setContent('<!doctype html><html><body></body></html>');
     await page.addScriptTag({ content: bundle.outputFiles[0].text });
-    return await page.evaluate(() => {
-      const run = (globalThis as unknown as { runExtraction: (now: () => number) => Results }).runExtraction;
-      return run(() => performance.now());
-    });
+    return await page.evaluate((roundCount) => {
+      const run = (globalThis as unknown as { runExtraction: (now: () => number, rounds: number) => Results })
+        .runExtraction;
+      return run(() => performance.now(), roundCount);
+    }, extractionRounds);
   } finally {
     await browser.close();
   }
@@ -42,11 +46,16 @@ function report(where: string, results: Results): void {
     ];
     if (where === 'chromium' && size === '40 rows') line.push(`40-row page ${r.ours <= 5 ? '<=' : '>'} 5 ms`);
     console.log(`extraction [${where}, ${size}] ${line.join(' | ')}`);
+    if (where !== 'chromium') continue;
+    const floor = r.ours / r.floor;
+    const cheerio = r.cheerio / r.ours;
+    record(`${size}: ours / tokeniser floor`, `${floor.toFixed(2)}x`, '<= 2x', floor <= 2);
+    record(`${size}: cheerio / ours`, `${cheerio.toFixed(2)}x`, '>= 3x', cheerio >= 3);
   }
 }
 
 report('chromium', await inChromium());
 report(
   'node',
-  runExtraction(() => performance.now()),
+  runExtraction(() => performance.now(), extractionRounds),
 );

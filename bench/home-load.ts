@@ -1,71 +1,192 @@
-// Home on a cold start: from navigation to the four sections on screen, in a fresh browser
-// profile each round, against the floor of the same run: the catalogue pages Home reads (new
-// tracks, the chart, top albums; genres are a table in the app) fetched side by side through the relay.
-import { existsSync } from 'node:fs';
-import { chromium, devices } from 'playwright-core';
+// Home on a cold start with the demo catalogue, in a fresh browser profile each round at 412x915:
+// - time from navigation to the four sections on screen, against the floor of the same round: a
+//   cold load of a bare page that loads the same first-screen scripts and fetches the same three
+//   catalogue pages through the relay in parallel, and nothing else;
+// - bytes the browser transfers for it (its own encoded sizes, service worker included), by kind,
+//   once the network has gone quiet.
+import { existsSync, readFileSync } from 'node:fs';
+import { type BrowserContext, chromium, devices, type Request } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
+import { record, rounds } from './results.ts';
 
-const ROUNDS = 7;
+const ROUNDS = rounds(7);
+const TIME_BUDGET = 1.3;
+const BYTES_BUDGET_KB = 400;
+const sections = ['news', 'populars', 'genres', 'topAlbums'].map((s) => `[data-testid="section-${s}"]`);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const phone = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };
+
+/** The first-screen scripts of the built page: its entry module and what it preloads. */
+function firstScreenScripts(html: string): string[] {
+  return [
+    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+  ].map((m) => m[1]);
+}
+
+/** Loads the scripts without running them (so nothing else is asked for) and fetches the pages. */
+function floorPage(scripts: string[], pages: string[]): string {
+  const links = scripts.map((src) => `<link rel="modulepreload" href="${src}">`).join('');
+  return `<!doctype html><html><head><meta charset="utf-8"><script>
+window.floorPages = Promise.all(${JSON.stringify(pages)}.map((u) =>
+  fetch('/relay?url=' + encodeURIComponent(u)).then((r) => r.text()).then(() => performance.now())));
+</script>${links}</head><body></body></html>`;
+}
+
+type Kind = 'script' | 'style' | 'font' | 'picture' | 'relayed picture' | 'page' | 'document' | 'other';
+
+function kindOf(request: Request, contentType: string): Kind {
+  const url = new URL(request.url());
+  if (url.pathname === '/relay') return contentType.startsWith('image/') ? 'relayed picture' : 'page';
+  if (request.resourceType() === 'document') return 'document';
+  if (/\.(m?js)$/.test(url.pathname)) return 'script';
+  if (url.pathname.endsWith('.css')) return 'style';
+  if (/\.(woff2?|ttf|otf)$/.test(url.pathname)) return 'font';
+  if (/\.(png|webp|jpe?g|svg|gif|avif)$/.test(url.pathname)) return 'picture';
+  return 'other';
+}
+
+/** Collects the encoded size of every response of a context, its service worker included. */
+function countBytes(context: BrowserContext) {
+  const byKind = new Map<Kind, number>();
+  const pending = new Set<Promise<void>>();
+  let inFlight = 0;
+  let lastActivity = performance.now();
+  const onStart = () => {
+    inFlight++;
+    lastActivity = performance.now();
+  };
+  const onEnd = (request: Request) => {
+    inFlight--;
+    lastActivity = performance.now();
+    const job = (async () => {
+      const response = await request.response();
+      if (!response) return;
+      const sizes = await request.sizes();
+      const kind = kindOf(request, response.headers()['content-type'] ?? '');
+      byKind.set(kind, (byKind.get(kind) ?? 0) + sizes.responseBodySize + sizes.responseHeadersSize);
+    })().catch(() => {});
+    pending.add(job);
+  };
+  context.on('request', onStart);
+  context.on('requestfinished', onEnd);
+  context.on('requestfailed', () => {
+    inFlight--;
+    lastActivity = performance.now();
+  });
+  return {
+    /** Resolves once nothing has been in flight for `quietMs` (or after `maxMs`). */
+    async settled(quietMs = 1500, maxMs = 15_000): Promise<Map<Kind, number>> {
+      const start = performance.now();
+      while (performance.now() - start < maxMs) {
+        if (inFlight <= 0 && performance.now() - lastActivity >= quietMs) break;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      await Promise.all(pending);
+      return byKind;
+    },
+  };
+}
 
 async function run(): Promise<void> {
-  if (!existsSync(new URL('../dist/index.html', import.meta.url))) {
+  const indexFile = new URL('../dist/index.html', import.meta.url);
+  if (!existsSync(indexFile)) {
     console.log('home-load: skipped (no dist/: run `npx vite build` first)');
     return;
   }
+  const scripts = firstScreenScripts(readFileSync(indexFile, 'utf8'));
   const config = readConfig({ ...process.env, PORT: '0', HOST: '127.0.0.1' });
-  const app = await buildServer(config);
-  const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   const host = `http://en.${config.app.catalogueHost}`;
   const pages = ['new.php?start=0', 'charts/chart?&idc=24&start=0', 'albums_top?sort=2&start=0'].map(
     (path) => `${host}/${path}${path.includes('?') ? '&' : '?'}&theme=touch`,
   );
+  const app = await buildServer(config);
+  const floorHtml = floorPage(scripts, pages);
+  app.get('/bench-floor', (_request, reply) => reply.type('text/html; charset=utf-8').send(floorHtml));
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
   try {
     const shown: number[] = [];
-    const ready: number[] = [];
     const floors: number[] = [];
     const ratios: number[] = [];
+    const totals: number[] = [];
+    let kinds = new Map<Kind, number>();
     // Round 0 warms the server (first page generation, file reads); it is not counted.
     for (let round = 0; round <= ROUNDS; round++) {
-      const context = await browser.newContext({ ...devices['Pixel 7'] });
-      const page = await context.newPage();
-      await page.addInitScript(() => {
-        const w = window as unknown as { homeShownAt?: number; readyAt?: number };
-        new MutationObserver(() => {
-          if (w.readyAt === undefined && document.querySelector('[data-testid="app-ready"]'))
-            w.readyAt = performance.now();
-          if (w.homeShownAt === undefined && document.querySelector('[data-testid="section-topAlbums"]'))
-            w.homeShownAt = performance.now();
-        }).observe(document, { childList: true, subtree: true });
-      });
-      await page.goto(address);
-      await page.waitForSelector('[data-testid="section-topAlbums"]', { timeout: 30_000 });
-      const times = await page.evaluate(() => {
-        const w = window as unknown as { homeShownAt: number; readyAt?: number };
-        return { shown: w.homeShownAt, ready: w.readyAt ?? Number.NaN };
-      });
-      const floor = await page.evaluate(async (urls) => {
-        const t0 = performance.now();
-        await Promise.all(
-          urls.map((url) =>
-            fetch(`/relay?url=${encodeURIComponent(url)}`, { cache: 'no-store' }).then((r) => r.text()),
-          ),
-        );
-        return performance.now() - t0;
-      }, pages);
-      await context.close();
+      // The floor first in one round and the app first in the next, so neither always gets the
+      // warmer machine.
+      const order = round % 2 ? ['floor', 'app'] : ['app', 'floor'];
+      let appMs = 0;
+      let floorMs = 0;
+      for (const which of order) {
+        const context = await browser.newContext(phone);
+        const page = await context.newPage();
+        if (which === 'floor') {
+          await page.goto(`${address}/bench-floor`);
+          floorMs = await page.evaluate(async (count) => {
+            const fetched = await (window as unknown as { floorPages: Promise<number[]> }).floorPages;
+            // No named helpers in here: the runner's transform would give them a wrapper the page lacks.
+            let loaded: PerformanceResourceTiming[] = [];
+            for (;;) {
+              loaded = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
+              if (loaded.length >= count) break;
+              await new Promise((r) => setTimeout(r, 5));
+            }
+            return Math.max(...fetched, ...loaded.map((e) => e.responseEnd));
+          }, scripts.length);
+        } else {
+          const bytes = countBytes(context);
+          await page.addInitScript((selectors) => {
+            const w = window as unknown as { homeShownAt?: number };
+            const observer = new MutationObserver(() => {
+              if (selectors.every((s) => document.querySelector(s))) {
+                w.homeShownAt = performance.now();
+                observer.disconnect();
+              }
+            });
+            observer.observe(document, { childList: true, subtree: true });
+          }, sections);
+          await page.goto(address);
+          await page.waitForFunction(() => (window as unknown as { homeShownAt?: number }).homeShownAt, null, {
+            timeout: 30_000,
+          });
+          appMs = await page.evaluate(() => (window as unknown as { homeShownAt: number }).homeShownAt);
+          const settled = await bytes.settled();
+          if (round > 0) {
+            totals.push([...settled.values()].reduce((a, b) => a + b, 0));
+            kinds = settled;
+          }
+        }
+        await context.close();
+      }
       if (round === 0) continue;
-      shown.push(times.shown);
-      ready.push(times.ready);
-      floors.push(floor);
-      ratios.push(times.shown / floor);
+      shown.push(appMs);
+      floors.push(floorMs);
+      ratios.push(appMs / floorMs);
     }
+    const ratio = median(ratios);
+    const totalKb = median(totals) / 1024;
+    const byKind = [...kinds.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .map(([kind, n]) => `${kind} ${(n / 1024).toFixed(0)} KB`)
+      .join(', ');
     console.log(
-      `home-load [chromium, demo, cold profile] sections shown ${median(shown).toFixed(0)} ms after navigation, app ready at ${median(ready).toFixed(0)} ms | floor: 3 pages through the relay ${median(floors).toFixed(0)} ms | shown/floor ${median(ratios).toFixed(2)}x (budget <= 1.5) | shown/(ready + floor) ${median(shown.map((s, i) => s / (ready[i] + floors[i]))).toFixed(2)}x`,
+      `home-load [chromium, demo, cold profile, 412x915] sections shown ${median(shown).toFixed(0)} ms | floor (bare page: same scripts + 3 pages) ${median(floors).toFixed(0)} ms | shown/floor ${ratio.toFixed(2)}x (budget <= ${TIME_BUDGET})`,
     );
+    console.log(`home-load bytes ${totalKb.toFixed(0)} KB (budget <= ${BYTES_BUDGET_KB} KB): ${byKind}`);
+    record(
+      'Home sections shown / floor',
+      `${ratio.toFixed(2)}x (${median(shown).toFixed(0)} / ${median(floors).toFixed(0)} ms)`,
+      `<= ${TIME_BUDGET}x`,
+      ratio <= TIME_BUDGET,
+    );
+    record('Home cold bytes', `${totalKb.toFixed(0)} KB`, `<= ${BYTES_BUDGET_KB} KB`, totalKb <= BYTES_BUDGET_KB);
+    for (const [kind, n] of [...kinds.entries()].sort((a, b) => b[1] - a[1]))
+      record(`  bytes: ${kind}`, `${(n / 1024).toFixed(0)} KB`);
   } finally {
     await browser.close();
     await app.close();

@@ -9,6 +9,7 @@ import { extname, join, normalize } from 'node:path';
 import { chromium, devices } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.ts';
+import { record } from './results.ts';
 
 const types: Record<string, string> = {
   '.html': 'text/html',
@@ -102,6 +103,8 @@ async function run(): Promise<void> {
     console.log(
       `long-list [chromium, 1,000 tracks, phone size] rows in the page while scrolling: max ${virtual.maxRows}, mean ${virtual.meanRows.toFixed(0)} (budget: a few dozen; all rows drawn: ${everything.maxRows}) | frame p95 ${virtual.p95.toFixed(1)} ms, ${virtual.slow}/${virtual.frames} frames over 25 ms (all rows: p95 ${everything.p95.toFixed(1)} ms, ${everything.slow}/${everything.frames}) | first draw ${virtual.renderMs.toFixed(0)} ms vs ${everything.renderMs.toFixed(0)} ms all rows (${(everything.renderMs / virtual.renderMs).toFixed(1)}x)`,
     );
+    // "A few dozen" rows: the viewport's worth plus the virtualiser's overscan on each side.
+    record('rows in the page while scrolling 1,000 tracks', String(virtual.maxRows), '<= 60', virtual.maxRows <= 60);
   } finally {
     await browser.close();
     server.close();

@@ -1,8 +1,10 @@
 // Store document: what the one-at-a-time queue costs, and how a change scales with a large
 // document (downloads carry their pictures as Base64 text). Printed as ratios of one run.
+
 import { setStore } from '../src/core/store-document.ts';
 import { FakeStorage } from '../src/platform/fake/storage.ts';
 import { installPlatform, type Platform } from '../src/platform/index.ts';
+import { record } from './results.ts';
 
 // Only storage is used; the other fakes stay out so the bench runs under plain Node.
 function installFakePlatform() {
@@ -56,3 +58,5 @@ const large = await time(async () => {
 
 console.log(`store document: ordered changes / unordered read-modify-write = ${(queued / plain).toFixed(2)}`);
 console.log(`store document: a change with 100 downloads (3 MB) / with 1 download = ${(large / small).toFixed(1)}`);
+record('ordered changes / unordered read-modify-write', `${(queued / plain).toFixed(2)}x`);
+record('a change with 100 downloads / with 1', `${(large / small).toFixed(1)}x`);

@@ -5,8 +5,9 @@ import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
+import { record, rounds } from './results.ts';
 
-const ROUNDS = 6;
+const ROUNDS = rounds(6);
 const LOAD_DELAY_MS = 500;
 
 async function run(): Promise<void> {
@@ -95,6 +96,8 @@ async function run(): Promise<void> {
     console.log(
       `tap-to-sound [chromium, demo] tap ${median(taps).toFixed(0)} ms | floor (500 ms + first bytes) ${median(floors).toFixed(0)} ms | tap/floor ${median(ratios).toFixed(2)}x (target <= 1.3)`,
     );
+    const ratio = median(ratios);
+    record('tap to sound / (500 ms + first bytes)', `${ratio.toFixed(2)}x`, '<= 1.3x', ratio <= 1.3);
   } finally {
     await browser.close();
     await app.close();

@@ -1,15 +1,13 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import subsetFont from 'subset-font';
 import { describe, expect, it } from 'vitest';
 import { genrePictureNames, genres } from '../src/catalogue/index.ts';
 import { iconNames } from '../src/theme/icon-names.ts';
 import { animationFiles } from './generate-animations.ts';
 import { buildGlyphTable } from './generate-fonts.ts';
-import { genreDir, genreFiles, genrePictureFile, pictures } from './generate-pictures.ts';
-import { decodePng, encodePng } from './lib/png.ts';
-import { type Font, parseTtf } from './lib/ttf.ts';
-import { woffToTtf } from './lib/woff.ts';
+import { genreDir, genreFiles, genrePictureFile, pictures, stalePictures } from './generate-pictures.ts';
 
 const root = join(import.meta.dirname, '..');
 const read = (path: string) => readFileSync(join(root, path));
@@ -89,9 +87,13 @@ describe('committed artwork', () => {
   });
 
   it('the genre pictures are one distinct file per name of the genre table', () => {
-    const expected = genrePictureNames.map((n) => `${n}.png`).sort();
+    const expected = genrePictureNames.map((n) => `${n}.webp`).sort();
     expect(expected).toHaveLength(80);
-    expect([...genreFiles()].sort()).toEqual(expected);
+    expect(
+      genreFiles()
+        .map((f) => f.replace('.png', '.webp'))
+        .sort(),
+    ).toEqual(expected);
     expect(readdirSync(genreDir).sort()).toEqual(expected);
     for (const row of genres) expect(`${row.avatar.local}.png`).toBe(genrePictureFile(row.genreName));
     const hashes = new Set(
@@ -104,57 +106,73 @@ describe('committed artwork', () => {
     expect(hashes.size).toBe(80);
   });
 
-  it.each(['rock.png', 'default.png', 'artist.png', 'maskable-512.png'])('%s is what the generator draws', (name) => {
-    const p = pictures().find((q) => q.path.endsWith(`/${name}`))!;
-    const committed = decodePng(readFileSync(p.path));
-    expect([committed.width, committed.height]).toEqual([p.width, p.height]);
-    expect(Buffer.from(committed.rgba).equals(Buffer.from(p.draw()))).toBe(true);
+  it('every picture is the one rendered from the SVG its generator makes now', () => {
+    expect(stalePictures()).toEqual([]);
   });
 
-  it('the PNG encoder round-trips any pixels', () => {
-    const w = 37;
-    const h = 11;
-    const px = new Uint8Array(w * h * 4).map((_, i) => (i * 7919 + (i >> 3) * 31) & 0xff);
-    const back = decodePng(encodePng(w, h, px));
-    expect([back.width, back.height]).toEqual([w, h]);
-    expect(Buffer.from(back.rgba).equals(Buffer.from(px))).toBe(true);
+  /** Width and height from a WebP file's first chunk (lossy, lossless or extended). */
+  function webpSize(b: Buffer): [number, number] {
+    expect(b.toString('latin1', 0, 4) + b.toString('latin1', 8, 12)).toBe('RIFFWEBP');
+    const chunk = b.toString('latin1', 12, 16);
+    if (chunk === 'VP8X') return [b.readUIntLE(24, 3) + 1, b.readUIntLE(27, 3) + 1];
+    if (chunk === 'VP8L') {
+      const bits = b.readUInt32LE(21);
+      return [(bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1];
+    }
+    return [b.readUInt16LE(26) & 0x3fff, b.readUInt16LE(28) & 0x3fff];
+  }
+  const pngSize = (b: Buffer): [number, number] => [b.readUInt32BE(16), b.readUInt32BE(20)];
+
+  it('pictures are stored in their format at the size they are drawn', () => {
+    for (const p of pictures()) {
+      const file = readFileSync(p.path);
+      if (p.format === 'svg') {
+        expect(file.toString(), p.path).toMatch(/^<svg [^>]*width="192"/);
+        expect(file.toString(), p.path).not.toContain('<text');
+        continue;
+      }
+      expect(p.format === 'webp' ? webpSize(file) : pngSize(file), p.path).toEqual([p.size, p.size]);
+    }
   });
 });
 
-describe('icon glyphs', () => {
+describe('shipped fonts', () => {
   const shipped = JSON.parse(read('src/assets/fonts/icons/glyphs.json').toString());
-  const fonts = new Map<string, Font>();
   const fontFile = (family: string, name: string) =>
     family === 'FontAwesome5'
       ? `FontAwesome5_${shipped.fontAwesome5Faces[name].replace(/^./, (c: string) => c.toUpperCase())}`
       : family;
-  const font = (file: string) => {
-    let f = fonts.get(file);
-    if (!f) {
-      f = parseTtf(woffToTtf(read(`src/assets/fonts/icons/${file}.woff`)));
-      fonts.set(file, f);
-    }
-    return f;
-  };
+  // A font cut down to a character it draws keeps one glyph more than a font cut down to nothing,
+  // so this tells whether a WOFF2 file draws a character without reading its tables ourselves.
+  const bare = new Map<string, Buffer>();
+  async function draws(path: string, char: string): Promise<boolean> {
+    const font = read(path);
+    if (!bare.has(path)) bare.set(path, await subsetFont(font, '', { targetFormat: 'truetype' }));
+    const kept = await subsetFont(font, char, { targetFormat: 'truetype', noLayoutClosure: true });
+    return !kept.equals(bare.get(path)!);
+  }
 
   it('the shipped glyph table is the one the names list builds', () => {
     expect(shipped).toEqual(buildGlyphTable());
   });
 
   const all = Object.entries(iconNames).flatMap(([family, names]) => names.map((name) => [family, name] as const));
-  it.each(all)('%s "%s" is drawn by a glyph of the shipped font', (family, name) => {
-    const code = shipped.glyphs[family][name];
-    expect(typeof code).toBe('number');
-    const f = font(fontFile(family, name));
-    const g = f.glyphIndex(code);
-    expect(g).toBeGreaterThan(0);
-    expect(f.outline(g).length).toBeGreaterThan(0);
+  it('every named icon is drawn by a glyph of its shipped font', async () => {
+    const missing: string[] = [];
+    for (const [family, name] of all) {
+      const code = shipped.glyphs[family][name];
+      const path = `src/assets/fonts/icons/${fontFile(family, name)}.woff2`;
+      if (typeof code !== 'number' || !(await draws(path, String.fromCodePoint(code))))
+        missing.push(`${family}:${name}`);
+    }
+    expect(missing).toEqual([]);
   });
 
-  it('the display font faces are shipped with their licence', () => {
-    for (const file of ['comfortaa-regular.woff', 'comfortaa-bold.woff']) {
-      const f = parseTtf(woffToTtf(read(`src/assets/fonts/${file}`)));
-      for (const ch of 'AaЯя0') expect(f.glyphIndex(ch.codePointAt(0)!), `${file} ${ch}`).toBeGreaterThan(0);
+  it('the display font faces draw Latin, Cyrillic and digits, and not what was cut away', async () => {
+    for (const file of ['comfortaa-regular.woff2', 'comfortaa-bold.woff2']) {
+      for (const ch of 'AaЯяЁё0€—') expect(await draws(`src/assets/fonts/${file}`, ch), `${file} ${ch}`).toBe(true);
+      // Vietnamese letters are in the source font but outside the shipped ranges.
+      expect(await draws(`src/assets/fonts/${file}`, 'ạ'), file).toBe(false);
     }
     expect(read('src/assets/fonts/OFL-comfortaa.txt').toString()).toContain('SIL Open Font License');
   });

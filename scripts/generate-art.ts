@@ -1,53 +1,37 @@
 /**
  * Re-creates every committed piece of artwork: fonts and glyph table, animations, pictures.
- * `--check` draws everything in memory and reports files whose content differs from what is
- * committed (pictures are compared by pixels, since zlib builds may pack bytes differently).
+ * `--check` makes everything in memory and reports files whose content differs from what is
+ * committed (pictures by the SVG they are rendered from, recorded beside them; see
+ * generate-pictures.ts).
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { relative } from 'node:path';
 import { animationFiles, generateAnimations } from './generate-animations.ts';
-import { buildGlyphTable, generateFonts } from './generate-fonts.ts';
-import { generatePictures, pictures } from './generate-pictures.ts';
-import { decodePng } from './lib/png.ts';
+import { generateFonts, staleFontFiles } from './generate-fonts.ts';
+import { generatePictures, stalePictures } from './generate-pictures.ts';
 
 const root = new URL('..', import.meta.url).pathname;
 
-function check(): string[] {
-  const stale: string[] = [];
+async function check(): Promise<string[]> {
+  const stale: string[] = await staleFontFiles();
   for (const [file, text] of animationFiles()) {
     const path = `${root}src/assets/animations/${file}`;
     if (!existsSync(path) || readFileSync(path, 'utf8') !== text) stale.push(relative(root, path));
   }
-  const glyphPath = `${root}src/assets/fonts/icons/glyphs.json`;
-  if (!existsSync(glyphPath) || readFileSync(glyphPath, 'utf8') !== `${JSON.stringify(buildGlyphTable(), null, 2)}\n`)
-    stale.push(relative(root, glyphPath));
-  for (const p of pictures()) {
-    if (!existsSync(p.path)) {
-      stale.push(relative(root, p.path));
-      continue;
-    }
-    const committed = decodePng(readFileSync(p.path));
-    const drawn = p.draw();
-    if (
-      committed.width !== p.width ||
-      committed.height !== p.height ||
-      !Buffer.from(committed.rgba).equals(Buffer.from(drawn))
-    )
-      stale.push(relative(root, p.path));
-  }
+  stale.push(...stalePictures());
   return stale;
 }
 
 if (process.argv.includes('--check')) {
-  const stale = check();
+  const stale = await check();
   if (stale.length) {
     console.error(`Artwork differs from its generators (run npm run generate:art):\n  ${stale.join('\n  ')}`);
     process.exit(1);
   }
   console.log('Artwork matches its generators.');
 } else {
-  generateFonts();
+  await generateFonts();
   generateAnimations();
-  generatePictures();
+  await generatePictures();
   console.log('Artwork generated.');
 }

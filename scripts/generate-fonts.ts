@@ -1,12 +1,13 @@
 /**
- * Ships the display font and the icon fonts: copies them from their npm packages into src/assets/fonts
- * (as WOFF), with their licences, and writes the glyph table of the icon names the app uses.
+ * Ships the display font and the icon fonts from their npm packages into src/assets/fonts, cut
+ * down to what the app draws (the icon fonts to the glyphs it names, the display font to Latin and
+ * Cyrillic) as WOFF2, with their licences, and writes the glyph table of the icon names the app uses.
  */
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
+import subsetFont from 'subset-font';
 import { iconNames } from '../src/theme/icon-names.ts';
-import { ttfToWoff } from './lib/woff.ts';
 
 const require = createRequire(import.meta.url);
 const root = join(import.meta.dirname, '..');
@@ -50,43 +51,92 @@ export function buildGlyphTable() {
   return { glyphs, fontAwesome5Faces };
 }
 
-const iconFiles: Record<string, string> = {
-  MaterialIcons: 'MaterialIcons.ttf',
-  FontAwesome: 'FontAwesome.ttf',
-  Ionicons: 'Ionicons.ttf',
-  Feather: 'Feather.ttf',
-  FontAwesome5_Solid: 'FontAwesome5_Solid.ttf',
-  FontAwesome5_Regular: 'FontAwesome5_Regular.ttf',
-  FontAwesome5_Brands: 'FontAwesome5_Brands.ttf',
-};
+/** The icon font files we ship, with the family and Font Awesome 5 face whose names they draw. */
+export const iconFonts: { name: string; source: string; family: string; face?: Fa5Style }[] = [
+  { name: 'MaterialIcons', source: 'MaterialIcons.ttf', family: 'MaterialIcons' },
+  { name: 'FontAwesome', source: 'FontAwesome.ttf', family: 'FontAwesome' },
+  { name: 'Ionicons', source: 'Ionicons.ttf', family: 'Ionicons' },
+  { name: 'Feather', source: 'Feather.ttf', family: 'Feather' },
+  { name: 'FontAwesome5_Solid', source: 'FontAwesome5_Solid.ttf', family: 'FontAwesome5', face: 'solid' },
+  { name: 'FontAwesome5_Regular', source: 'FontAwesome5_Regular.ttf', family: 'FontAwesome5', face: 'regular' },
+  { name: 'FontAwesome5_Brands', source: 'FontAwesome5_Brands.ttf', family: 'FontAwesome5', face: 'brands' },
+];
 
-const iconNotice = `Icon fonts, copied unchanged (re-wrapped as WOFF) from the npm package react-native-vector-icons 10.
+/** Basic Latin, Latin-1, Latin Extended-A, Cyrillic, and the punctuation and signs texts use. */
+const displayRanges: [number, number][] = [
+  [0x20, 0x7e],
+  [0xa0, 0x17f],
+  [0x400, 0x4ff],
+  [0x2010, 0x2027],
+  [0x2030, 0x203a],
+  [0x20ac, 0x20ac],
+  [0x2116, 0x2116],
+  [0x2122, 0x2122],
+];
+export const displayText = displayRanges
+  .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)))
+  .join('');
+
+const displayFaces = [
+  { source: '400Regular/Comfortaa_400Regular.ttf', file: 'comfortaa-regular.woff2' },
+  { source: '700Bold/Comfortaa_700Bold.ttf', file: 'comfortaa-bold.woff2' },
+];
+
+const iconNotice = `Icon fonts from the npm package react-native-vector-icons 10, cut down to the glyphs the app
+names (src/theme/icon-names.ts) and stored as WOFF2; the glyphs themselves are unchanged.
 The package's own code is MIT licensed (LICENSE.react-native-vector-icons.txt). The fonts:
 
-- MaterialIcons.woff: Material Icons by Google, Apache License 2.0.
-- FontAwesome.woff: Font Awesome 4.7 by Dave Gandy, font under SIL OFL 1.1.
-- FontAwesome5_*.woff: Font Awesome 5 Free by Fonticons, Inc., fonts under SIL OFL 1.1, icons under CC BY 4.0.
-- Ionicons.woff: Ionicons by Ionic, MIT License.
-- Feather.woff: Feather by Cole Bemis, MIT License.
+- MaterialIcons.woff2: Material Icons by Google, Apache License 2.0.
+- FontAwesome.woff2: Font Awesome 4.7 by Dave Gandy, font under SIL OFL 1.1.
+- FontAwesome5_*.woff2: Font Awesome 5 Free by Fonticons, Inc., fonts under SIL OFL 1.1, icons under CC BY 4.0.
+- Ionicons.woff2: Ionicons by Ionic, MIT License.
+- Feather.woff2: Feather by Cole Bemis, MIT License.
 `;
 
-export function generateFonts(): void {
-  mkdirSync(iconsDir, { recursive: true });
-  const faces = [
-    ['400Regular/Comfortaa_400Regular.ttf', 'comfortaa-regular.woff'],
-    ['700Bold/Comfortaa_700Bold.ttf', 'comfortaa-bold.woff'],
-  ];
-  for (const [from, to] of faces)
-    writeFileSync(join(fontsDir, to), ttfToWoff(readFileSync(join(displayFontDir, from))));
-  writeFileSync(join(fontsDir, 'OFL-comfortaa.txt'), readFileSync(join(displayFontDir, 'LICENSE_FONT')));
+/** Every file the fonts step writes, by path, with its content. */
+export async function fontFiles(): Promise<Map<string, Buffer | string>> {
+  const files = new Map<string, Buffer | string>();
+  for (const face of displayFaces) {
+    const source = readFileSync(join(displayFontDir, face.source));
+    files.set(join(fontsDir, face.file), await subsetFont(source, displayText, { targetFormat: 'woff2' }));
+  }
+  files.set(join(fontsDir, 'OFL-comfortaa.txt'), readFileSync(join(displayFontDir, 'LICENSE_FONT'), 'utf8'));
 
   const table = buildGlyphTable();
-  for (const [name, file] of Object.entries(iconFiles)) {
-    writeFileSync(join(iconsDir, `${name}.woff`), ttfToWoff(readFileSync(join(iconPackageDir, 'Fonts', file))));
+  for (const font of iconFonts) {
+    const codes = Object.entries(table.glyphs[font.family] ?? {})
+      .filter(([name]) => !font.face || table.fontAwesome5Faces[name] === font.face)
+      .map(([, code]) => code);
+    // A face none of whose glyphs is named ships no file (icons.css declares only shipped faces).
+    if (!codes.length) continue;
+    const source = readFileSync(join(iconPackageDir, 'Fonts', font.source));
+    const text = String.fromCodePoint(...codes);
+    // Layout closure would pull in every ligature (Material Icons spells each icon's name as one).
+    const subset = await subsetFont(source, text, { targetFormat: 'woff2', noLayoutClosure: true });
+    files.set(join(iconsDir, `${font.name}.woff2`), subset);
   }
-  writeFileSync(join(iconsDir, 'LICENSE.react-native-vector-icons.txt'), readFileSync(join(iconPackageDir, 'LICENSE')));
-  writeFileSync(join(iconsDir, 'NOTICE.txt'), iconNotice);
-  writeFileSync(join(iconsDir, 'glyphs.json'), `${JSON.stringify(table, null, 2)}\n`);
+  files.set(
+    join(iconsDir, 'LICENSE.react-native-vector-icons.txt'),
+    readFileSync(join(iconPackageDir, 'LICENSE'), 'utf8'),
+  );
+  files.set(join(iconsDir, 'NOTICE.txt'), iconNotice);
+  files.set(join(iconsDir, 'glyphs.json'), `${JSON.stringify(table, null, 2)}\n`);
+  return files;
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) generateFonts();
+export async function generateFonts(): Promise<void> {
+  mkdirSync(iconsDir, { recursive: true });
+  for (const [path, content] of await fontFiles()) writeFileSync(path, content);
+}
+
+/** Font files whose committed content differs from what the step writes. */
+export async function staleFontFiles(): Promise<string[]> {
+  const stale: string[] = [];
+  for (const [path, content] of await fontFiles()) {
+    const same = existsSync(path) && readFileSync(path).equals(Buffer.from(content));
+    if (!same) stale.push(relative(root, path));
+  }
+  return stale;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await generateFonts();

@@ -37,9 +37,9 @@ describe('genre table', () => {
   });
 
   it('shipped pictures, once they exist, cover every row', () => {
-    const shipped = Object.keys(import.meta.glob('../assets/images/genres/*.png'));
+    const shipped = Object.keys(import.meta.glob('../assets/images/genres/*.webp'));
     if (!shipped.length) return;
-    const missing = genrePictureNames.filter((n) => !shipped.includes(`../assets/images/genres/${n}.png`));
+    const missing = genrePictureNames.filter((n) => !shipped.includes(`../assets/images/genres/${n}.webp`));
     expect(missing).toEqual([]);
   });
 

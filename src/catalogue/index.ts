@@ -14,6 +14,7 @@ export {
   type TrackRecord,
 } from './extraction.ts';
 export { type GenreRow, genrePictureNames, genres, getGenres } from './genres.ts';
+export { homePageAddresses } from './home-pages.ts';
 export {
   genreImage,
   type ImageRef,

@@ -1,24 +1,9 @@
 import { conf, debug } from '../core/config.ts';
 import { getRandom } from '../core/helpers.ts';
 import { platform } from '../platform/index.ts';
+import { userAgents } from './user-agents.ts';
 
-/** Desktop browser user agents, drawn at random for each fetch (one is listed three times). */
-export const userAgents: readonly string[] = Object.freeze([
-  'Mozilla/5.0 (X11; Ubuntu; Linux x86_64; rv:69.0) Gecko/20100101 Firefox/69.0',
-  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_0) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/76.0.3809.87 Safari/537.36',
-  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/13.0 Safari/605.1.15',
-  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_14_5) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/76.0.3809.132 Safari/537.36',
-  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_14_5) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/12.1.1 Safari/605.1.15',
-  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10.14; rv:69.0) Gecko/20100101 Firefox/69.0',
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/76.0.3809.132 Safari/537.36',
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:68.0) Gecko/20100101 Firefox/68.0',
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/76.0.3809.132 Safari/537.36',
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64; rv:67.0) Gecko/20100101 Firefox/67.0',
-  'Mozilla/5.0 (Windows NT 6.3; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/76.0.3809.132 Safari/537.36',
-  'Mozilla/5.0 (Windows NT 6.3; Win64; x64; rv:68.0) Gecko/20100101 Firefox/68.0',
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/76.0.3809.132 Safari/537.36',
-  'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/58.0.3029.110 Safari/537.36 Edge/16.16299',
-]);
+export { userAgents };
 
 /** A page (or avatar page) that has not answered by then counts as failed. */
 export const pageTimeoutMs = 20_000;
@@ -29,9 +14,12 @@ export function drawUserAgent(): string {
   return userAgents[getRandom(0, userAgents.length)];
 }
 
-/** The catalogue address of a path, with the mobile theme query appended. */
-export function pageAddress(path: string): string {
-  const { parsingDomain, domainParams } = conf();
+/**
+ * The catalogue address of a path, with the mobile theme query appended; for `language` when
+ * given, else for the language in the settings.
+ */
+export function pageAddress(path: string, language?: string): string {
+  const { parsingDomain, domainParams } = conf(language);
   // Search addresses already carry a query and the site wants "&theme=touch" there; every other
   // path gets the suffix as it is, even after a query of its own (the site reads it that way).
   const suffix = path.includes('search?q=') ? domainParams.replace('?', '') : domainParams;

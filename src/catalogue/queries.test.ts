@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixture } from '../../test/fixtures/catalogue/pages.ts';
 import { setAppConfig } from '../core/app-config.ts';
-import { debug } from '../core/config.ts';
+import { debug, settings } from '../core/config.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import { genres } from './genres.ts';
+import { firstRunSettings, homePageAddresses } from './home-pages.ts';
 import { getHtml, pageTimeoutMs, userAgents } from './page-fetch.ts';
 import { getData, getParams, registerLibrarySource, resetCatalogueCaches } from './queries.ts';
 
@@ -134,6 +135,25 @@ describe('getHtml', () => {
       debug.catchErrors = false;
       log.mockRestore();
     }
+  });
+});
+
+describe('Home pages named before the settings are read', () => {
+  it('names them for the settings a first run starts with', () => {
+    expect(firstRunSettings).toEqual({
+      language: settings.languages[0].value,
+      popularType: settings.popularTypes[0].value,
+    });
+  });
+
+  it.each([
+    ['rus', '24', BASE],
+    ['eng', '7', 'http://en.music.quelvo.demo'],
+  ])('for %s and chart %s: exactly the pages Home asks for first', async (language, popularType, base) => {
+    setQuelvoGlobal('settings', { language, popularType });
+    for (const key of ['news', 'populars', 'topAlbums']) ask(key, getParams(key));
+    expect(p.http.urls.every((url) => url.startsWith(`${base}/`))).toBe(true);
+    expect(homePageAddresses({ language, popularType })).toEqual(p.http.urls);
   });
 });
 

@@ -34,3 +34,11 @@ export function setAppConfig(config: Partial<AppConfig>): void {
 export function appConfig(): AppConfig {
   return current;
 }
+
+/** The catalogue site's origin for an interface language: English reads the "en." sub-domain. */
+export function catalogueOrigin(language: string | undefined, config: AppConfig = current): string {
+  return `http://${language === 'eng' ? 'en.' : ''}${config.catalogueHost}`;
+}
+
+/** The mobile theme query every catalogue page address carries. */
+export const catalogueParams = '?&theme=touch';

@@ -1,4 +1,4 @@
-import { appConfig } from './app-config.ts';
+import { catalogueOrigin, catalogueParams } from './app-config.ts';
 import { getQuelvoGlobal } from './registry.ts';
 
 export { debug } from './debug.ts';
@@ -29,10 +29,12 @@ export const settings: { languages: SettingChoice[]; popularTypes: SettingChoice
 };
 
 /** The catalogue's base address, from the language chosen at start-up. */
-export function conf(): { parsingDomain: string; domainParams: string } {
-  const language = getQuelvoGlobal('settings')?.language;
+export function conf(language = getQuelvoGlobal('settings')?.language): {
+  parsingDomain: string;
+  domainParams: string;
+} {
   return {
-    parsingDomain: `http://${language === 'eng' ? 'en.' : ''}${appConfig().catalogueHost}`,
-    domainParams: '?&theme=touch',
+    parsingDomain: catalogueOrigin(language),
+    domainParams: catalogueParams,
   };
 }

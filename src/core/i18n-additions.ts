@@ -53,7 +53,33 @@ const accessibilityTexts: Record<string, string> = {
 };
 
 // Resume, sleep timer, library export and import.
-const featureTexts: Record<string, string> = {};
+const featureTexts: Record<string, string> = {
+  'Sleep timer': 'Таймер сна',
+  min: 'мин',
+  'End of track': 'В конце трека',
+  Off: 'Выключен',
+  Playback: 'Воспроизведение',
+  'Resume where you left off': 'Продолжать с места остановки',
+  'Opens the last track paused where it stopped': 'Открывает последний трек на паузе там, где он остановился',
+  Library: 'Библиотека',
+  'Export library': 'Экспорт библиотеки',
+  'Playlists, favourites and settings in one file': 'Плейлисты, избранное и настройки в одном файле',
+  'Import library': 'Импорт библиотеки',
+  'Adds the playlists and favourites of a file': 'Добавляет плейлисты и избранное из файла',
+  'Playlists as M3U8': 'Плейлисты в M3U8',
+  Export: 'Экспорт',
+  Tracks: 'Треки',
+  'Library exported': 'Библиотека экспортирована',
+  'Playlist exported': 'Плейлист экспортирован',
+  'Library imported': 'Библиотека импортирована',
+  'The file could not be saved': 'Не удалось сохранить файл',
+  'Nothing was changed': 'Ничего не изменилось',
+  'This file is not a Quelvo library': 'Этот файл не является библиотекой Quelvo',
+  'The library file is damaged or incomplete': 'Файл библиотеки повреждён или неполон',
+  'This library comes from a newer Quelvo': 'Эта библиотека создана более новой версией Quelvo',
+  'The library is too large': 'Библиотека слишком большая',
+  'The library could not be saved': 'Не удалось сохранить библиотеку',
+};
 
 export const additionalTranslations: Record<string, Record<string, string>> = {
   rus: {

@@ -38,24 +38,26 @@ export function initApp(store: AppStore, onReady: (ready: boolean) => void): voi
   const limit = timers.setTimeout(() => {
     if (started) return;
     holdStoreInMemory();
-    begin({});
+    begin({}, false);
     showNotice(STORAGE_NOT_ANSWERING);
   }, STORAGE_READ_LIMIT_MS);
   getStore(undefined, (value) => begin(value));
 
-  function begin(value: unknown): void {
+  /** `read`: the document was read, so its settings may be mirrored for the next start. */
+  function begin(value: unknown, read = true): void {
     if (started) return;
     started = true;
     timers.clearTimeout(limit);
     const doc = isRecord(value) ? value : {};
     const saved = isRecord(doc.settings) ? doc.settings : {};
     // Defaults are not written back: the document keeps only what the user chose.
-    const language = choiceOr(saved.language, settings.languages);
-    setQuelvoGlobal('settings', {
-      language,
+    const chosen = {
+      language: choiceOr(saved.language, settings.languages),
       popularType: textOr(saved.popularType, settings.popularTypes[0].value),
-    });
-    platform().systemUi.setLanguage(language === 'rus' ? 'ru' : 'en');
+    };
+    setQuelvoGlobal('settings', chosen);
+    if (read) platform().settingsMirror?.write(chosen);
+    platform().systemUi.setLanguage(chosen.language === 'rus' ? 'ru' : 'en');
     // Not awaited: nothing at start-up reads the member back. A member that is not an object
     // would break the loop switch, so it is replaced as well.
     if (!isRecord(doc.quelvoPlayer)) setStore('quelvoPlayer', {});

@@ -9,6 +9,7 @@ import {
   type StoreWriteOutcome,
   setStore,
   updateStore,
+  updateStoreDocument,
 } from './store-document.ts';
 
 const read = (path?: string) => new Promise<unknown>((resolve) => getStore(path, resolve));
@@ -488,5 +489,40 @@ describe('updating one member in the queue', () => {
     await update('playList.__proto__', () => [{ id: 'p' }]);
     expect(JSON.parse(stored()!).playList).toEqual(JSON.parse('{"__proto__":[{"id":"p"}]}'));
     expect(await read('playList.__proto__')).toEqual([{ id: 'p' }]);
+  });
+});
+
+describe('changing the whole document in the queue', () => {
+  const change = (fn: (doc: StoreDocument) => StoreDocument) =>
+    new Promise<StoreWriteOutcome>((resolve) => updateStoreDocument(fn, resolve));
+
+  it('changes several members in one write, on top of a change queued just before', async () => {
+    seed({ favorites: [{ id: 'a' }], settings: { language: 'eng' } });
+    const writes = vi.spyOn(p.storage, 'setItem');
+    setStore('downloads', [{ id: 'd' }]);
+    const outcome = await change((doc) => ({ ...doc, favorites: [{ id: 'b' }], playList: { Mix: [] } }));
+    expect(outcome).toEqual({ written: true });
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(stored()!)).toEqual({
+      favorites: [{ id: 'b' }],
+      settings: { language: 'eng' },
+      downloads: [{ id: 'd' }],
+      playList: { Mix: [] },
+    });
+  });
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+    ['returns a list', () => [] as unknown as StoreDocument],
+  ])('a change that %s leaves the stored text as it was', async (_name, fn) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    seed('{"favorites":[{"id":"a"}]}');
+    expect(await change(fn)).toEqual({ written: false, reason: 'refused' });
+    expect(stored()).toBe('{"favorites":[{"id":"a"}]}');
   });
 });

@@ -265,6 +265,33 @@ export function updateStore<T = unknown>(
 }
 
 /**
+ * Changes the whole document inside the queue: `change` gets a fresh copy of the document as
+ * stored at that moment and returns the document to write, so that several members change in one
+ * write that lands whole or not at all, and no change queued meanwhile is lost. `onDone` gets the
+ * outcome. A `change` that throws, or returns anything but a plain object, writes nothing.
+ */
+export function updateStoreDocument(
+  change: (doc: StoreDocument) => StoreDocument,
+  onDone?: (outcome: StoreWriteOutcome) => void,
+): void {
+  enqueue(
+    async (): Promise<StoreWriteOutcome> => {
+      const { doc, writable } = await loadDocument(undefined);
+      if (!writable) return notWritten('unreadable');
+      let next: StoreDocument;
+      try {
+        next = change(structuredCloneOf(doc));
+      } catch (error) {
+        console.error('store document: a change failed; nothing written', error);
+        return notWritten('refused');
+      }
+      return isPlainDocument(next) ? saveDocument(next) : notWritten('refused');
+    },
+    (outcome) => onDone?.(outcome),
+  );
+}
+
+/**
  * Deletes every copy that was set aside because the stored text could not be read, then calls
  * `onDone` with the outcome: written when all of them are gone (also when there were none).
  */

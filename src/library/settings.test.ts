@@ -126,6 +126,44 @@ describe('changeSetting', () => {
   });
 });
 
+describe('the synchronous copy of the settings', () => {
+  /** A copy like the browser's, in memory. */
+  function mirror(initial?: { language: string; popularType: string }) {
+    const held = { value: initial };
+    p.settingsMirror = {
+      read: () => held.value,
+      write: (settings) => {
+        held.value = settings;
+      },
+      clear: () => {
+        held.value = undefined;
+      },
+    };
+    return held;
+  }
+
+  it.each([
+    ['a saved language', 'language', 'rus', true, { language: 'rus', popularType: '24' }],
+    ['a saved chart', 'popularType', '7', true, { language: 'eng', popularType: '7' }],
+    ['a write that failed', 'language', 'rus', false, { language: 'eng', popularType: '24' }],
+  ] as const)('after %s names what the restart reads', async (_case, key, value, writes, expected) => {
+    p.storage.data.set('store', JSON.stringify({ settings: { language: 'eng', popularType: '24' } }));
+    setQuelvoGlobal('settings', { language: 'eng', popularType: '24' });
+    const held = mirror({ language: 'eng', popularType: '24' });
+    p.storage.failWrites = !writes;
+    changeSetting(key, value);
+    await answer('Save Changes');
+    expect(held.value).toEqual(expected);
+  });
+
+  it('is forgotten by a reset', async () => {
+    const held = mirror({ language: 'rus', popularType: '5' });
+    resetApp();
+    await answer('Yes');
+    expect(held.value).toBeUndefined();
+  });
+});
+
 describe('resetApp', () => {
   const fullDocument = {
     settings: { language: 'rus', popularType: '5' },
@@ -150,10 +188,11 @@ describe('resetApp', () => {
     expect(log).toEqual([]);
   });
 
-  it('"Yes" stops playback, removes the document and its set-aside copies, the pictures, then every file, then restarts', async () => {
+  it('"Yes" stops playback, removes the document and its set-aside copies, the remembered place, the pictures, then every file, then restarts', async () => {
     install(['3.mp3', '7.mp3']);
     p.storage.data.set('store', JSON.stringify(fullDocument));
     p.storage.data.set('store.corrupt-1', '{broken');
+    p.storage.data.set('quelvoResume', '{"type":"news","meta":{},"index":3,"position":12}');
     p.storage.data.set('unrelated', 'kept');
     await p.imageCache.preload('/relay?url=http%3A%2F%2Fpic');
     store.dispatch(setTrack({ status: 'play', url: '/a.mp3' }));
@@ -162,6 +201,7 @@ describe('resetApp', () => {
     expect(log).toEqual([
       'remove store',
       'remove store.corrupt-1',
+      'remove quelvoResume',
       'unlink 3.mp3',
       'unlink 7.mp3',
       'restart (track stop)',
@@ -178,7 +218,7 @@ describe('resetApp', () => {
     p.storage.data.set('store', JSON.stringify(fullDocument));
     resetApp();
     await answer('Yes');
-    expect(log).toEqual(['remove store', 'restart (track stop)']);
+    expect(log).toEqual(['remove store', 'remove quelvoResume', 'restart (track stop)']);
   });
 
   it('a removal that fails shows "Something went wrong" and restarts after it', async () => {
@@ -187,9 +227,9 @@ describe('resetApp', () => {
     resetApp();
     await answer('Yes');
     expect(p.notices.shown).toEqual([expect.objectContaining({ message: 'Something went wrong' })]);
-    expect(log).toEqual(['remove store']);
+    expect(log).toEqual(['remove store', 'remove quelvoResume']);
     p.timers.advance(FAILURE_NOTICE_MS);
     await flush();
-    expect(log).toEqual(['remove store', 'restart (track stop)']);
+    expect(log).toEqual(['remove store', 'remove quelvoResume', 'restart (track stop)']);
   });
 });

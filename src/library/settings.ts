@@ -5,6 +5,7 @@ import { setTrack } from '../core/store.ts';
 import { removeSetAsideCopies, removeStore, setStore } from '../core/store-document.ts';
 import { platform } from '../platform/index.ts';
 import { removeAllFiles, stopDownload } from './downloads.ts';
+import { removeResume } from './resume.ts';
 
 /** A menu or drop-down closes first; a dialog opened in the same moment would flash under it. */
 export const DIALOG_DELAY_MS = 150;
@@ -38,6 +39,13 @@ function restartAfter(failed: boolean): void {
   platform().timers.setTimeout(restartApp, FAILURE_NOTICE_MS);
 }
 
+function mirrorSetting(key: SettingKey, value: string): void {
+  const mirror = platform().settingsMirror;
+  const current = getQuelvoGlobal('settings');
+  if (!mirror || !current) return;
+  mirror.write({ language: current.language, popularType: current.popularType, [key]: value });
+}
+
 /** Stops playback, then restarts the whole application once the state store has taken the stop. */
 export function restartApp(): void {
   const dispatch = getQuelvoGlobal('dispatch');
@@ -62,7 +70,11 @@ export function changeSetting(key: SettingKey, value: string, handlers: SettingC
         if (restarting) return;
         restarting = true;
         handlers.onSave?.();
-        setStore(`settings.${key}`, value, (outcome) => restartAfter(!outcome.written));
+        setStore(`settings.${key}`, value, (outcome) => {
+          // The restart names its first pages from this copy before it reads the document.
+          if (outcome.written) mirrorSetting(key, value);
+          restartAfter(!outcome.written);
+        });
       },
     });
   }, DIALOG_DELAY_MS);
@@ -70,8 +82,8 @@ export function changeSetting(key: SettingKey, value: string, handlers: SettingC
 
 /**
  * Asks whether to delete everything the application keeps; on "Yes" stops the download and the
- * playback, removes the store document with its set-aside copies, the picture cache and every
- * downloaded file, in that order, then restarts.
+ * playback, removes the store document with its set-aside copies, the remembered place, the
+ * picture cache and every downloaded file, in that order, then restarts.
  */
 export function resetApp(): void {
   platform().timers.setTimeout(() => {
@@ -86,13 +98,20 @@ export function resetApp(): void {
         // Both stop before anything is removed, so neither writes into the emptied store.
         stopDownload();
         getQuelvoGlobal('dispatch')?.(setTrack({ status: 'stop' }));
+        platform().settingsMirror?.clear();
         let failed = false;
         removeStore(undefined, (_doc, outcome) => {
           failed ||= !outcome.written;
           removeSetAsideCopies((asideOutcome) => {
             failed ||= !asideOutcome.written;
             const removeFiles = () => removeAllFiles(() => restartAfter(failed));
-            clearPictures().then(removeFiles, removeFiles);
+            // The remembered place lives beside the document, so it goes separately.
+            removeResume()
+              .catch(() => {
+                failed = true;
+              })
+              .then(clearPictures)
+              .then(removeFiles, removeFiles);
           });
         });
       },

@@ -24,4 +24,9 @@ export interface AnimationPlayer {
     /** Called when an animation that does not loop has played its last frame. */
     onComplete?: () => void;
   }): Promise<AnimationHandle>;
+  /**
+   * Fetches the player now, so that a later `load` needs no network (the offline view animates).
+   * Resolves once it is there; a failure is silent, and `load` tries again.
+   */
+  prepare(): Promise<void>;
 }

@@ -7,6 +7,7 @@ import { FakeTimers } from './fake/timers.ts';
 /** Stands in for HTMLAudioElement in Node: the test fires its media events. */
 class ScriptedElement extends EventTarget {
   src = '';
+  volume = 1;
   duration = Number.NaN;
   paused = true;
   ended = false;
@@ -276,5 +277,21 @@ describe('browser audio player', () => {
     o.pause();
     await d.settle();
     expect(onEnd).not.toHaveBeenCalled();
+  });
+
+  it('plays at the output level scaled by the fade, before and after the element exists', () => {
+    const el = new ScriptedElement();
+    const player = new BrowserAudioPlayer(() => el as unknown as AudioElementLike, new FakeTimers());
+    player.setOutputLevel(0.8);
+    player.setFadeLevel(0.5);
+    player.create('http://x/a.mp3', vi.fn());
+    expect(el.volume).toBeCloseTo(0.4);
+    player.setOutputLevel(0.6);
+    expect(el.volume).toBeCloseTo(0.3);
+    player.setFadeLevel(Number.NaN);
+    expect(el.volume).toBeCloseTo(0.3);
+    player.setFadeLevel(7);
+    player.create('http://x/b.mp3', vi.fn());
+    expect(el.volume).toBeCloseTo(0.6);
   });
 });

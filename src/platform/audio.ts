@@ -39,4 +39,10 @@ export interface AudioPlayer {
   setCategory(category: 'Playback', mixWithOthers: boolean): void;
   /** Declares the application's audio active or inactive (a hint; may do nothing). */
   setActive(active: boolean): void;
+  /**
+   * Scales whatever plays now and later by a level from 0 to 1 on top of the output volume
+   * (values outside are clamped); 1 is no change. The output volume itself is left alone, so a
+   * fade never shows on the volume control nor outlives the run.
+   */
+  setFadeLevel(level: number): void;
 }

@@ -3,6 +3,7 @@ import type { AnimationPlayer } from './animations.ts';
 import type { AppState } from './app-state.ts';
 import type { AudioPlayer } from './audio.ts';
 import type { Dialogs } from './dialogs.ts';
+import type { Documents } from './documents.ts';
 import type { Files } from './files.ts';
 import type { Haptics } from './haptics.ts';
 import type { HtmlParser } from './html.ts';
@@ -13,6 +14,7 @@ import type { KeepAwake } from './keep-awake.ts';
 import type { MediaSessionControls } from './media-session.ts';
 import type { NetworkMonitor } from './network.ts';
 import type { NoticeBanner } from './notices.ts';
+import type { SettingsMirror } from './settings-mirror.ts';
 import type { KeyValueStorage } from './storage.ts';
 import type { SystemUi } from './system-ui.ts';
 import type { Timers } from './timers.ts';
@@ -24,6 +26,7 @@ export type * from './animations.ts';
 export type * from './app-state.ts';
 export type * from './audio.ts';
 export type * from './dialogs.ts';
+export type * from './documents.ts';
 export type * from './files.ts';
 export type * from './haptics.ts';
 export type * from './html.ts';
@@ -34,6 +37,7 @@ export type * from './keep-awake.ts';
 export type * from './media-session.ts';
 export type * from './network.ts';
 export type * from './notices.ts';
+export type * from './settings-mirror.ts';
 export type * from './storage.ts';
 export type * from './system-ui.ts';
 export type * from './timers.ts';
@@ -62,6 +66,9 @@ export interface Platform {
   icons: IconFonts;
   animations: AnimationPlayer;
   systemUi: SystemUi;
+  documents: Documents;
+  /** Absent where there is no synchronous storage (the fakes, unless a test installs one). */
+  settingsMirror?: SettingsMirror;
 }
 
 let current: Platform | undefined;

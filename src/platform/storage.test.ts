@@ -1,5 +1,7 @@
 import 'fake-indexeddb/auto';
+import { createStore, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
+import { readEarly } from './browser/early-storage.ts';
 import { IndexedDbStorage } from './browser/storage.ts';
 import { FakeStorage } from './fake/storage.ts';
 import type { KeyValueStorage } from './storage.ts';
@@ -65,6 +67,36 @@ describe.each(implementations)('%s', (_name, make) => {
 });
 
 describe('IndexedDbStorage', () => {
+  it('answers the first read of a key from the read started before the app, once', async () => {
+    const app = new IndexedDbStorage();
+    await app.setItem('store', 'before');
+    readEarly('store');
+    // Written behind the storage's back (the app never does): the early read, taken first, shows
+    // that it was used; the next read is a fresh one.
+    await set('store', 'behind', createStore('quelvo', 'keyval'));
+    expect(await app.getItem('store')).toBe('before');
+    expect(await app.getItem('store')).toBe('behind');
+  });
+
+  it.each([
+    ['a write', (s: IndexedDbStorage) => s.setItem('store', 'after'), 'after'],
+    ['a removal', (s: IndexedDbStorage) => s.removeItem('store'), undefined],
+  ])('never answers from an early read after %s', async (_label, change, expected) => {
+    const app = new IndexedDbStorage();
+    await app.setItem('store', 'before');
+    readEarly('store');
+    await change(app);
+    expect(await app.getItem('store')).toBe(expected);
+  });
+
+  it('leaves other databases to their own reads', async () => {
+    await new IndexedDbStorage().setItem('store', 'app');
+    readEarly('store');
+    const other = new IndexedDbStorage('quelvo-elsewhere');
+    await other.setItem('store', 'elsewhere');
+    expect(await other.getItem('store')).toBe('elsewhere');
+  });
+
   it('a second handle on the same database sees what the first wrote', async () => {
     await new IndexedDbStorage('quelvo-shared').setItem('store', '{"a":1}');
     expect(await new IndexedDbStorage('quelvo-shared').getItem('store')).toBe('{"a":1}');

@@ -98,6 +98,7 @@ let lists: FakeLists;
 let store: ReturnType<typeof batchingStore>;
 let doc: Record<string, unknown>;
 let stop: () => void;
+let engine: QuelvoPlayerCore;
 let files: { playableUrl: ReturnType<typeof vi.fn> };
 
 const BASE = 'http://en.music.quelvo.demo';
@@ -111,7 +112,7 @@ function setup() {
   lists = new FakeLists(p);
   store = batchingStore();
   doc = { quelvoPlayer: {} };
-  const engine = new QuelvoPlayerCore({
+  engine = new QuelvoPlayerCore({
     getData: lists.getData,
     getParams: (key) => (key === 'news' ? { freezeData: true, type: 'news', item: { href: 'new.php' } } : undefined),
     getStore: (path, onValue) => p.timers.setTimeout(() => onValue(path ? doc[path] : doc), 0),
@@ -665,5 +666,44 @@ describe('a newer choice is never overwritten', () => {
     expect(first.playing).toBe(false);
     expect(active()).toMatchObject({ status: 'play', trackIndex: 2 });
     expect(audio().audible()).toEqual([last()]);
+  });
+});
+
+describe('a remembered place shown paused', () => {
+  it('loads nothing until resumed, then loads the entry, seeks to the place and plays', () => {
+    const list = tracks(4);
+    lists.set('news', list);
+    engine.restorePaused(
+      { type: 'news', index: 2, meta: {}, id: 't2' },
+      { url: list[2].url, trackIndex: 2, id: 't2' },
+      42,
+    );
+    p.timers.advance(LOAD_DELAY_MS * 4);
+    expect(active()).toEqual({ status: 'pause', url: list[2].url, trackIndex: 2, id: 't2' });
+    expect(state().trackDurationForSlider).toBe(42);
+    expect(audio().objects).toHaveLength(0);
+    expect(getQuelvoGlobal('playerParams')).toMatchObject({ type: 'news', index: 2 });
+
+    store.dispatch(setTrack({ ...active(), status: 'resume' }));
+    p.timers.advance(LOAD_DELAY_MS);
+    last().ready();
+    expect(last().position).toBe(42);
+    expect(active()).toMatchObject({ status: 'play', trackIndex: 2 });
+    expect(last().playing).toBe(true);
+  });
+
+  it('a different track chosen first plays from its start', () => {
+    const list = tracks(4);
+    lists.set('news', list);
+    engine.restorePaused({ type: 'news', index: 2, meta: {} }, { url: list[2].url, trackIndex: 2, id: 't2' }, 42);
+    choose('news', list, 1);
+    p.timers.advance(LOAD_DELAY_MS);
+    last().ready();
+    expect(last().seeks).toEqual([]);
+    // Nor does the old place come back for the remembered track later.
+    choose('news', list, 2);
+    p.timers.advance(LOAD_DELAY_MS);
+    last().ready();
+    expect(last().seeks).toEqual([]);
   });
 });

@@ -13,7 +13,9 @@ import {
   updateComponent,
 } from '../core/store.ts';
 import { getStore } from '../core/store-document.ts';
+import { startResume } from '../library/resume.ts';
 import { type AudioObject, platform, type TimerId, type Timers } from '../platform/index.ts';
+import { startSleepTimer } from './sleep-timer.ts';
 
 /** Foreground delay before an audio object is prepared, so quick successive choices load once. */
 export const LOAD_DELAY_MS = 500;
@@ -95,6 +97,9 @@ export class QuelvoPlayerCore {
   private prefetchLimit?: TimerId;
   private store?: EngineStore;
   private readonly timers: Timers;
+  /** A remembered place shown paused with nothing loaded: the first resume loads it and seeks there. */
+  private restored?: { url?: string; trackIndex?: number; seconds: number };
+  private trackEndHook?: () => boolean;
 
   constructor(private readonly deps: EngineDeps = { getData, getParams, getStore }) {
     this.timers = platform().timers;
@@ -128,6 +133,34 @@ export class QuelvoPlayerCore {
       this.audio = undefined;
       platform().keepAwake.deactivate();
     };
+  }
+
+  /**
+   * Shows a remembered track paused at a position without loading anything (so nothing plays by
+   * itself); the first resume loads it from there.
+   */
+  restorePaused(
+    params: PlayerParams,
+    track: { url?: string; trackIndex?: number; id?: string },
+    seconds: number,
+  ): void {
+    setQuelvoGlobal('playerParams', params);
+    this.restored = { url: track.url, trackIndex: track.trackIndex, seconds };
+    // The position first: whoever watches the pause sees where it is.
+    this.dispatch(setTrackDurationToSlider(seconds));
+    this.dispatch(setTrack({ status: 'pause', url: track.url, trackIndex: track.trackIndex, id: track.id }));
+  }
+
+  /** Asked at each track end; answering true stops there instead of moving on or looping. */
+  setTrackEndHook(hook: (() => boolean) | undefined): void {
+    this.trackEndHook = hook;
+  }
+
+  /** Seconds left of the playing track, when its length is known. */
+  secondsLeftInTrack(): number | undefined {
+    const duration = this.audio?.getDuration() ?? -1;
+    if (!(duration > 0)) return undefined;
+    return Math.max(0, duration - this.state().trackPreferences.trackDurationForSlider);
   }
 
   private react(before: Watched, next: Watched): void {
@@ -187,6 +220,8 @@ export class QuelvoPlayerCore {
     const entry = typeof active.trackIndex === 'number' ? list[active.trackIndex] : undefined;
     if (!entry) return;
     const address = this.resolveAddress(entry.url ?? '');
+    const restored = this.restored;
+    this.restored = undefined;
     this.dispatch(setTrackDurationToSlider(0));
     platform().keepAwake.activate();
     // Never two objects at once, whatever path led here.
@@ -205,6 +240,10 @@ export class QuelvoPlayerCore {
       if (object.isLoaded() && now.status === 'loading') this.trackLoaded();
     });
     this.audio = object;
+    // Kept by the object until it is ready.
+    if (restored && restored.url === entry.url && restored.trackIndex === active.trackIndex) {
+      object.setCurrentTime(restored.seconds);
+    }
   }
 
   /**
@@ -234,6 +273,12 @@ export class QuelvoPlayerCore {
   private trackLoaded(force?: boolean): void {
     const active = this.activeTrack();
     if (!force && active.status === 'play') return;
+    // A track shown paused without an audio object (a remembered place after a restart) has
+    // nothing to resume: it is loaded instead, and the load seeks to the remembered position.
+    if (!this.audio && active.status === 'resume') {
+      this.dispatch(setTrack({ ...active, status: 'loading' }));
+      return;
+    }
     trace('trackLoaded');
     this.dispatch(setTrack({ ...active, status: 'play' }));
     const object = this.audio;
@@ -297,13 +342,24 @@ export class QuelvoPlayerCore {
       this.deps.getStore('quelvoPlayer', (player) => {
         // The user chose something else while the list and the loop switch were read.
         if (!sameRecord(this.activeTrack(), noted)) return;
-        if (isRecord(player) && player.playerLoop === true) {
+        const loop = isRecord(player) && player.playerLoop === true;
+        const sleeping = this.trackEndHook?.() === true;
+        if (loop && !sleeping) {
           this.trackLoaded(true);
           return;
         }
         const entries = asList<Entry>(list);
         const next = trackIndex + 1;
         const entry = entries[next];
+        if (sleeping) {
+          // Asleep at the end of this track: nothing more plays, and a later play goes on with
+          // the next one (the same one again with the loop on).
+          const at = loop || !entry ? trackIndex : next;
+          const target = entries[at];
+          setQuelvoGlobal('playerParams', { ...params, index: at });
+          this.dispatch(setTrack({ ...noted, status: 'stop', trackIndex: at, url: target?.url, id: target?.id }));
+          return;
+        }
         if (entry) {
           setQuelvoGlobal('playerParams', { ...params, index: next });
           this.dispatch(setTrack({ ...noted, status: 'loading', trackIndex: next, url: entry.url, id: entry.id }));
@@ -418,9 +474,18 @@ export class QuelvoPlayerCore {
 }
 
 /**
- * Creates the run's one engine and starts it on the store; the application frame calls this once.
- * The returned function stops it (unsubscribes, cancels its timers, releases the audio).
+ * Creates the run's one engine with its sleep timer and the kept place, and starts them on the
+ * store; the application frame calls this once. The returned function stops them all.
  */
 export function startPlayerCore(store: EngineStore): () => void {
-  return new QuelvoPlayerCore().start(store);
+  const engine = new QuelvoPlayerCore();
+  const stopEngine = engine.start(store);
+  const sleep = startSleepTimer(store, engine);
+  engine.setTrackEndHook(() => sleep.takeTrackEnd());
+  const stopResume = startResume(store, engine);
+  return () => {
+    stopResume();
+    sleep.dispose();
+    stopEngine();
+  };
 }

@@ -4,7 +4,19 @@ type LottieModule = typeof import('lottie-web/build/player/lottie_light');
 let lottie: Promise<LottieModule['default']> | undefined;
 
 /** lottie-web's light (SVG only) player, fetched on the first animation so the first screen's script stays small. */
+function player(): Promise<LottieModule['default']> {
+  lottie ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
+  // A failed fetch is not kept: the next animation asks again.
+  lottie.catch(() => {
+    lottie = undefined;
+  });
+  return lottie;
+}
+
 export class LottieAnimationPlayer implements AnimationPlayer {
+  async prepare(): Promise<void> {
+    await player().catch(() => undefined);
+  }
   async load(options: {
     container: HTMLElement;
     animationData: unknown;
@@ -12,9 +24,7 @@ export class LottieAnimationPlayer implements AnimationPlayer {
     autoplay: boolean;
     onComplete?: () => void;
   }): Promise<AnimationHandle> {
-    lottie ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
-    const player = await lottie;
-    const anim = player.loadAnimation({
+    const anim = (await player()).loadAnimation({
       container: options.container,
       renderer: 'svg',
       loop: options.loop,

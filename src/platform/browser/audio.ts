@@ -4,6 +4,7 @@ import type { AudioObject, AudioPlayer } from '../audio.ts';
 export type AudioElementLike = Pick<
   HTMLAudioElement,
   | 'src'
+  | 'volume'
   | 'currentTime'
   | 'duration'
   | 'paused'
@@ -32,6 +33,9 @@ export function pauseAllAudio(): void {
 /** A source that never becomes playable (a relay that never answers) counts as a load error. */
 export const READY_TIME_LIMIT_MS = 30_000;
 
+const clampLevel = (value: number, fallback: number): number =>
+  typeof value === 'number' && !Number.isNaN(value) ? Math.min(1, Math.max(0, value)) : fallback;
+
 const later = (fn?: () => void): void => {
   if (fn) Promise.resolve().then(fn);
 };
@@ -45,6 +49,8 @@ const later = (fn?: () => void): void => {
 export class BrowserAudioPlayer implements AudioPlayer {
   private element?: AudioElementLike;
   private current?: BrowserAudioObject;
+  private output = 1;
+  private fade = 1;
 
   constructor(
     private readonly makeElement: () => AudioElementLike = () => new Audio(),
@@ -89,6 +95,21 @@ export class BrowserAudioPlayer implements AudioPlayer {
     // The browser ends the audio focus by itself once the element is paused and emptied.
   }
 
+  setFadeLevel(level: number): void {
+    this.fade = clampLevel(level, this.fade);
+    this.applyVolume();
+  }
+
+  /** The app's output level (the volume piece), which the fade scales. */
+  setOutputLevel(level: number): void {
+    this.output = clampLevel(level, this.output);
+    this.applyVolume();
+  }
+
+  private applyVolume(): void {
+    if (this.element) this.element.volume = this.output * this.fade;
+  }
+
   /** Test/diagnostic view: the handle bound to the element now. */
   currentHandle(): AudioObject | undefined {
     return this.current;
@@ -106,6 +127,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
     if (this.element) return this.element;
     const el = this.makeElement();
     el.preload = 'auto';
+    el.volume = this.output * this.fade;
     // Events are wired once and routed to the handle that owns the element now; the load
     // algorithm drops queued events of a source that was replaced.
     el.addEventListener('canplay', () => this.current?.onCanPlay());

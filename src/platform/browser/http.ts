@@ -1,5 +1,6 @@
 import type { HttpClient, HttpOptions } from '../http.ts';
 import { relayUrl, userAgentHeader } from '../http.ts';
+import { takeEarly } from './early-pages.ts';
 
 // Pages that never answer must not hold a connection forever; the relay caps its own upstream
 // time too, this covers the hop between phone and relay.
@@ -52,6 +53,12 @@ function blobToDataUrl(blob: Blob): Promise<string> {
 
 export class RelayHttpClient implements HttpClient {
   async getText(url: string, options?: HttpOptions): Promise<string> {
+    const early = takeEarly(url);
+    if (early) {
+      const { response, body } = await early;
+      requireOk(response, url);
+      return body;
+    }
     const response = await relayFetch(url, options);
     requireOk(response, url);
     return withBodyTimeout(response.text(), options?.timeoutMs ?? defaultTimeoutMs);

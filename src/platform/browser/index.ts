@@ -4,6 +4,7 @@ import { HouseAds } from './ads.ts';
 import { LottieAnimationPlayer } from './animations.ts';
 import { BrowserAppState } from './app-state.ts';
 import { BrowserAudioPlayer } from './audio.ts';
+import { BrowserDocuments } from './documents.ts';
 import { BrowserDialogs, BrowserHaptics, BrowserNotices } from './feedback.ts';
 import { StreamingHtmlParser } from './html.ts';
 import { RelayHttpClient } from './http.ts';
@@ -12,6 +13,7 @@ import { ServiceWorkerImageCache } from './image-cache.ts';
 import { BrowserKeepAwake } from './keep-awake.ts';
 import { BrowserMediaSession } from './media-session.ts';
 import { BrowserNetwork } from './network.ts';
+import { LocalStorageSettingsMirror } from './settings-mirror.ts';
 import { IndexedDbStorage } from './storage.ts';
 import { BrowserSystemUi } from './system-ui.ts';
 import { BrowserTimers } from './timers.ts';
@@ -20,13 +22,12 @@ import { BrowserVolume } from './volume.ts';
 
 /** The platform the app runs on in a phone's browser. */
 export function createBrowserPlatform(): Platform {
-  // The app's output level applies to the one media element the audio player makes.
+  // The app's output level applies to the one media element the audio player makes, scaled by
+  // the player's own fade (the sleep timer), which must not move the level the user set.
   const volume = new BrowserVolume();
-  const audio = new BrowserAudioPlayer(() => {
-    const element = new Audio();
-    volume.attach(element);
-    return element;
-  });
+  const audio = new BrowserAudioPlayer(() => new Audio());
+  volume.get().then((level) => audio.setOutputLevel(level));
+  volume.subscribe((level) => audio.setOutputLevel(level));
   return {
     storage: new IndexedDbStorage(),
     timers: new BrowserTimers(),
@@ -48,5 +49,7 @@ export function createBrowserPlatform(): Platform {
     icons: new GlyphTableIconFonts(),
     animations: new LottieAnimationPlayer(),
     systemUi: new BrowserSystemUi(),
+    documents: new BrowserDocuments(),
+    settingsMirror: new LocalStorageSettingsMirror(),
   };
 }

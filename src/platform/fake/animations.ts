@@ -16,6 +16,11 @@ export interface FakeAnimation {
 export class FakeAnimationPlayer implements AnimationPlayer {
   readonly loaded: FakeAnimation[] = [];
 
+  /** How many times the player was fetched ahead. */
+  prepared = 0;
+  async prepare(): Promise<void> {
+    this.prepared++;
+  }
   async load(options: {
     container: HTMLElement;
     animationData: unknown;

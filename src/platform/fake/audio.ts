@@ -154,6 +154,9 @@ export class FakeAudioPlayer implements AudioPlayer {
   /** Every later `play()` is refused (as a browser without a user gesture would). */
   refusePlay = false;
   holdConfirmations = false;
+  /** The fade level now and every level set, in order. */
+  fadeLevel = 1;
+  readonly fades: number[] = [];
   private held: (() => void)[] = [];
 
   constructor(private readonly timers: Timers) {}
@@ -169,6 +172,11 @@ export class FakeAudioPlayer implements AudioPlayer {
   }
   setActive(active: boolean): void {
     this.active = active;
+  }
+  setFadeLevel(level: number): void {
+    if (typeof level !== 'number' || Number.isNaN(level)) return;
+    this.fadeLevel = Math.min(1, Math.max(0, level));
+    this.fades.push(this.fadeLevel);
   }
 
   /** The newest object, released or not. */

@@ -5,6 +5,7 @@ import { FakeAds } from './ads.ts';
 import { FakeAnimationPlayer } from './animations.ts';
 import { FakeAppState } from './app-state.ts';
 import { FakeAudioPlayer } from './audio.ts';
+import { FakeDocuments } from './documents.ts';
 import { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
 import { StreamingHtmlParser } from './html.ts';
 import { FakeHttp } from './http.ts';
@@ -23,6 +24,7 @@ export { FakeAds, FakeInterstitial } from './ads.ts';
 export { type FakeAnimation, FakeAnimationPlayer } from './animations.ts';
 export { FakeAppState } from './app-state.ts';
 export { FakeAudioObject, FakeAudioPlayer } from './audio.ts';
+export { FakeDocuments } from './documents.ts';
 export { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
 export { DomHtmlParser, StreamingHtmlParser } from './html.ts';
 export { FakeHttp } from './http.ts';
@@ -57,6 +59,7 @@ export interface FakePlatform extends Platform {
   icons: FakeIconFonts;
   animations: FakeAnimationPlayer;
   ads: FakeAds;
+  documents: FakeDocuments;
 }
 
 /** Builds a platform of fakes (pieces without a fake throw on use), installs it and returns it. */
@@ -83,6 +86,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     icons: new FakeIconFonts(),
     animations: new FakeAnimationPlayer(),
     systemUi: new FakeSystemUi(),
+    documents: new FakeDocuments(),
     ...overrides,
   } as FakePlatform;
   installPlatform(p);

@@ -9,7 +9,7 @@ import { getStore, setStore } from '../../core/store-document.ts';
 import { AnimationView, appColors, Icon, Loader } from '../../theme/index.ts';
 import { moveToNeighbour, type PlayerContext, type PlayerTrack, SwipeSeeker } from './player-actions.ts';
 import { type DurationType, mainButton, nextDisabled, previousDisabled, trackLength } from './player-rules.ts';
-import { centred, iconButton } from './player-styles.ts';
+import { centred, iconButton, roundSmall } from './player-styles.ts';
 
 const SWIPE_MIN_PX = 30;
 
@@ -122,15 +122,6 @@ export function PlayerControls({ ctx, track, dataLength, listType, gradient, win
     vibrate('button');
     const next = !playerLoop;
     setStore('quelvoPlayer.playerLoop', next, () => setPlayerLoop(next));
-  };
-
-  // A 40-unit disc drawn inside a 44-unit button, so a finger has the full touch size.
-  const roundSmall = {
-    ...iconButton,
-    padding: 2,
-    boxSizing: 'border-box' as const,
-    background: 'rgba(255, 255, 255, 0.08)',
-    backgroundClip: 'content-box',
   };
 
   return (

@@ -26,6 +26,7 @@ import { PlayerControls } from './player-controls.tsx';
 import { type AvatarView, PlayerCover } from './player-cover.tsx';
 import { itemGradientKey } from './player-rules.ts';
 import { PositionBar } from './position-bar.tsx';
+import { SleepTimerControl } from './sleep-timer-control.tsx';
 import { TitleTicker } from './title-ticker.tsx';
 import { VolumeControl } from './volume-control.tsx';
 
@@ -264,15 +265,23 @@ export function PlayerScreen({ route, AvatarImage, getData, focused = true }: Pl
         }}
       >
         <VolumeControl windowWidth={width} />
-        <div style={{ width: width - 40, textAlign: 'center' }}>
-          <TitleTicker key={`name-${track.href ?? track.id}`} play={focused} testId="player-title">
-            <span style={{ ...getCaviarDreams(true), fontSize: 20 }}>{track.trackName}</span>
-          </TitleTicker>
-          <TitleTicker key={`artists-${track.href ?? track.id}`} play={focused} testId="player-artists">
-            <span style={{ ...getCaviarDreams(false), fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>
-              {(track.artistNames ?? []).join(',')}
-            </span>
-          </TitleTicker>
+        {/* The title between two control-wide columns: the right one holds the sleep timer right
+            above the loop switch. */}
+        <div style={{ display: 'flex', alignItems: 'center', width }}>
+          <div style={{ width: width / 5, flexShrink: 0 }} />
+          <div style={{ width: width - (2 * width) / 5, textAlign: 'center' }}>
+            <TitleTicker key={`name-${track.href ?? track.id}`} play={focused} testId="player-title">
+              <span style={{ ...getCaviarDreams(true), fontSize: 20 }}>{track.trackName}</span>
+            </TitleTicker>
+            <TitleTicker key={`artists-${track.href ?? track.id}`} play={focused} testId="player-artists">
+              <span style={{ ...getCaviarDreams(false), fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>
+                {(track.artistNames ?? []).join(',')}
+              </span>
+            </TitleTicker>
+          </div>
+          <div style={{ width: width / 5, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
+            <SleepTimerControl />
+          </div>
         </div>
         <PlayerControls
           ctx={ctx}

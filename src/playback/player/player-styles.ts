@@ -20,3 +20,12 @@ export const iconButton: CSSProperties = {
 };
 
 export const centred: CSSProperties = { display: 'flex', alignItems: 'center', justifyContent: 'center' };
+
+/** A 40-unit disc drawn inside a 44-unit button, so a finger has the full touch size. */
+export const roundSmall: CSSProperties = {
+  ...iconButton,
+  padding: 2,
+  boxSizing: 'border-box',
+  background: 'rgba(255, 255, 255, 0.08)',
+  backgroundClip: 'content-box',
+};

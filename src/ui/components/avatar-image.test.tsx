@@ -16,10 +16,26 @@ vi.mock('../../catalogue/index.ts', async (original) => ({
   },
 }));
 
+/** Stands in for the browser's observer: everything is near at once unless a test holds it back. */
+const viewport = { holdBack: false, watched: [] as Element[], report: (_el: Element) => {} };
+class ScriptedIntersectionObserver {
+  constructor(private readonly callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {
+    viewport.report = (target) => this.callback([{ target, isIntersecting: true }]);
+  }
+  observe(target: Element) {
+    if (viewport.holdBack) viewport.watched.push(target);
+    else this.callback([{ target, isIntersecting: true }]);
+  }
+  unobserve() {}
+}
+
 let fakes: FakePlatform;
 let root: HTMLElement;
 
 beforeEach(() => {
+  vi.stubGlobal('IntersectionObserver', ScriptedIntersectionObserver);
+  viewport.holdBack = false;
+  viewport.watched = [];
   fakes = installFakePlatform();
   lookups.length = 0;
   root = document.createElement('div');
@@ -120,6 +136,19 @@ describe('AvatarImage', () => {
     await show({ source: { local: 'pop', folder: 'genres' } });
     expect(img()?.getAttribute('src')).toBe(localImageUrl('genres/pop'));
     expect(loaderShown()).toBe(false);
+  });
+
+  it('neither looks up nor loads nor animates while off screen, and does all once about to show', async () => {
+    viewport.holdBack = true;
+    await show({ artistNames: ['Alpha'] });
+    expect(lookups).toEqual([]);
+    expect(img()).toBeNull();
+    expect(loaderShown()).toBe(false);
+    render(null, root);
+    await show({ artistNames: ['Alpha'] });
+    await act(() => viewport.report(viewport.watched.at(-1)!));
+    expect(lookups).toHaveLength(1);
+    expect(loaderShown()).toBe(true);
   });
 
   it('without picture or artist names shows only the loading animation', async () => {

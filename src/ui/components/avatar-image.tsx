@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { changeImageSize, getAvatar, type ImageRef, images, isLocalImage } from '../../catalogue/index.ts';
 import { platform } from '../../platform/index.ts';
 import { AnimationView, localImageSource } from '../../theme/index.ts';
+import { useNearView } from './use-near-view.ts';
 
 export interface AvatarImageProps {
   style?: CSSProperties;
@@ -64,10 +65,20 @@ function AvatarPicture(props: AvatarImageProps) {
   });
   const [loading, setLoading] = useState(!base64);
   const shown = useRef(false);
+  const box = useRef<HTMLDivElement>(null);
+  // Off-screen tiles neither look up nor load: a cold Home would otherwise fetch every picture
+  // of every list at once, though a handful is on screen.
+  const near = useNearView(box);
 
   // Drawn once per set of inputs (see the key above): one look-up each.
   useEffect(() => {
     shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    if (!near) return;
     const names = namesOf(props.artistNames);
     if (image === '' && names.length > 0) {
       getAvatar(
@@ -80,17 +91,16 @@ function AvatarPicture(props: AvatarImageProps) {
         props.withDebounce,
       );
     }
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  }, [near]);
 
   const drawn = props.size ? changeImageSize(image, props.size) : image;
   const local = isLocalImage(drawn);
-  const src = local ? localImageSource(drawn) : drawn ? platform().imageCache.source(remoteAddress(drawn)) : '';
+  const address = local ? localImageSource(drawn) : drawn ? platform().imageCache.source(remoteAddress(drawn)) : '';
+  const src = near ? address : '';
 
   return (
     <div
+      ref={box}
       data-avatar-image=""
       style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', ...props.style }}
     >
@@ -116,7 +126,7 @@ function AvatarPicture(props: AvatarImageProps) {
           }}
         />
       ) : null}
-      {loading && !local ? (
+      {loading && !local && near ? (
         <div style={{ position: 'absolute', inset: 0 }}>
           <AnimationView name="imageLoader" />
         </div>

@@ -68,11 +68,19 @@ export function NoInternetView() {
 /**
  * Drawn (invisibly) while online: fetches what the offline view shows, since nothing can be
  * fetched once the network is gone (the picture and the animation are loaded on first use).
+ * `withPlayer` fetches the animation player too: a screen that has drawn its content sets it, so
+ * the player never competes with the way to that first draw.
  */
-export function NoInternetWarmUp() {
+export function NoInternetWarmUp({ withPlayer = false }: { withPlayer?: boolean }) {
   useEffect(() => {
     loadAnimationData('musicNotes').catch(() => {});
   }, []);
+  useEffect(() => {
+    if (withPlayer)
+      platform()
+        .animations.prepare()
+        .catch(() => {});
+  }, [withPlayer]);
   const picture = localImageSource(images.noInternet);
   return picture ? <img src={picture} alt="" hidden width={70} height={70} /> : null;
 }

@@ -10,6 +10,7 @@ import {
 } from '../../../catalogue/index.ts';
 import { debug, settings } from '../../../core/config.ts';
 import { getQuelvoGlobal } from '../../../core/registry.ts';
+import { platform } from '../../../platform/index.ts';
 import { Loader } from '../../../theme/index.ts';
 import { HomeFooter, ListSection, NoInternetView, NoInternetWarmUp } from '../../lists/index.ts';
 import type { ScreenProps } from '../screen-props.ts';
@@ -27,6 +28,22 @@ export function popularsSubtitle(): string | undefined {
   const popularType = getQuelvoGlobal('settings')?.popularType;
   if (!popularType) return undefined;
   return settings.popularTypes.find((row) => row.value === popularType)?.label;
+}
+
+/** How long Home waits for its pages before it shows the loading animation. */
+export const LOADER_DELAY_MS = 300;
+
+/**
+ * The loading animation, once the wait has lasted a moment: on a quick start the pages are in
+ * first, and the animation player (a large script) is then never loaded on the way to Home.
+ */
+function DelayedLoader() {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    const timer = platform().timers.setTimeout(() => setShown(true), LOADER_DELAY_MS);
+    return () => platform().timers.clearTimeout(timer);
+  }, []);
+  return shown ? <Loader type="loader" /> : null;
 }
 
 /** The start screen: new tracks, the chosen chart, the genres and the top albums. */
@@ -75,7 +92,7 @@ export function Home({ screenContext }: ScreenProps) {
   if (!news.length || !populars.length || !genres.length || !topAlbums.length) {
     return (
       <div class="ql-screen ql-screen--center" data-testid="home-loading">
-        <Loader type="loader" />
+        <DelayedLoader />
         <NoInternetWarmUp />
       </div>
     );
@@ -111,7 +128,7 @@ export function Home({ screenContext }: ScreenProps) {
         viewAllParams={queries.topAlbums}
       />
       <HomeFooter />
-      <NoInternetWarmUp />
+      <NoInternetWarmUp withPlayer />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { appColors } from '../../../theme/index.ts';
 import { RoundActionButton } from '../../components/round-action-button.tsx';
 import type { ScreenProps } from '../screen-props.ts';
 import { DropDown } from './drop-down.tsx';
+import { LibrarySection } from './library-section.tsx';
 import './settings.css';
 
 type Values = Record<SettingKey, string>;
@@ -19,7 +20,7 @@ const storedValues = (): Values => {
   };
 };
 
-/** The language and chart source (each change restarts the app), and the reset button. */
+/** The language and chart source (each change restarts the app), the library block, and the reset button. */
 export function Settings(_props: ScreenProps) {
   // What the controls show: the values in force, or a choice waiting in its dialog.
   const [shown, setShown] = useState<Values>(storedValues);
@@ -34,21 +35,25 @@ export function Settings(_props: ScreenProps) {
   if (debug.componentUpdates) console.log('render - Settings');
   return (
     <div class="ql-screen ql-settings" data-testid="settings">
-      <div class="ql-settings__fields">
-        <DropDown
-          label="Language"
-          testId="setting-language"
-          choices={settings.languages}
-          value={shown.language}
-          onChange={choose('language')}
-        />
-        <DropDown
-          label="Top Charts"
-          testId="setting-popularType"
-          choices={settings.popularTypes}
-          value={shown.popularType}
-          onChange={choose('popularType')}
-        />
+      {/* The fields scroll under the reset button, which stays put at the bottom right. */}
+      <div class="ql-settings__scroll">
+        <div class="ql-settings__fields">
+          <DropDown
+            label="Language"
+            testId="setting-language"
+            choices={settings.languages}
+            value={shown.language}
+            onChange={choose('language')}
+          />
+          <DropDown
+            label="Top Charts"
+            testId="setting-popularType"
+            choices={settings.popularTypes}
+            value={shown.popularType}
+            onChange={choose('popularType')}
+          />
+        </div>
+        <LibrarySection />
       </div>
       <div class="ql-settings__reset">
         <RoundActionButton

@@ -1,0 +1,147 @@
+import { readFile } from 'node:fs/promises';
+import { expect, type Page, test } from '@playwright/test';
+import { recordNotices, shownNotices } from './notices.ts';
+
+const track = (id: string) => ({
+  id,
+  url: `/get/${id}.mp3`,
+  href: `/info?id=${id}`,
+  trackName: `Song ${id}`,
+  artistNames: ['Ana'],
+  time: '3:10',
+});
+
+/** The app's storage, read and written as the app keeps it (IndexedDB "quelvo", store "keyval"). */
+const storage = {
+  read: (page: Page, key: string) =>
+    page.evaluate(
+      (key) =>
+        new Promise<string | undefined>((resolve, reject) => {
+          const open = indexedDB.open('quelvo');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('keyval').objectStore('keyval').get(key);
+            get.onsuccess = () => resolve(get.result);
+          };
+        }),
+      key,
+    ),
+  write: (page: Page, key: string, value: string) =>
+    page.evaluate(
+      ({ key, value }) =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('quelvo');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keyval', 'readwrite');
+            tx.objectStore('keyval').put(value, key);
+            tx.oncomplete = () => resolve();
+          };
+        }),
+      { key, value },
+    ),
+};
+
+async function openSettings(page: Page) {
+  await page.getByTestId('header-menu').tap();
+  await page.getByTestId('menu-Settings').tap();
+  await expect(page.getByTestId('settings')).toBeVisible();
+}
+
+async function appReady(page: Page) {
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+}
+
+test.beforeEach(async ({ page }) => {
+  // Desktop Chromium has a save dialog no test can press; phones have none and get a download.
+  await page.addInitScript(() => {
+    delete (window as unknown as { showSaveFilePicker?: unknown }).showSaveFilePicker;
+  });
+  await recordNotices(page);
+});
+
+test('export, reset, import brings the playlists and favourites back', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  const library = { playList: { Mix: [track('1'), track('2')], Road: [] }, favorites: [track('3')] };
+  await storage.write(page, 'store', JSON.stringify({ quelvoPlayer: {}, ...library }));
+  await page.reload();
+  await appReady(page);
+  await openSettings(page);
+  await expect(page.getByTestId('library-playlist')).toHaveCount(2);
+
+  const download = page.waitForEvent('download');
+  await page.getByTestId('library-export').tap();
+  const file = await (await download).path();
+  expect((await download).suggestedFilename()).toMatch(/^quelvo-library-.*\.json$/);
+  const exported = JSON.parse(await readFile(file, 'utf8'));
+  expect(exported).toMatchObject({ format: 'quelvo-library', version: 1 });
+
+  // One playlist as M3U8: entries are the tracks' pages on the catalogue.
+  const m3u = page.waitForEvent('download');
+  await page.getByTestId('library-playlist').first().tap();
+  expect((await m3u).suggestedFilename()).toBe('Mix.m3u8');
+  const lines = (await readFile(await (await m3u).path(), 'utf8')).split('\n');
+  expect(lines[0]).toBe('#EXTM3U');
+  expect(lines.filter((l) => /^https?:\/\/[^/]+\/info\.php\?id=[12]$/.test(l))).toHaveLength(2);
+
+  await page.getByRole('button', { name: 'Reset' }).tap();
+  const reloaded = page.waitForEvent('load');
+  await page.getByTestId('dialog').getByRole('button', { name: 'Yes' }).tap();
+  await reloaded;
+  await appReady(page);
+  await expect.poll(() => storage.read(page, 'store')).toBe('{"quelvoPlayer":{}}');
+
+  await openSettings(page);
+  await expect(page.getByTestId('library-playlist')).toHaveCount(0);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('library-import').tap();
+  await (await chooser).setFiles(file);
+  await expect(page.getByTestId('library-playlist')).toHaveCount(2);
+  await expect(page.getByTestId('library-playlists')).toContainText('Mix');
+  const doc = JSON.parse((await storage.read(page, 'store')) ?? '{}');
+  expect(doc.playList).toEqual(library.playList);
+  expect(doc.favorites).toEqual(library.favorites);
+  expect((await shownNotices(page)).map((n) => n.text)).toContainEqual(expect.stringContaining('Library imported'));
+  // The library screens show them at once.
+  await page.getByTestId('nav-PlayList').tap();
+  await expect(page.getByTestId('playlists')).toContainText('Mix');
+  await expect(page.getByTestId('playlists')).toContainText('Road');
+  await page.getByTestId('nav-Favorites').tap();
+  await expect(page.getByTestId('favorites')).toContainText('Song 3');
+});
+
+test('a file that is not a library gives a notice and changes nothing', async ({ page }, info) => {
+  await page.goto('/');
+  await appReady(page);
+  const before = JSON.stringify({ quelvoPlayer: {}, favorites: [track('9')] });
+  await storage.write(page, 'store', before);
+  await openSettings(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('library-import').tap();
+  const path = info.outputPath('notes.json');
+  await (await import('node:fs/promises')).writeFile(
+    path,
+    '{"format":"quelvo-library","version":1,"favorites":[{"id":',
+  );
+  await (await chooser).setFiles(path);
+  await expect
+    .poll(async () => (await shownNotices(page)).map((n) => n.text).join(' | '))
+    .toContain('The library file is damaged or incomplete');
+  expect(await storage.read(page, 'store')).toBe(before);
+});
+
+test('the resume switch turns keeping the place off and forgets it', async ({ page }) => {
+  await page.goto('/');
+  await appReady(page);
+  await storage.write(page, 'quelvoResume', '{"type":"news","meta":{},"index":3,"id":"x","position":12}');
+  await openSettings(page);
+  const toggle = page.getByTestId('setting-resume');
+  await expect(toggle).toBeChecked();
+  await toggle.tap();
+  await expect(toggle).not.toBeChecked();
+  await expect.poll(() => storage.read(page, 'quelvoResume')).toBe('{"off":true}');
+  await page.reload();
+  await appReady(page);
+  await openSettings(page);
+  await expect(page.getByTestId('setting-resume')).not.toBeChecked();
+});

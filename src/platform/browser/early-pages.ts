@@ -1,0 +1,38 @@
+import { relayUrl, userAgentHeader } from '../http.ts';
+
+// Pages asked for before the app has started, by address; the HTTP client hands each to the first
+// request for it. Imports nothing but the relay's address rules, so the start-up path can run it
+// before the rest of the app is evaluated.
+
+/** The answer and its whole body: read as soon as it arrives, while the app is still being evaluated. */
+export type EarlyPage = { response: Response; body: string };
+
+const early = new Map<string, Promise<EarlyPage>>();
+const limitMs = 20_000;
+
+/** Starts fetching the addresses through the relay now; one nobody takes is dropped after a while. */
+export function fetchEarly(addresses: readonly string[], userAgent: string): void {
+  for (const address of addresses) {
+    if (early.has(address)) continue;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), limitMs);
+    const page = fetch(relayUrl(address), {
+      headers: { [userAgentHeader]: userAgent },
+      signal: controller.signal,
+      credentials: 'same-origin',
+    }).then(async (response) => ({ response, body: await response.text() }));
+    // Not an unhandled rejection when nobody takes it; a taker sees the failure itself.
+    page.catch(() => {}).finally(() => clearTimeout(timer));
+    early.set(address, page);
+    setTimeout(() => {
+      if (early.get(address) === page) early.delete(address);
+    }, limitMs);
+  }
+}
+
+/** The early fetch of this address, once: a second request for it fetches anew. */
+export function takeEarly(address: string): Promise<EarlyPage> | undefined {
+  const page = early.get(address);
+  early.delete(address);
+  return page;
+}

@@ -1,0 +1,187 @@
+import { useEffect, useState } from 'react';
+import { t } from '../../../core/i18n.ts';
+import { getStore } from '../../../core/store-document.ts';
+import { isResumeOn, setResumeOn } from '../../../library/resume.ts';
+import { restartApp } from '../../../library/settings.ts';
+import { appColors, getCaviarDreams } from '../../../theme/index.ts';
+import './library-section.css';
+
+// Material "file download" and "file upload": the app's icon table has no upload glyph, and the
+// two must look alike.
+const DOWNLOAD = 'M19 9h-4V3H9v6H5l7 7 7-7zM5 18v2h14v-2H5z';
+const UPLOAD = 'M9 16h6v-6h4l-7-7-7 7h4zm-4 2h14v2H5z';
+const RESUME = 'M8 5v14l11-7z M4 5h2v14H4z';
+
+function Glyph({ d, color = appColors('appColor') }: { d: string; color?: string }) {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path fill={color} d={d} />
+    </svg>
+  );
+}
+
+function Row(props: {
+  icon: string;
+  title: string;
+  detail: string;
+  testId: string;
+  onPress: () => void;
+  busy?: boolean;
+}) {
+  return (
+    <button
+      type="button"
+      class="ql-library__row"
+      data-testid={props.testId}
+      disabled={props.busy}
+      aria-busy={props.busy || undefined}
+      onClick={props.onPress}
+    >
+      <span class="ql-library__icon">
+        <Glyph d={props.icon} />
+      </span>
+      <span class="ql-library__texts">
+        <span class="ql-library__title" style={getCaviarDreams(true)}>
+          {t(props.title)}
+        </span>
+        <span class="ql-library__detail">{t(props.detail)}</span>
+      </span>
+    </button>
+  );
+}
+
+// Needed only once a button is pressed, so it stays out of the first screen's script.
+const transfer = () => import('../../../library/library-transfer.ts');
+
+const sizeOf = (value: unknown): number => (Array.isArray(value) ? value.length : 0);
+
+/**
+ * Settings' library block: the switch that keeps the place between runs, the library's export
+ * and import, and each playlist as an M3U8 file.
+ */
+export function LibrarySection() {
+  const [resume, setResume] = useState<boolean | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [playlists, setPlaylists] = useState<[string, number][]>([]);
+
+  useEffect(() => {
+    let alive = true;
+    isResumeOn().then((on) => alive && setResume(on));
+    getStore('playList', (record) => {
+      if (!alive || typeof record !== 'object' || record === null) return;
+      const stored = record as Record<string, unknown>;
+      setPlaylists(Object.keys(stored).map((name) => [name, sizeOf(stored[name])]));
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const run = (work: () => Promise<unknown>) => {
+    if (busy) return;
+    setBusy(true);
+    work().finally(() => setBusy(false));
+  };
+
+  const toggleResume = () => {
+    const next = !resume;
+    setResume(next);
+    setResumeOn(next).catch(() => setResume(!next));
+  };
+
+  const refreshPlaylists = () =>
+    getStore('playList', (record) => {
+      const stored = (typeof record === 'object' && record !== null ? record : {}) as Record<string, unknown>;
+      setPlaylists(Object.keys(stored).map((name) => [name, sizeOf(stored[name])]));
+    });
+
+  return (
+    <section class="ql-library" data-testid="settings-library">
+      <div class="ql-library__label" style={getCaviarDreams(true)}>
+        {t('Playback')}
+      </div>
+      <div class="ql-library__card">
+        <label class="ql-library__row ql-library__row--switch">
+          <span class="ql-library__icon">
+            <Glyph d={RESUME} />
+          </span>
+          <span class="ql-library__texts">
+            <span class="ql-library__title" style={getCaviarDreams(true)}>
+              {t('Resume where you left off')}
+            </span>
+            <span class="ql-library__detail">{t('Opens the last track paused where it stopped')}</span>
+          </span>
+          <input
+            type="checkbox"
+            role="switch"
+            class="ql-switch"
+            data-testid="setting-resume"
+            checked={resume !== false}
+            aria-checked={resume !== false}
+            disabled={resume === undefined}
+            onChange={toggleResume}
+          />
+        </label>
+      </div>
+
+      <div class="ql-library__label" style={getCaviarDreams(true)}>
+        {t('Library')}
+      </div>
+      <div class="ql-library__card">
+        <Row
+          icon={DOWNLOAD}
+          title="Export library"
+          detail="Playlists, favourites and settings in one file"
+          testId="library-export"
+          busy={busy}
+          onPress={() => run(async () => (await transfer()).exportLibrary())}
+        />
+        <Row
+          icon={UPLOAD}
+          title="Import library"
+          detail="Adds the playlists and favourites of a file"
+          testId="library-import"
+          busy={busy}
+          onPress={() =>
+            run(async () => {
+              const outcome = await (await transfer()).importLibrary(restartApp);
+              if (outcome.imported) refreshPlaylists();
+            })
+          }
+        />
+      </div>
+
+      {playlists.length > 0 && (
+        <>
+          <div class="ql-library__label" style={getCaviarDreams(true)}>
+            {t('Playlists as M3U8')}
+          </div>
+          <div class="ql-library__card" data-testid="library-playlists">
+            {playlists.map(([name, size]) => (
+              <button
+                key={name}
+                type="button"
+                class="ql-library__row ql-library__row--playlist"
+                data-testid="library-playlist"
+                aria-label={`${t('Export')} ${name}`}
+                disabled={busy}
+                onClick={() => run(async () => (await transfer()).exportPlaylist(name))}
+              >
+                <span class="ql-library__texts">
+                  <span class="ql-library__title" style={getCaviarDreams(true)}>
+                    {name}
+                  </span>
+                  <span class="ql-library__detail">
+                    {t('Tracks')}: {size}
+                  </span>
+                </span>
+                <span class="ql-library__tag">M3U8</span>
+                <Glyph d={DOWNLOAD} color={appColors('fontColor')} />
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </section>
+  );
+}
