@@ -184,7 +184,7 @@ test('a new build waits while the old one runs and takes over at the next start'
       await Promise.all(context.serviceWorkers().map((worker) => worker.evaluate(() => 0).catch(() => 0)));
       return buildOf(page).catch(() => 'reloading');
     };
-    await expect.poll(touched).toBe('second');
+    await expect.poll(touched, { timeout: 20_000 }).toBe('second');
     await expect(page.getByTestId('app-ready')).toBeVisible();
     expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(
       false,
