@@ -11,6 +11,7 @@ const suites: [name: string, file: string][] = [
   ['home load', './home-load.ts'],
   ['long list', './home-long-list.ts'],
   ['bundle size', './bundle-size.ts'],
+  ['downloads', './downloads.ts'],
 ];
 const only = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 let failed = false;

@@ -275,6 +275,9 @@ function makeLyrics(random: () => number, cyrillic: boolean, withTrailer: boolea
 
 /** Ids of the few tracks only a few seconds long (for tests that wait for a track to end). */
 export const shortTrackIds: readonly number[] = [1360, 1359, 1358, 1357, 1200];
+/** A song of about 5 MB (320 bars at 64 kbit/s, ten and a half minutes), for measuring downloads. */
+export const longTrackId = 1356;
+const longTrackBars = 320;
 
 function build(): Catalogue {
   const random = seeded(20240917);
@@ -377,6 +380,7 @@ function build(): Catalogue {
   // Titles that pages must escape.
   tracks[10].title = 'Rock & Roll Heart';
   tracks[11].title = '"Quoted" <Title>';
+  tracks[longTrackId - firstTrackId].bars = longTrackBars;
 
   const trackById = new Map(tracks.map((t) => [t.id, t]));
   const news = [...tracks].sort((a, b) => b.id - a.id);

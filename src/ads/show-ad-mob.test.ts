@@ -141,4 +141,19 @@ describe('showAdMob', () => {
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
   });
+
+  it('a call made while a flow runs waits for it, so neither caller is left waiting', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    showAdMob(false, first);
+    showAdMob(false, second);
+    expect(ads.interstitial.requests).toBe(1);
+    p.timers.advance(INTERSTITIAL_LIMIT_MS);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).not.toHaveBeenCalled();
+    expect(isAdMobFlowRunning()).toBe(true);
+    p.timers.advance(INTERSTITIAL_LIMIT_MS);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(isAdMobFlowRunning()).toBe(false);
+  });
 });

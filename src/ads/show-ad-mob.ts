@@ -14,8 +14,10 @@ interface Flow {
   done: () => void;
 }
 
-// One flow for the whole app; callers make sure only one runs at a time.
+// One flow for the whole app. A call made while one runs waits for it to end, so that no caller
+// is left waiting on a flow that a second one replaced.
 let current: Flow | undefined;
+const waiting: { skip: boolean; done: () => void }[] = [];
 
 function finish(flow: Flow, failed = false): void {
   if (current !== flow) return;
@@ -28,7 +30,12 @@ function finish(flow: Flow, failed = false): void {
   flow.loaded = false;
   flow.opened = false;
   setQuelvoGlobal('adMobLoading', false);
-  flow.done();
+  try {
+    flow.done();
+  } finally {
+    const next = waiting.shift();
+    if (next) showAdMob(next.skip, next.done);
+  }
 }
 
 // A failure report without an error ends the flow quietly; one with an error tells the user.
@@ -45,6 +52,10 @@ function fail(flow: Flow, error: unknown): void {
 export function showAdMob(skip: boolean, done: () => void): void {
   if (skip) {
     done();
+    return;
+  }
+  if (current) {
+    waiting.push({ skip, done });
     return;
   }
   const { interstitial } = platform().ads;

@@ -7,6 +7,8 @@ export interface QuelvoGlobals {
   isConnected: boolean;
   playerParams: PlayerParams;
   lastBottomMenuParams: Record<string, unknown>;
+  /** The track whose download runs, for the header's indicator; kept apart from the lyrics popup's record. */
+  downloadMenuParams: Record<string, unknown>;
   closedBottomMenu: boolean;
   adMobLoading: boolean;
 }

@@ -15,6 +15,7 @@ import {
 import { getQuelvoGlobal, setQuelvoGlobal } from '../core/registry.ts';
 import { type ActiveTrack, type RootState, setTrack, updateComponent } from '../core/store.ts';
 import { getStore, updateStore } from '../core/store-document.ts';
+import { type DownloadActionArgs, handleDownload } from './downloads.ts';
 
 /** One stored track of a playlist or of the favourites. */
 export interface TrackEntry {
@@ -271,6 +272,9 @@ export function handleTrackByType(kind: string, args: TrackActionArgs = {}): voi
       return;
     case 'favorite':
       changeFavorites(args, !args.existInFavorites);
+      return;
+    case 'download':
+      if (args.bottomMenuParams) handleDownload(args as DownloadActionArgs);
       return;
     default:
       return;

@@ -1,11 +1,11 @@
 import type { Platform } from '../index.ts';
-import { unavailable } from '../unavailable.ts';
 import { HouseAds } from './ads.ts';
 import { LottieAnimationPlayer } from './animations.ts';
 import { BrowserAppState } from './app-state.ts';
 import { BrowserAudioPlayer } from './audio.ts';
 import { BrowserDocuments } from './documents.ts';
 import { BrowserDialogs, BrowserHaptics, BrowserNotices } from './feedback.ts';
+import { OpfsFiles } from './files.ts';
 import { StreamingHtmlParser } from './html.ts';
 import { RelayHttpClient } from './http.ts';
 import { GlyphTableIconFonts } from './icons.ts';
@@ -37,7 +37,7 @@ export function createBrowserPlatform(): Platform {
     haptics: new BrowserHaptics(),
     http: new RelayHttpClient(),
     html: new StreamingHtmlParser(),
-    files: unavailable('files'),
+    files: new OpfsFiles(),
     audio,
     keepAwake: new BrowserKeepAwake(),
     mediaSession: new BrowserMediaSession(),

@@ -1,12 +1,12 @@
 import type { Platform } from '../index.ts';
 import { installPlatform } from '../index.ts';
-import { unavailable } from '../unavailable.ts';
 import { FakeAds } from './ads.ts';
 import { FakeAnimationPlayer } from './animations.ts';
 import { FakeAppState } from './app-state.ts';
 import { FakeAudioPlayer } from './audio.ts';
 import { FakeDocuments } from './documents.ts';
 import { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
+import { FakeFiles } from './files.ts';
 import { StreamingHtmlParser } from './html.ts';
 import { FakeHttp } from './http.ts';
 import { FakeIconFonts } from './icons.ts';
@@ -26,6 +26,7 @@ export { FakeAppState } from './app-state.ts';
 export { FakeAudioObject, FakeAudioPlayer } from './audio.ts';
 export { FakeDocuments } from './documents.ts';
 export { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
+export { FakeFiles } from './files.ts';
 export { DomHtmlParser, StreamingHtmlParser } from './html.ts';
 export { FakeHttp } from './http.ts';
 export { FakeIconFonts } from './icons.ts';
@@ -59,6 +60,7 @@ export interface FakePlatform extends Platform {
   icons: FakeIconFonts;
   animations: FakeAnimationPlayer;
   ads: FakeAds;
+  files: FakeFiles;
   documents: FakeDocuments;
 }
 
@@ -74,7 +76,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
     haptics: new FakeHaptics(),
     http: new FakeHttp(overrides.timers ?? timers),
     html: new StreamingHtmlParser(),
-    files: unavailable('files'),
+    files: new FakeFiles(),
     audio: new FakeAudioPlayer(overrides.timers ?? timers),
     keepAwake: new FakeKeepAwake(),
     mediaSession: new FakeMediaSession(),

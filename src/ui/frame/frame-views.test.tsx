@@ -274,8 +274,13 @@ describe('DownloadProgressIndicator', () => {
     ['nothing without a download', undefined, null],
     ['a spinner while preparing', { prepare: true, contentLength: 100, bytesWritten: 50 }, 'loader'],
     ['the canceled animation once', { canceled: true }, 'anim:canceled'],
-    ['the ring with the percentage', { contentLength: 200, bytesWritten: 50 }, 'ring:25%'],
-    ['no ring for an unknown total', { contentLength: 0, bytesWritten: 0 }, null],
+    ['the ring with the percentage', { jobId: 1, contentLength: 200, bytesWritten: 50 }, 'ring:25'],
+    [
+      'the ring at 0 per cent: the first bytes of a long file',
+      { jobId: 1, contentLength: 1e8, bytesWritten: 16384 },
+      'ring:0',
+    ],
+    ['a circling ring for an unknown total', { jobId: 1, contentLength: -1, bytesWritten: 5000 }, 'ring:unknown'],
     ['the success animation', { successDownloading: true, contentLength: 10, bytesWritten: 0 }, 'anim:success'],
     ['the canceled animation for an error', { errorDownloading: true }, 'anim:canceled'],
   ])('%s', (_case, record, drawn) => {
@@ -284,15 +289,16 @@ describe('DownloadProgressIndicator', () => {
     const el = q('download-indicator');
     let seen: string | null = null;
     if (el?.querySelector('[data-loader]')) seen = 'loader';
-    else if (el?.querySelector('svg')) seen = `ring:${el.querySelector('text')?.textContent}`;
+    else if (el?.querySelector('svg')) seen = `ring:${el.querySelector('svg')?.getAttribute('data-percent')}`;
     else if (el) seen = `anim:${el.querySelector('[data-animation]')?.getAttribute('data-animation')}`;
     expect(seen).toBe(drawn);
   });
 
-  it('brings back the menu of the downloading track on a press', () => {
+  it('brings back the menu of the downloading track on a press, whatever the lyrics popup keeps', () => {
     const menu = { url: '/t.mp3', id: '7' };
-    setQuelvoGlobal('lastBottomMenuParams', menu);
-    store.dispatch(setDownloadingTrackInfo({ id: '7', contentLength: 10, bytesWritten: 5 }));
+    setQuelvoGlobal('downloadMenuParams', menu);
+    setQuelvoGlobal('lastBottomMenuParams', {});
+    store.dispatch(setDownloadingTrackInfo({ id: '7', jobId: 1, contentLength: 10, bytesWritten: 5 }));
     draw(<DownloadProgressIndicator />);
     tap('download-indicator');
     expect(store.getState().appPreferences.bottomMenuParams).toBe(menu);

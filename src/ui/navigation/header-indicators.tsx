@@ -9,30 +9,39 @@ import { AnimationView, appColors, getCaviarDreams, Icon, Loader } from '../../t
 import { navigateTo } from './navigate-to.ts';
 import { useShownRouteName } from './use-shown-route.ts';
 
-/** A ring that fills clockwise with the percentage, its number in the middle. */
+/**
+ * A ring that fills clockwise with the percentage, its number in the middle. Without a percentage
+ * (the total is not known yet) a short arc circles instead.
+ */
 export function ProgressRing({
   percent,
   radius = 15,
   width = 2,
+  inner = appColors('headerBackgroundColor'),
 }: {
-  percent: number;
+  percent: number | undefined;
   radius?: number;
   width?: number;
+  inner?: string;
 }) {
   const size = radius * 2;
   const r = radius - width / 2;
   const length = 2 * Math.PI * r;
-  const filled = Math.max(0, Math.min(100, percent)) / 100;
+  const known = percent !== undefined && Number.isFinite(percent);
+  const shown = known ? Math.max(0, Math.min(100, percent)) : 0;
+  const filled = known ? shown / 100 : 0.25;
   return (
-    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} role="img" aria-label={`${percent}%`}>
-      <circle
-        cx={radius}
-        cy={radius}
-        r={r}
-        fill={appColors('headerBackgroundColor')}
-        stroke="#dedbdb"
-        stroke-width={width}
-      />
+    <svg
+      width={size}
+      height={size}
+      viewBox={`0 0 ${size} ${size}`}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={known ? shown : undefined}
+      data-percent={known ? shown : 'unknown'}
+    >
+      <circle cx={radius} cy={radius} r={r} fill={inner} stroke="#dedbdb" stroke-width={width} />
       <circle
         cx={radius}
         cy={radius}
@@ -42,20 +51,45 @@ export function ProgressRing({
         stroke-width={width}
         stroke-dasharray={`${length * filled} ${length}`}
         transform={`rotate(-90 ${radius} ${radius})`}
-      />
-      <text
-        x="50%"
-        y="50%"
-        dominant-baseline="central"
-        text-anchor="middle"
-        font-size="7"
-        fill={appColors('appColor')}
-        font-family={getCaviarDreams(true).fontFamily}
       >
-        {`${percent}%`}
-      </text>
+        {known ? null : (
+          <animateTransform
+            attributeName="transform"
+            type="rotate"
+            from={`-90 ${radius} ${radius}`}
+            to={`270 ${radius} ${radius}`}
+            dur="1.1s"
+            repeatCount="indefinite"
+          />
+        )}
+      </circle>
+      {known ? (
+        <text
+          x="50%"
+          y="50%"
+          dominant-baseline="central"
+          text-anchor="middle"
+          font-size="7"
+          font-weight="bold"
+          fill={appColors('appColor')}
+          font-family={getCaviarDreams(true).fontFamily}
+        >
+          {`${shown}%`}
+        </text>
+      ) : null}
     </svg>
   );
+}
+
+/**
+ * The percentage of a progress record, or nothing while the total is unknown (a zero or negative
+ * length would give NaN or Infinity).
+ */
+export function downloadPercent(record: Record<string, unknown> | undefined): number | undefined {
+  const total = Number(record?.contentLength);
+  if (!(total > 0)) return undefined;
+  const percent = calculateResultsPercent(total, Number(record?.bytesWritten) || 0);
+  return Number.isFinite(percent) ? Math.min(100, percent) : undefined;
 }
 
 /** The running download in the header; a press brings back the menu of the downloading track. */
@@ -63,12 +97,11 @@ export function DownloadProgressIndicator() {
   const info = useSelector((s: RootState) => s.trackPreferences.downloadingTrackInfo);
   const first = Object.values(info)[0];
   if (!first) return null;
-  const percent = calculateResultsPercent(first.contentLength as number, first.bytesWritten as number);
   let body = null;
   if (first.prepare) body = <Loader type="activityIndicator" size={30} />;
   else if (first.canceled) body = <AnimationView name="canceled" loop={false} />;
-  // A zero total gives NaN or Infinity; neither is a percentage to draw.
-  else if (Number.isFinite(percent) && percent !== 0) body = <ProgressRing percent={percent} />;
+  // A record with a job is a running download, also at 0 per cent or with an unknown total.
+  else if (first.jobId !== undefined) body = <ProgressRing percent={downloadPercent(first)} />;
   else if (first.successDownloading) body = <AnimationView name="success" loop={false} />;
   else if (first.errorDownloading) body = <AnimationView name="canceled" loop />;
   if (!body) return null;
@@ -77,10 +110,9 @@ export function DownloadProgressIndicator() {
       type="button"
       class="q-header__indicator"
       data-testid="download-indicator"
+      aria-label={t('Downloads')}
       onClick={() =>
-        getQuelvoGlobal('dispatch')?.(
-          setAppPreference('bottomMenuParams', getQuelvoGlobal('lastBottomMenuParams') ?? {}),
-        )
+        getQuelvoGlobal('dispatch')?.(setAppPreference('bottomMenuParams', getQuelvoGlobal('downloadMenuParams') ?? {}))
       }
     >
       {body}

@@ -3,11 +3,11 @@ import { playerScreenWith } from '../../playback/player/player-screen.tsx';
 import { AvatarImage } from '../components/avatar-image.tsx';
 import type { RouteName } from '../navigation/routes.ts';
 import { Alphabet } from './alphabet/alphabet.tsx';
+import { Downloads } from './downloads/downloads.tsx';
 import { FavoritesScreen } from './favorites/favorites-screen.tsx';
 import { Home } from './home/home.tsx';
 import { Info } from './info/info.tsx';
 import { ItemsList } from './items-list/items-list.tsx';
-import { PlaceholderScreen } from './placeholder-screen.tsx';
 import { PlayListScreen } from './playlists/playlist-screen.tsx';
 import { PlayListTracksScreen } from './playlists/playlist-tracks-screen.tsx';
 import type { ScreenProps } from './screen-props.ts';
@@ -25,7 +25,7 @@ export const screens: Record<RouteName, ComponentType<ScreenProps>> = {
   Search,
   PlayList: PlayListScreen,
   PlayListTracks: PlayListTracksScreen,
-  Downloads: PlaceholderScreen,
+  Downloads,
   Settings,
   Alphabet,
   Info,

@@ -1,0 +1,201 @@
+import { type BrowserContext, type CDPSession, expect, type Page, test } from '@playwright/test';
+import { recordNotices, shownNotices } from './notices.ts';
+import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
+
+// News entry i is demo track 1360 - i; entry 4 is the 5 MB song, the others a few hundred KB.
+const LONG = 4;
+
+/** New Tracks, the track menu over it, the Downloads screen, and the device's files. */
+class DownloadsPage {
+  private cdp?: CDPSession;
+  constructor(
+    readonly page: Page,
+    readonly context: BrowserContext,
+  ) {}
+  get menu() {
+    return this.page.getByTestId('track-menu');
+  }
+  get toggle() {
+    return this.menu.getByTestId('download-toggle');
+  }
+  get label() {
+    return this.toggle.locator('.q-download-toggle__label');
+  }
+  get indicator() {
+    return this.page.getByTestId('download-indicator');
+  }
+  row(index: number) {
+    return this.page.locator(`[data-testid="track-row"][data-index="${index}"]`).last();
+  }
+  async open() {
+    await recordNotices(this.page);
+    await this.page.goto('/');
+    await expect(this.page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    await this.page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await this.page.getByTestId('section-news').getByRole('button', { name: 'View All' }).click();
+    await expect(this.row(0)).toBeVisible();
+  }
+  async openMenu(index: number) {
+    await this.row(index).getByTestId('track-more').click();
+    await expect(this.menu).toBeVisible();
+  }
+  async closeMenu() {
+    await this.menu.getByTestId('menu-close').click();
+    await expect(this.menu).toHaveCount(0);
+  }
+  /** Slows the network, so a download lasts long enough to be watched. */
+  async throttle(bytesPerSecond: number | undefined) {
+    this.cdp ??= await this.context.newCDPSession(this.page);
+    await this.cdp.send('Network.enable');
+    await this.cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: bytesPerSecond ?? -1,
+      uploadThroughput: -1,
+    });
+  }
+  state() {
+    return this.page.evaluate(() => (window as unknown as { quelvo: Quelvo }).quelvo.store.getState());
+  }
+  /** Names in the caches folder of the private file system. */
+  files() {
+    return this.page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      try {
+        const dir = await (await root.getDirectoryHandle('com.quelvo')).getDirectoryHandle('cache');
+        const names: string[] = [];
+        for await (const [name] of (dir as unknown as { entries(): AsyncIterable<[string]> }).entries())
+          names.push(name);
+        return names.sort();
+      } catch {
+        return [];
+      }
+    });
+  }
+  /** The stored downloads of the store document. */
+  storedDownloads() {
+    return this.page.evaluate(
+      () =>
+        new Promise<{ id: string; base64Avatar?: string }[]>((resolve, reject) => {
+          const open = indexedDB.open('quelvo');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('keyval').objectStore('keyval').get('store');
+            get.onsuccess = () => resolve(JSON.parse(get.result ?? '{}').downloads ?? []);
+          };
+        }),
+    );
+  }
+  async noRecordLeft() {
+    await expect.poll(async () => Object.keys((await this.state()).trackPreferences.downloadingTrackInfo)).toEqual([]);
+  }
+}
+
+test('download with progress in the menu and the header, cancel another, then play it offline, also after a reload', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const app = new DownloadsPage(page, context);
+  await app.open();
+  const id = 1360 - LONG;
+
+  // The 5 MB song at about 1 MB a second: the ring fills in the menu and in the header.
+  await app.throttle(1024 * 1024);
+  await app.openMenu(LONG);
+  await expect(app.label).toHaveText('Add to DOWNLOADS');
+  await app.toggle.click();
+  await expect(app.toggle).toHaveAttribute('data-state', 'downloading');
+  await expect(app.label).toContainText('Cancel downloading');
+  await expect
+    .poll(() => app.toggle.locator('[data-percent]').getAttribute('data-percent'), { timeout: 10_000 })
+    .toMatch(/^[1-9]\d*(\.\d)?$/);
+  await expect(app.indicator.locator('[data-percent]')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('menu-progress.png') });
+  // Closed, the menu comes back from the header's indicator.
+  await app.closeMenu();
+  await app.indicator.click();
+  await expect(app.menu).toBeVisible();
+  await expect(app.toggle).toHaveAttribute('data-state', 'downloading');
+  await expect(app.label).toHaveText('Downloaded', { timeout: 30_000 });
+  await expect
+    .poll(() => shownNotices(page))
+    .toContainEqual({ text: 'The track added to DOWNLOADS successfully', kind: 'success' });
+  await app.noRecordLeft();
+  await expect(app.label).toHaveText('Remove from DOWNLOADS');
+  await app.closeMenu();
+  expect(await app.files()).toEqual([`${id}.mp3`]);
+  // The artist's picture is kept inside the entry, for the list offline.
+  const [kept] = await app.storedDownloads();
+  expect(kept.id).toBe(String(id));
+  expect(kept.base64Avatar).toMatch(/^data:image\//);
+
+  // Another one, cancelled midway: "Canceled", then nothing kept.
+  await app.throttle(256 * 1024);
+  await app.openMenu(5);
+  await app.toggle.click();
+  await expect(app.toggle).toHaveAttribute('data-state', 'downloading');
+  await app.toggle.click();
+  await expect(app.label).toHaveText('Canceled');
+  await app.noRecordLeft();
+  await expect(app.label).toHaveText('Add to DOWNLOADS');
+  await app.closeMenu();
+  await app.throttle(undefined);
+  expect(await app.files()).toEqual([`${id}.mp3`]);
+
+  // Offline: the Downloads screen lists the file and plays it.
+  await context.setOffline(true);
+  const play = async () => {
+    await page.getByTestId('nav-Downloads').click();
+    const rows = page.getByTestId('screen-Downloads').getByTestId('track-row');
+    await expect(rows).toHaveCount(1);
+    await rows.first().getByTestId('track-play').click();
+    await expect.poll(async () => (await app.state()).trackPreferences.activeTrack.status).toBe('play');
+    await expect
+      .poll(async () => (await app.state()).trackPreferences.trackDurationForSlider, { timeout: 10_000 })
+      .toBeGreaterThan(1);
+  };
+  await play();
+  await page.screenshot({ path: test.info().outputPath('downloads-offline.png') });
+  await page.reload();
+  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 20_000 });
+  await play();
+});
+
+test('downloads cut at twenty random points never leave a listed file', async ({ page, context }) => {
+  test.setTimeout(180_000);
+  const app = new DownloadsPage(page, context);
+  await app.open();
+  await app.throttle(2 * 1024 * 1024);
+  for (let i = 0; i < 20; i++) {
+    await app.openMenu(LONG);
+    await app.toggle.click();
+    await page.waitForTimeout(Math.random() * 1500);
+    if (i % 2 === 0) {
+      // Cancelled by the user (or, before the job runs, the press is refused as busy).
+      if ((await app.toggle.getAttribute('data-state')) === 'downloading') await app.toggle.click();
+    } else {
+      await context.setOffline(true);
+    }
+    await app.noRecordLeft();
+    await context.setOffline(false);
+    const names = await app.files();
+    const kept = (await app.state()).trackPreferences.downloadingTrackInfo;
+    expect(kept).toEqual({});
+    // A run that finished before the cut keeps a whole file; then it is removed for the next run.
+    if (names.length) {
+      expect(names).toEqual([`${1360 - LONG}.mp3`]);
+      await expect(app.label).toHaveText('Remove from DOWNLOADS');
+      const removed = (await shownNotices(page)).length;
+      await app.toggle.click();
+      await expect
+        .poll(async () => (await shownNotices(page)).slice(removed))
+        .toContainEqual({
+          text: 'The track removed from DOWNLOADS successfully',
+          kind: 'success',
+        });
+    }
+    await app.closeMenu();
+    expect(await app.files()).toEqual([]);
+  }
+});

@@ -1,0 +1,155 @@
+import { type ByteSink, type Fetcher, transfer } from '../download-stream.ts';
+import {
+  DownloadError,
+  type DownloadJob,
+  type DownloadOptions,
+  type DownloadResult,
+  type FileEntry,
+  type Files,
+  pathParts,
+} from '../files.ts';
+import { scriptedFetcher } from './scripted-fetch.ts';
+
+const CACHES = '/data/com.quelvo/cache';
+
+interface Running {
+  controller: AbortController;
+}
+
+/**
+ * Files held in memory, with the browser piece's rules: jobs write to a buffer of their own and
+ * the file appears only once accepted; a free-space limit stands in for a full disk. Downloads come
+ * from a fetcher, by default the scripted one that `serve` fills.
+ */
+export class FakeFiles implements Files {
+  /** File path to content; folders are implied by the paths. */
+  readonly stored = new Map<string, Uint8Array>();
+  readonly script = scriptedFetcher();
+  /** Bytes that may still be written; no limit when undefined. */
+  spaceLeft: number | undefined;
+  /** Paths whose deletion fails, and whether the caches folder cannot be read. */
+  readonly undeletable = new Set<string>();
+  unreadable = false;
+  /** Every address handed out by `playableUrl`, and those released again. */
+  readonly handedOut: string[] = [];
+  readonly released: string[] = [];
+  private jobs = new Map<number, Running>();
+  private nextJob = 1;
+
+  constructor(private readonly fetcher: Fetcher = (url, init) => this.script.fetch(url, init)) {}
+
+  cachesDirectoryPath(): string {
+    return CACHES;
+  }
+
+  /** Puts a finished file in place, as an earlier run would have left it. */
+  put(path: string, content: Uint8Array | string): this {
+    this.stored.set(norm(path), typeof content === 'string' ? new TextEncoder().encode(content) : content);
+    return this;
+  }
+
+  async readDir(path: string): Promise<FileEntry[]> {
+    await Promise.resolve();
+    if (this.unreadable) throw new Error('folder cannot be read');
+    const base = norm(path);
+    const names = new Set<string>();
+    for (const file of this.stored.keys()) {
+      if (!file.startsWith(`${base}/`)) continue;
+      names.add(file.slice(base.length + 1).split('/')[0]);
+    }
+    return [...names].map((name) => ({ name, path: `${base}/${name}` }));
+  }
+
+  downloadFile(options: DownloadOptions): DownloadJob {
+    const jobId = this.nextJob++;
+    const controller = new AbortController();
+    this.jobs.set(jobId, { controller });
+    const parts: Uint8Array[] = [];
+    const sink: ByteSink = {
+      write: async (pieces, size) => {
+        if (this.spaceLeft !== undefined) {
+          if (size > this.spaceLeft) throw Object.assign(new Error('disk full'), { name: 'QuotaExceededError' });
+          this.spaceLeft -= size;
+        }
+        for (const piece of pieces) parts.push(piece.slice());
+      },
+    };
+    const run = async (): Promise<DownloadResult> => {
+      const head = await transfer({
+        fetcher: this.fetcher,
+        url: options.fromUrl,
+        signal: controller.signal,
+        jobId,
+        progressDivider: options.progressDivider ?? 1,
+        progress: (p) => {
+          if (!controller.signal.aborted) options.progress?.(p);
+        },
+        openSink: async () => sink,
+      });
+      if (controller.signal.aborted) throw new Error('stopped');
+      const accepted = options.accept ? options.accept(head) : true;
+      if (accepted) this.stored.set(norm(options.toFile), join(parts));
+      return { ...head, accepted };
+    };
+    const promise = new Promise<DownloadResult>((resolve, reject) => {
+      run().then(
+        (result) => {
+          this.jobs.delete(jobId);
+          if (!controller.signal.aborted) resolve(result);
+        },
+        (error) => {
+          this.jobs.delete(jobId);
+          // A stopped job never settles; anything else is reported.
+          if (controller.signal.aborted) return;
+          reject(error instanceof DownloadError ? error : new DownloadError('io', String(error)));
+        },
+      );
+    });
+    return { jobId, promise };
+  }
+
+  stopDownload(jobId: number): void {
+    this.jobs.get(jobId)?.controller.abort(new Error('stopped'));
+  }
+
+  runningJobs(): number[] {
+    return [...this.jobs.keys()];
+  }
+
+  async unlink(path: string): Promise<void> {
+    await Promise.resolve();
+    const target = norm(path);
+    if (this.undeletable.has(target)) throw new Error(`cannot delete ${target}`);
+    for (const file of [...this.stored.keys()]) {
+      if (file === target || file.startsWith(`${target}/`)) this.stored.delete(file);
+    }
+  }
+
+  async playableUrl(path: string): Promise<string> {
+    await Promise.resolve();
+    if (!this.stored.has(norm(path))) throw new Error(`no file at ${path}`);
+    const previous = this.handedOut[this.handedOut.length - 1];
+    if (previous && !this.released.includes(previous)) this.released.push(previous);
+    const address = `blob:fake/${this.handedOut.length + 1}`;
+    this.handedOut.push(address);
+    return address;
+  }
+
+  /** Content of a stored file, or nothing. */
+  read(path: string): Uint8Array | undefined {
+    return this.stored.get(norm(path));
+  }
+}
+
+const norm = (path: string): string => `/${pathParts(path).join('/')}`;
+
+function join(parts: Uint8Array[]): Uint8Array {
+  const size = parts.reduce((n, p) => n + p.byteLength, 0);
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
+}
