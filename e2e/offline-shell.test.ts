@@ -45,13 +45,24 @@ const cached = (page: Page) =>
     return out;
   });
 
-test('installed, the app opens offline with the offline view', async ({ baseURL }) => {
+const trackStatus = (page: Page) =>
+  page.evaluate(() => (window as unknown as { quelvo: Quelvo }).quelvo.store.getState().trackPreferences);
+
+test('installed, the app opens offline with the offline view and plays its downloads', async ({ baseURL }) => {
+  test.setTimeout(90_000);
   const { context, dispose } = await profile();
   try {
     const page = await firstPage(context);
     await page.goto(`${baseURL}/`);
-    await expect(page.getByTestId('app-ready')).toBeVisible();
+    await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
     await workerReady(page);
+    // One track downloaded while online, from its menu.
+    await page.getByTestId('section-news').locator('.ql-section__all').click();
+    await page.getByTestId('track-row').nth(2).getByTestId('track-more').click();
+    const toggle = page.getByTestId('track-menu').getByTestId('download-toggle');
+    await toggle.click();
+    await expect(toggle.locator('.q-download-toggle__label')).toHaveText('Remove from DOWNLOADS', { timeout: 30_000 });
+    await page.getByTestId('track-menu').getByTestId('menu-close').click();
 
     const cdp = await context.newCDPSession(page);
     expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
@@ -76,6 +87,16 @@ test('installed, the app opens offline with the offline view', async ({ baseURL 
       .toBe(true);
     // Fonts of the shell come from the worker too: the texts are not drawn in a fallback face.
     await expect.poll(() => app.evaluate(() => document.fonts.check('16px CaviarDreams'))).toBe(true);
+
+    // The offline view leads to the downloads, which list the file and play it.
+    await app.getByTestId('no-internet-downloads').click();
+    const rows = app.getByTestId('screen-Downloads').getByTestId('track-row');
+    await expect(rows).toHaveCount(1);
+    await rows.first().getByTestId('track-play').click();
+    await expect.poll(async () => (await trackStatus(app)).activeTrack.status).toBe('play');
+    await expect
+      .poll(async () => (await trackStatus(app)).trackDurationForSlider, { timeout: 10_000 })
+      .toBeGreaterThan(0.5);
   } finally {
     await dispose();
   }
