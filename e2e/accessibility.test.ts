@@ -37,7 +37,17 @@ async function open(page: Page, language: 'eng' | 'rus') {
         const request = indexedDB.open('quelvo');
         request.onsuccess = () => {
           const tx = request.result.transaction('keyval', 'readwrite');
-          tx.objectStore('keyval').put(JSON.stringify({ settings: { language }, quelvoPlayer: {} }), 'store');
+          // Collections with a track each, so their screens draw rows rather than empty states.
+          const track = {
+            id: '5',
+            url: '/get/5.mp3',
+            href: '/info?id=5',
+            trackName: 'Night',
+            artistNames: ['Alora'],
+            time: '2:06',
+          };
+          const doc = { settings: { language }, quelvoPlayer: {}, favorites: [track], playList: { Mix: [track] } };
+          tx.objectStore('keyval').put(JSON.stringify(doc), 'store');
           tx.oncomplete = () => resolve();
           tx.onerror = () => reject(tx.error);
         };
@@ -89,6 +99,7 @@ const screens: [string, (page: Page) => Promise<void>][] = [
             }),
           routeName,
         );
+        if (routeName === 'Favorites') await expect(page.getByTestId('track-row')).toHaveCount(1);
         await page.waitForTimeout(600);
       },
     ],
