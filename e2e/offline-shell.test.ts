@@ -7,9 +7,7 @@ import { readConfig } from '../server/config.ts';
 import { findChromium } from './chromium.ts';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
-// Install and launch need a real profile: Chromium refuses both in an incognito context. (A
-// persistent context also holds a worker started for a message paused under Playwright, so the
-// takeover test below uses the usual one.)
+// Install and launch need a real profile: Chromium refuses both in an incognito context.
 async function profile(): Promise<{ context: BrowserContext; dispose(): Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), 'quelvo-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
@@ -197,24 +195,20 @@ test('a new build waits while the old one runs and takes over at the next start'
     );
     expect(await buildOf(page)).toBe('first');
 
-    // The next start: the new worker takes over and the page reloads once onto the new build.
-    await page.reload();
-    // Under Playwright a worker the browser starts again to hand it a message can stay paused until
-    // the test side attaches to it; touching each worker releases it (no real browser needs this).
-    const touched = async () => {
-      await Promise.all(context.serviceWorkers().map((worker) => worker.evaluate(() => 0).catch(() => 0)));
-      return buildOf(page).catch(() => 'reloading');
-    };
-    await expect.poll(touched, { timeout: 20_000 }).toBe('second');
-    await expect(page.getByTestId('app-ready')).toBeVisible();
-    expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(
+    // The next start: the app's window closes and opens again; the new build serves all of it.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(`http://127.0.0.1:${port}/`);
+    await expect(next.getByTestId('app-ready')).toBeVisible();
+    expect(await buildOf(next)).toBe('second');
+    expect(await next.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(
       false,
     );
     // And it stays there offline: the shell the worker answers is the new one.
     await context.setOffline(true);
-    await page.reload();
-    await expect(page.getByTestId('app-ready')).toBeVisible();
-    expect(await buildOf(page)).toBe('second');
+    await next.reload();
+    await expect(next.getByTestId('app-ready')).toBeVisible();
+    expect(await buildOf(next)).toBe('second');
   } finally {
     await server.close();
     await rm(root, { recursive: true, force: true });

@@ -5,13 +5,15 @@ const legacyCaches = ['quelvo-static-v1', 'quelvo-shell-v1'];
  * Registers the offline shell worker (built by the bundler into /sw.js) and resolves whether a newer
  * build is taking over, in which case the page reloads and must not start. A build installed while
  * an older one ran waits; at the next start, before the app has loaded anything else, it is told to
- * take over, so no page runs files of two builds. The start waits for that: the old worker
- * activates its successor only once it serves nothing, and a started app would keep it busy.
+ * take over, so no page runs files of two builds. (Once every window of the app has closed the
+ * browser activates it by itself; this covers a reload, which is how the app restarts.) The start
+ * waits up to `waitMs` for that: the old worker activates its successor only once it serves
+ * nothing, and a started app would keep it busy.
  */
 export async function startShellWorker(
   container: ServiceWorkerContainer,
   reload: () => void,
-  waitMs = 5000,
+  waitMs = 2000,
 ): Promise<boolean> {
   // Looked up rather than registered first: registering may fetch the worker script to compare it.
   const current = await container.getRegistration('/');
