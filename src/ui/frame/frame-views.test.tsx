@@ -269,6 +269,23 @@ describe('header title', () => {
   });
 });
 
+describe('header titles in Russian', () => {
+  const context = { leftMenuStatus: false, setLeftMenuStatus: () => {} };
+  afterEach(() => setQuelvoGlobal('settings', { language: 'eng', popularType: '24' }));
+
+  it.each([
+    ['a playlist keeps the name the user typed', 'PlayListTracks', { playListName: 'Settings' }, 'Settings'],
+    ['a genre name is an interface text', 'ItemsList', { genreName: 'Settings' }, 'Настройки'],
+  ])('%s', (_case, routeName, item, shown) => {
+    setQuelvoGlobal('settings', { language: 'rus', popularType: '24' });
+    const route = {
+      routeName,
+      params: { type: routeName === 'ItemsList' ? 'tracksByGenre' : 'playList', meta: { item } },
+    };
+    expect(navigationOption(route, context).title).toBe(shown);
+  });
+});
+
 describe('DownloadProgressIndicator', () => {
   it.each([
     ['nothing without a download', undefined, null],

@@ -16,11 +16,30 @@ function decodeLetter(letter: unknown): string {
   }
 }
 
+/** A header title, and whether it is the user's own text (shown as typed, never translated). */
+export interface HeaderTitle {
+  title: string;
+  own: boolean;
+}
+
 /**
  * The untranslated title of a screen, from its route name and data type key (both lower-cased)
  * and its list query. The first matching rule wins.
  */
 export function headerTitles(routeName: string, type: string, meta: Meta): string {
+  return headerTitle(routeName, type, meta).title;
+}
+
+/**
+ * `headerTitles` with what it is: a playlist's name is the user's text, so a playlist called
+ * "Settings" keeps its name in Russian.
+ */
+export function headerTitle(routeName: string, type: string, meta: Meta): HeaderTitle {
+  const title = matchTitle(routeName, type, meta);
+  return typeof title === 'string' ? { title, own: false } : title;
+}
+
+function matchTitle(routeName: string, type: string, meta: Meta): string | HeaderTitle {
   const query = meta ?? {};
   const item = (query.item && typeof query.item === 'object' ? query.item : {}) as Record<string, unknown>;
   const is = (name: string) => routeName === name || type === name;
@@ -38,7 +57,7 @@ export function headerTitles(routeName: string, type: string, meta: Meta): strin
   if (routeName === 'playlist') return 'PlayLists';
   if ((routeName === 'playlisttracks' || routeName === 'player') && isText(item.playListName)) {
     // A playlist renamed after this screen was opened shows its present name.
-    return currentPlayListName(item.playListName);
+    return { title: currentPlayListName(item.playListName), own: true };
   }
   if (is('favorites')) return 'Favorites';
   if (is('downloads')) return 'Downloads';

@@ -2,7 +2,7 @@ import type { ComponentChild } from 'preact';
 import { t } from '../../core/i18n.ts';
 import type { ScreenContextValue } from '../frame/screen-context.ts';
 import { HeaderIndicators } from './header-indicators.tsx';
-import { headerTitles } from './header-titles.ts';
+import { headerTitle } from './header-titles.ts';
 import { LeftButton } from './left-button.tsx';
 import type { StackEntry } from './stack-model.ts';
 
@@ -20,9 +20,9 @@ export function navigationOption(
 ): HeaderOptions {
   const { routeName, params = {} } = route;
   const type = typeof params.type === 'string' ? params.type : '';
-  const raw = headerTitles(routeName.toLowerCase(), type.toLowerCase(), params.meta ?? {});
+  const { title, own } = headerTitle(routeName.toLowerCase(), type.toLowerCase(), params.meta ?? {});
   return {
-    title: t(raw),
+    title: own ? title : t(title),
     headerLeft: (
       <LeftButton
         kind={routeName === 'Home' ? 'menu' : 'back'}
