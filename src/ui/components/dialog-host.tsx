@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { DialogRequest } from '../../platform/browser/feedback.ts';
 import type { DialogButton } from '../../platform/dialogs.ts';
 import { platform } from '../../platform/index.ts';
-import { getCaviarDreams } from '../../theme/index.ts';
-import { useFocusTrap } from './use-focus-trap.ts';
+import { getCaviarDreams, useFocusTrap } from '../../theme/index.ts';
 
 type Subscribable = { subscribe?: (listener: (r: DialogRequest) => void) => () => void };
 

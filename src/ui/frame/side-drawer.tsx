@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'react';
 import { t } from '../../core/i18n.ts';
 import { platform } from '../../platform/index.ts';
-import { useFocusTrap } from '../components/use-focus-trap.ts';
+import { useFocusTrap } from '../../theme/index.ts';
 
 export interface SideDrawerProps {
   open: boolean;

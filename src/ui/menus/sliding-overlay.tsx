@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'react';
 import { t } from '../../core/i18n.ts';
-import { useFocusTrap } from '../components/use-focus-trap.ts';
+import { useFocusTrap } from '../../theme/index.ts';
 import './menus.css';
 
 export interface SlidingOverlayProps {
