@@ -20,8 +20,9 @@ const offlineShell = VitePWA({
   manifest: false,
   workbox: {
     globPatterns: ['**/*.{js,css,html,woff,woff2,png,webp,svg,webmanifest,json}'],
-    // Genre pictures (3.8 MB) are stored as they are shown; the gallery is a development page.
-    globIgnores: ['assets/genres/**', 'gallery.html', 'assets/gallery-*'],
+    // Genre pictures are stored as they are shown; the install icons (450 KB) are fetched by the
+    // browser when it installs the app, never by the page; the gallery is a development page.
+    globIgnores: ['assets/genres/**', 'icons/**', 'gallery.html', 'assets/gallery-*'],
     // The server writes the configuration into the page it answers at "/", so that is the entry
     // to store, not the bare file.
     manifestTransforms: [
