@@ -18,21 +18,27 @@ const sections = ['news', 'populars', 'genres', 'topAlbums'].map((s) => `[data-t
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const phone = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };
 
-/** The first-screen scripts of the built page: its entry module and what it preloads. */
-function firstScreenScripts(html: string): string[] {
-  return [
-    ...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-  ].map((m) => m[1]);
+/** The first-screen scripts of the built page: the module scripts it runs, and what it preloads. */
+function firstScreenScripts(html: string): { run: string[]; preloaded: string[] } {
+  return {
+    run: [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) => m[1]),
+    preloaded: [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]),
+  };
 }
 
-/** Loads the scripts without running them (so nothing else is asked for) and fetches the pages. */
-function floorPage(scripts: string[], pages: string[]): string {
-  const links = scripts.map((src) => `<link rel="modulepreload" href="${src}">`).join('');
+/**
+ * Fetches the pages at once and loads the scripts as the app's page does: fetched, compiled and
+ * run, each module's top level included. The page has no root to draw into, so the app's own
+ * render throws and draws nothing; that error is the page's expected end and is kept quiet.
+ */
+function floorPage(scripts: { run: string[]; preloaded: string[] }, pages: string[]): string {
+  const run = scripts.run.map((src) => `<script type="module" crossorigin src="${src}"></script>`).join('');
+  const links = scripts.preloaded.map((src) => `<link rel="modulepreload" crossorigin href="${src}">`).join('');
   return `<!doctype html><html><head><meta charset="utf-8"><script>
+window.addEventListener('error', (e) => e.preventDefault());
 window.floorPages = Promise.all(${JSON.stringify(pages)}.map((u) =>
   fetch('/relay?url=' + encodeURIComponent(u)).then((r) => r.text()).then(() => performance.now())));
-</script>${links}</head><body></body></html>`;
+</script>${run}${links}<script type="module">window.floorScripts = performance.now();</script></head><body></body></html>`;
 }
 
 type Kind = 'script' | 'style' | 'font' | 'picture' | 'relayed picture' | 'page' | 'document' | 'other';
@@ -125,19 +131,12 @@ async function run(): Promise<void> {
         const page = await context.newPage();
         if (which === 'floor') {
           await page.goto(`${address}/bench-floor`);
-          floorMs = await page.evaluate(async (count) => {
-            const fetched = await (window as unknown as { floorPages: Promise<number[]> }).floorPages;
-            // No named helpers in here: the runner's transform would give them a wrapper the page lacks.
-            let loaded: PerformanceResourceTiming[] = [];
-            for (;;) {
-              loaded = performance
-                .getEntriesByType('resource')
-                .filter((e) => e.name.endsWith('.js')) as PerformanceResourceTiming[];
-              if (loaded.length >= count) break;
-              await new Promise((r) => setTimeout(r, 5));
-            }
-            return Math.max(...fetched, ...loaded.map((e) => e.responseEnd));
-          }, scripts.length);
+          floorMs = await page.evaluate(async () => {
+            const w = window as unknown as { floorPages: Promise<number[]>; floorScripts?: number };
+            const fetched = await w.floorPages;
+            while (w.floorScripts === undefined) await new Promise((r) => setTimeout(r, 5));
+            return Math.max(...fetched, w.floorScripts);
+          });
         } else {
           const bytes = countBytes(context);
           await page.addInitScript((selectors) => {
@@ -175,7 +174,7 @@ async function run(): Promise<void> {
       .map(([kind, n]) => `${kind} ${(n / 1024).toFixed(0)} KB`)
       .join(', ');
     console.log(
-      `home-load [chromium, demo, cold profile, 412x915] sections shown ${median(shown).toFixed(0)} ms | floor (bare page: same scripts + 3 pages) ${median(floors).toFixed(0)} ms | shown/floor ${ratio.toFixed(2)}x (budget <= ${TIME_BUDGET})`,
+      `home-load [chromium, demo, cold profile, 412x915] sections shown ${median(shown).toFixed(0)} ms | floor (bare page: same scripts run + 3 pages) ${median(floors).toFixed(0)} ms | shown/floor ${ratio.toFixed(2)}x (budget <= ${TIME_BUDGET})`,
     );
     console.log(`home-load bytes ${totalKb.toFixed(0)} KB (budget <= ${BYTES_BUDGET_KB} KB): ${byKind}`);
     record(

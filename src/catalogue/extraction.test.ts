@@ -144,6 +144,33 @@ describe.each(readers)('extraction with the %s', (_name, reader) => {
     ])('%s', (_case, page, count) => {
       expect(getMaxPage(page)).toBe(count);
     });
+
+    it('takes the count from the pass that read the rows, and never from another page', () => {
+      const inner = reader();
+      let passes = 0;
+      installFakePlatform({
+        html: {
+          select: (page, selectors) => {
+            passes++;
+            return inner.select(page, selectors);
+          },
+        },
+      });
+      const list = fixture('track-list.html');
+      const rows = getTracksFromList(list);
+      expect(rows.length).toBeGreaterThan(0);
+      expect(getMaxPage(list)).toBe(12);
+      expect(passes).toBe(1);
+      // Held once: reading the page again reads it again.
+      expect(getMaxPage(list)).toBe(12);
+      expect(getTracksFromList(list)).toEqual(rows);
+      expect(passes).toBe(3);
+      expect(getMaxPage(fixture('pager-ru.html'))).toBe(3);
+      const items = fixture('items.html');
+      getItemsFromList(items);
+      expect(getMaxPage(items)).toBe(getMaxPage(`${items} `));
+      expect(passes).toBe(6);
+    });
   });
 
   describe('getMaybeResultKey', () => {

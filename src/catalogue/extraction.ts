@@ -70,8 +70,22 @@ function child(node: HtmlNode, n: number): HtmlNode {
   return found;
 }
 
+// A list page is read for its rows and then, by the same caller, for its page count: the pager
+// is picked up in the rows' pass and held, once, for that page. Everything else is read afresh.
+const ALONG = new Map<string, string[]>([TRACK_TABLES, ITEM_BLOCKS, CARDS].map((s) => [s, [PAGER]]));
+let held: { page: string; reader: unknown; found: Map<string, HtmlNode[]> } | undefined;
+
 function select(page: string, selector: string): HtmlNode[] {
-  return platform().html.select(page, [selector])[0];
+  const reader = platform().html;
+  const along = held?.page === page && held.reader === reader ? held.found.get(selector) : undefined;
+  if (along) {
+    held = undefined;
+    return along;
+  }
+  const extra = ALONG.get(selector) ?? [];
+  const [found, ...rest] = reader.select(page, [selector, ...extra]);
+  held = extra.length ? { page, reader, found: new Map(extra.map((s, i) => [s, rest[i]])) } : undefined;
+  return found;
 }
 
 /** The track rows of a list page; a table whose fields cannot be read is left out. */

@@ -35,12 +35,30 @@ export class BrowserSystemUi implements SystemUi {
   private armed = false;
   private listening = false;
 
-  windowSize(): WindowSize {
+  // Reading the window's size lays out a page whose layout is pending, and renders ask for it
+  // in the middle of building the page; it only changes with a resize, so it is read then.
+  private size = BrowserSystemUi.readSize();
+  private readonly onAnyResize = () => {
+    this.size = BrowserSystemUi.readSize();
+  };
+
+  private static readSize(): WindowSize {
     return { width: window.innerWidth, height: window.innerHeight };
   }
 
+  constructor() {
+    window.addEventListener('resize', this.onAnyResize);
+  }
+
+  windowSize(): WindowSize {
+    return this.size;
+  }
+
   subscribeWindowSize(listener: (size: WindowSize) => void): () => void {
-    const onResize = () => listener(this.windowSize());
+    const onResize = () => {
+      this.onAnyResize();
+      listener(this.size);
+    };
     window.addEventListener('resize', onResize);
     return () => window.removeEventListener('resize', onResize);
   }

@@ -3,7 +3,7 @@ import { useDispatch } from 'react-redux';
 import { buildDataByMaxItem, shortName, vibrate } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
 import { setAppPreference } from '../../core/store.ts';
-import { appColors, type Gradient, Icon, styleHelper } from '../../theme/index.ts';
+import { appColors, type Gradient, Icon, styleHelper, useWindowSize } from '../../theme/index.ts';
 import { AvatarImage } from '../components/avatar-image.tsx';
 import { navigateTo } from '../navigation/navigate-to.ts';
 import { font } from './font.ts';
@@ -27,8 +27,14 @@ export interface HorizontalListProps {
 /** Box widths: a square tile, or a circle for round pictures (genres). */
 export const SQUARE_BOX = 100;
 export const ROUND_BOX = 70;
-// More than a wide phone shows of one row.
-const FIRST_PAINT_BOXES = 8;
+// The row's padding before its first box and the gap between boxes (lists.css).
+const ROW_PADDING = 14;
+const BOX_GAP = 14;
+
+/** How many boxes of `box` width a window `width` wide shows of a row, the one cut at its edge included. */
+export function boxesInSight(width: number, box: number): number {
+  return Math.max(1, Math.ceil((width - ROW_PADDING) / (box + BOX_GAP)));
+}
 
 /** The title and subtitle under a box, cut to what fits its width (10 characters square, 7 round). */
 export function boxLabels(display: AnyRecord, radiusAvatar?: boolean): { title: string; subTitle: string } {
@@ -129,12 +135,14 @@ function Box({
 /** One horizontally scrolled row of boxes. */
 export function HorizontalList({ data, type, maxItem, radiusAvatar, infoButton }: HorizontalListProps) {
   const all = buildDataByMaxItem(data, maxItem);
-  // The first paint draws what a phone shows of the row; the rest follows right after it.
-  const [complete, setComplete] = useState(all.length <= FIRST_PAINT_BOXES);
+  // The first paint draws what the window shows of the row, and one box more; the rest follows
+  // right after it. Every box costs the first screen's draw, and three rows wait for it.
+  const firstPaint = boxesInSight(useWindowSize().width, radiusAvatar ? ROUND_BOX : SQUARE_BOX) + 1;
+  const [complete, setComplete] = useState(all.length <= firstPaint);
   useEffect(() => {
     if (!complete) setComplete(true);
   }, [complete]);
-  const shown = complete ? all : all.slice(0, FIRST_PAINT_BOXES);
+  const shown = complete ? all : all.slice(0, firstPaint);
   const keys = rowKeys(shown);
   return (
     <div class="ql-hlist" data-testid={`hlist-${type}`}>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { listKind } from '../screens/items-list/items-list.tsx';
-import { boxLabels, boxRoute } from './horizontal-list.tsx';
+import { boxesInSight, boxLabels, boxRoute, ROUND_BOX, SQUARE_BOX } from './horizontal-list.tsx';
 import { trackListEntries } from './track-list.tsx';
 import { isNearEnd } from './virtual-list.tsx';
 
@@ -13,6 +13,23 @@ describe('box labels', () => {
     [{ title: ['Album', 'Artist'] }, false, 'Album,Arti ...', ''],
   ])('%j (round: %s) shows %s / %s', (display, round, title, subTitle) => {
     expect(boxLabels(display, round)).toEqual({ title, subTitle });
+  });
+});
+
+describe('boxes in sight', () => {
+  // Padding 14, gap 14: a box's left edge is at 14 + i * (box + 14).
+  it.each([
+    [412, SQUARE_BOX, 4],
+    [360, SQUARE_BOX, 4],
+    [356, SQUARE_BOX, 3],
+    [357, SQUARE_BOX, 4],
+    [412, ROUND_BOX, 5],
+    [1280, ROUND_BOX, 16],
+    [0, SQUARE_BOX, 1],
+  ])('a window %i wide shows %i-px boxes: %i', (width, box, count) => {
+    expect(boxesInSight(width, box)).toBe(count);
+    // The next box starts at or past the edge: nothing in sight is left for the second paint.
+    expect(14 + count * (box + 14)).toBeGreaterThanOrEqual(width);
   });
 });
 

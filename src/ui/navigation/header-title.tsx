@@ -36,7 +36,7 @@ function measurerFor(el: HTMLElement): ((s: string) => number) | undefined {
 /**
  * The header title, cut to the room its box really has at the size it is drawn at, so a cut
  * title always ends in " ..." and never runs under the buttons. Fitted again when the box
- * changes (an indicator appears, the window turns) and once the display font has loaded.
+ * changes (an indicator appears, the window turns) and whenever a font has loaded.
  */
 export const HeaderTitle = memo(function HeaderTitle({ text }: { text: string }) {
   const ref = useRef<HTMLHeadingElement>(null);
@@ -60,11 +60,14 @@ export const HeaderTitle = memo(function HeaderTitle({ text }: { text: string })
       const shown = fitTitle(text, room - 1, measure);
       setFitted((f) => (f?.text === text && f.shown === shown ? f : { text, shown }));
     };
-    refit();
+    // The observer's first call comes once the box is laid out; measuring here instead would
+    // force a layout of the whole first screen before it is drawn.
     const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(refit);
-    observer?.observe(el);
+    if (observer) observer.observe(el);
+    else refit();
+    // Not `fonts.ready`: reading it lays the page out at once, and every load that ends after
+    // this point reports itself here anyway.
     const fonts = el.ownerDocument.fonts;
-    fonts?.ready.then(refit, () => {});
     fonts?.addEventListener?.('loadingdone', refit);
     return () => {
       gone = true;
