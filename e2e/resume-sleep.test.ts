@@ -6,6 +6,9 @@ const trackState = (page: Page) =>
 
 async function ready(page: Page) {
   await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 15_000 });
+  // Home drawn means the frame's effects have run, the route driver among them: a navigation
+  // sent before it listens would go unseen.
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 15_000 });
 }
 
 /** Opens the Player on a New Tracks entry, as a Home box does. */

@@ -245,6 +245,14 @@ describe('playlist names', () => {
     ]);
   });
 
+  it('a playlist created under a name given up by a rename is itself, not the renamed one', async () => {
+    await run(createPlayList, 'Mix');
+    await run(renamePlayList, 'Mix', 'Road');
+    await run(createPlayList, 'Mix');
+    expect(currentPlayListName('Mix')).toBe('Mix');
+    expect(currentPlayListName('Road')).toBe('Road');
+  });
+
   it('refuses a duplicate, a blank name and a full stop, storing nothing', async () => {
     await run(createPlayList, 'Mix');
     const before = await read('playList');

@@ -138,6 +138,11 @@ export function notePlayListRename(from: string, to: string): void {
   renames.delete(to);
 }
 
+/** A playlist now stands under `name`: a rename that gave the name up no longer points away from it. */
+export function notePlayListCreated(name: string): void {
+  renames.delete(name);
+}
+
 /** The present name of a playlist known under `name`, following renames made during the run. */
 export function currentPlayListName(name: string): string {
   let current = name;
@@ -328,7 +333,11 @@ export function createPlayList(typed: unknown, onDone: (outcome: PlayListOutcome
     (record, name) => Object.fromEntries([...Object.entries(record), [name, []]]),
     CREATED_PLAYLIST,
     (outcome) => {
-      if ('record' in outcome) dispatch(updateComponent('playList', Object.keys(outcome.record).length));
+      if ('record' in outcome) {
+        // The name may have been given up by a rename: it is a new playlist, not the renamed one.
+        notePlayListCreated(outcome.name);
+        dispatch(updateComponent('playList', Object.keys(outcome.record).length));
+      }
       onDone(outcome);
     },
   );

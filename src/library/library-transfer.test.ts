@@ -3,6 +3,7 @@ import type { Notice } from '../core/i18n.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
 import { resetStoreDocument } from '../core/store-document.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
+import { currentPlayListName, notePlayListRename } from './collections.ts';
 import {
   buildLibraryFile,
   exportLibrary,
@@ -104,6 +105,14 @@ describe('importing into a library that has things already', () => {
     expect(doc.playList.Mix).toEqual([track('x')]);
     expect(doc.playList['Mix (3)'].map((t: { id: string }) => t.id)).toEqual(['b', 'c']);
     expect(doc.favorites.map((t: { id: string }) => t.id)).toEqual(['c', 'y']);
+  });
+
+  it('an imported playlist under a name a rename gave up is itself, not the renamed one', async () => {
+    seed({ playList: { Road: [track('x')] } });
+    notePlayListRename('Mix', 'Road');
+    await importText(file());
+    expect(currentPlayListName('Mix')).toBe('Mix');
+    expect(currentPlayListName('Road')).toBe('Road');
   });
 
   it('restarts when the file brings other settings than those in force, with the early copy updated', async () => {

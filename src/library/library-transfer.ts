@@ -6,6 +6,7 @@ import { getQuelvoGlobal } from '../core/registry.ts';
 import { updateComponent } from '../core/store.ts';
 import { getStore, type StoreDocument, type StoreWriteOutcome, updateStoreDocument } from '../core/store-document.ts';
 import { platform } from '../platform/index.ts';
+import { notePlayListCreated } from './collections.ts';
 
 /** The file's own name for its format; a file without it is not one of ours. */
 export const LIBRARY_FORMAT = 'quelvo-library';
@@ -62,6 +63,10 @@ const problemNotices: Record<ImportProblem, Notice> = {
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+const newMembers = (before: unknown, after: unknown): string[] => {
+  const had = isRecord(before) ? before : {};
+  return isRecord(after) ? Object.keys(after).filter((name) => !Object.hasOwn(had, name)) : [];
+};
 
 class Refused extends Error {
   constructor(readonly problem: ImportProblem) {
@@ -392,13 +397,17 @@ export async function importLibrary(restart: () => void): Promise<ImportOutcome>
   if ('problem' in read) return fail(read.problem);
   const { library } = read;
   let merged: StoreDocument = {};
+  let added: string[] = [];
   const outcome = await new Promise<StoreWriteOutcome>((resolve) =>
     updateStoreDocument((doc) => {
       merged = mergeLibrary(doc, library);
+      added = newMembers(doc.playList, merged.playList);
       return merged;
     }, resolve),
   );
   if (!outcome.written) return fail('notSaved');
+  // An imported playlist may take a name a rename gave up earlier in the run.
+  for (const name of added) notePlayListCreated(name);
   showNotice(LIBRARY_IMPORTED);
   announce(merged);
   const running = getQuelvoGlobal('settings');
