@@ -1,47 +1,68 @@
-import { readFile, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { imageCacheName as imagesCache } from './src/platform/browser/image-cache.ts';
+
+const genresCache = 'quelvo-genres-v1';
 
 /**
- * Writes into the built service worker the files the app may load after its first screen (lazy
- * chunks, fonts, placeholder pictures), so the worker stores them at install: a first visit that
- * goes offline still has them. Genre pictures and source maps stay out to keep the list small. The
- * list also changes the worker's bytes on every build, which is what makes a browser install it anew.
+ * The offline shell. Every build file the app can load is stored at install with its revision, so
+ * offline the app has all of it, lazily loaded parts included. A new worker waits while a page of
+ * the old build is open (that page may still ask for old files); the app lets it take over at its
+ * next start. Catalogue pages and audio are left to the network: they are never routed here.
  */
-function precacheList(): Plugin {
-  let outDir = 'dist';
-  return {
-    name: 'quelvo-precache-list',
-    apply: 'build',
-    configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
-    },
-    async writeBundle(_options, bundle) {
-      const files = new Set<string>();
-      const visit = (fileName: string) => {
-        const chunk = bundle[fileName];
-        if (chunk?.type !== 'chunk' || files.has(fileName)) return;
-        files.add(fileName);
-        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-        for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next);
-      };
-      for (const chunk of Object.values(bundle))
-        if (chunk.type === 'chunk' && chunk.name === 'main') visit(chunk.fileName);
-      for (const asset of Object.values(bundle)) {
-        if (asset.type !== 'asset') continue;
-        if (asset.originalFileNames.some((name) => /\/assets\/(fonts|images\/components)\//.test(name)))
-          files.add(asset.fileName);
-      }
-      const path = join(outDir, 'sw.js');
-      const source = await readFile(path, 'utf8');
-      const marker = 'const PRECACHE = [];';
-      if (!source.includes(marker)) throw new Error(`sw.js lost its "${marker}" line`);
-      const list = [...files].sort().map((name) => `/${name}`);
-      await writeFile(path, source.replace(marker, `const PRECACHE = ${JSON.stringify(list)};`));
-    },
-  };
-}
+const offlineShell = VitePWA({
+  strategies: 'generateSW',
+  filename: 'sw.js',
+  // The app registers the worker itself (platform layer) and decides when a new build takes over.
+  injectRegister: false,
+  // public/manifest.webmanifest is the manifest, icons included.
+  manifest: false,
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,woff,woff2,png,webp,svg,webmanifest,json}'],
+    // Genre pictures are stored as they are shown; the install icons (450 KB) are fetched by the
+    // browser when it installs the app, never by the page; the gallery is a development page.
+    globIgnores: ['assets/genres/**', 'icons/**', 'gallery.html', 'assets/gallery-*'],
+    // The server writes the configuration into the page it answers at "/", so that is the entry
+    // to store, not the bare file.
+    manifestTransforms: [
+      async (entries) => ({
+        manifest: entries.map((entry) => (entry.url === 'index.html' ? { ...entry, url: '/' } : entry)),
+        warnings: [],
+      }),
+    ],
+    navigateFallback: '/',
+    navigateFallbackDenylist: [/^\/relay/, /^\/demo\//, /^\/gallery/],
+    cleanupOutdatedCaches: true,
+    // The first worker controls the page at once (there is nothing older to mix with); later ones wait.
+    clientsClaim: true,
+    skipWaiting: false,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, request, sameOrigin }) =>
+          sameOrigin && url.pathname === '/relay' && request.destination === 'image',
+        handler: 'CacheFirst',
+        options: {
+          cacheName: imagesCache,
+          cacheableResponse: { statuses: [200] },
+          // Enough for every artist of a long session; the least recently stored go first.
+          expiration: { maxEntries: 800, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+        },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/genres/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: genresCache,
+          cacheableResponse: { statuses: [200] },
+          expiration: { maxEntries: 120, purgeOnQuotaError: true },
+        },
+      },
+    ],
+  },
+});
 
 /**
  * Preloads the display font faces from the page itself: otherwise the browser learns of them only
@@ -106,7 +127,7 @@ function startChunkFirst(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact({ prerender: { enabled: false } }), precacheList(), preloadDisplayFont(), startChunkFirst()],
+  plugins: [preact({ prerender: { enabled: false } }), offlineShell, preloadDisplayFont(), startChunkFirst()],
   build: {
     outDir: 'dist',
     sourcemap: true,
@@ -118,6 +139,11 @@ export default defineConfig({
     rollupOptions: {
       input: { main: 'index.html', gallery: 'gallery.html' },
       output: {
+        // Genre pictures get their own folder so the worker can cache them apart from the shell.
+        assetFileNames: (asset) =>
+          asset.originalFileNames.some((name) => name.includes('assets/images/genres/'))
+            ? 'assets/genres/[name]-[hash][extname]'
+            : 'assets/[name]-[hash][extname]',
         // The start-up module and its leaf imports get chunks of their own, which the entry loads
         // before the rest: in a chunk shared with the other modules, it would wait for all of them
         // to be evaluated first. The leaves go apart from it so that other pages share them

@@ -2,9 +2,19 @@
 import './early-start.ts';
 import { render } from 'preact';
 import { createBrowserPlatform } from './platform/browser/index.ts';
+import { startShellWorker } from './platform/browser/shell-worker.ts';
 import { installPlatform } from './platform/index.ts';
 import { Root } from './ui/root.tsx';
 
 installPlatform(createBrowserPlatform());
 
-render(<Root />, document.getElementById('root')!);
+function start() {
+  render(<Root />, document.getElementById('root')!);
+}
+
+// Only the built app has the worker: under the dev server a cached copy would hide changes.
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  startShellWorker(navigator.serviceWorker, () => location.reload()).then((reloading) => reloading || start(), start);
+} else {
+  start();
+}

@@ -1,7 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { t } from '../core/i18n.ts';
 import type { AdCreative } from '../platform/ads.ts';
 import { platform } from '../platform/index.ts';
-import { appColors, Icon } from '../theme/index.ts';
+import { appColors, Icon, useFocusTrap } from '../theme/index.ts';
 import { CreativeButton } from './creative-button.tsx';
 import './ads.css';
 
@@ -18,14 +19,17 @@ export function InterstitialHost() {
       return true;
     });
   }, [shown]);
+  const layer = useRef<HTMLDivElement>(null);
+  // Keys stay on the ad while it covers the app; Escape closes it as its button does.
+  useFocusTrap(layer, creative, () => platform().ads.interstitial.dismiss());
   if (!creative) return null;
   return (
-    <div class="qa-interstitial" role="dialog" aria-modal="true" data-testid="ad-interstitial">
+    <div class="qa-interstitial" role="dialog" aria-modal="true" data-testid="ad-interstitial" ref={layer}>
       <CreativeButton creative={creative} className="qa-interstitial__ad" />
       <button
         type="button"
         class="qa-interstitial__close"
-        aria-label="Close"
+        aria-label={t('Close')}
         data-testid="ad-interstitial-close"
         onClick={() => platform().ads.interstitial.dismiss()}
       >

@@ -31,7 +31,26 @@ const browseTexts: Record<string, string> = {
 };
 
 // Accessible names and the offline app.
-const accessibilityTexts: Record<string, string> = {};
+const accessibilityTexts: Record<string, string> = {
+  'Open menu': 'Открыть меню',
+  'Close menu': 'Закрыть меню',
+  Back: 'Назад',
+  Player: 'Плеер',
+  Play: 'Воспроизвести',
+  Pause: 'Пауза',
+  Stop: 'Остановить',
+  More: 'Ещё',
+  Loading: 'Загрузка',
+  'The track could not be played': 'Трек не удалось воспроизвести',
+  'Previous track': 'Предыдущий трек',
+  'Next track': 'Следующий трек',
+  'Repeat the track': 'Повторять трек',
+  'Position in the track': 'Позиция в треке',
+  Volume: 'Громкость',
+  Mute: 'Без звука',
+  'Full volume': 'Полная громкость',
+  Menu: 'Меню',
+};
 
 // Resume, sleep timer, library export and import.
 const featureTexts: Record<string, string> = {

@@ -41,6 +41,8 @@ describe('initApp', () => {
     if (doc) seed(doc);
     await start();
     expect(getQuelvoGlobal('settings')).toEqual(expected);
+    // Screen readers are told the language the texts are in.
+    expect(p.systemUi.language).toBe(expected.language === 'rus' ? 'ru' : 'en');
   });
 
   it('does not write the defaults back to the document', async () => {

@@ -57,6 +57,7 @@ export function initApp(store: AppStore, onReady: (ready: boolean) => void): voi
     };
     setQuelvoGlobal('settings', chosen);
     if (read) platform().settingsMirror?.write(chosen);
+    platform().systemUi.setLanguage(chosen.language === 'rus' ? 'ru' : 'en');
     // Not awaited: nothing at start-up reads the member back. A member that is not an object
     // would break the loop switch, so it is replaced as well.
     if (!isRecord(doc.quelvoPlayer)) setStore('quelvoPlayer', {});

@@ -17,6 +17,8 @@ export interface SystemUi {
   subscribeWindowSize(listener: (size: WindowSize) => void): () => void;
   /** Colours the system status bar (in a browser, the page's theme colour). */
   setStatusBarColor(color: string): void;
+  /** Names the language of the app's texts (a BCP 47 tag such as "ru"), so screen readers speak it. */
+  setLanguage(tag: string): void;
   /**
    * Registers a handler of the system back button. The latest registered handler is asked first;
    * the next is asked only when it answers false. Returns an unsubscribe.

@@ -9,12 +9,12 @@ describe('appColors', () => {
     ['appBackgroundColor', '#1b1c21'],
     ['navMenuBackgroundColor', '#1b1c25'],
     ['fontColor', '#fff'],
-    ['errorColor', '#e74c3c'],
+    ['errorColor', '#eb6759'],
     ['disabledColorOnDark', 'rgba(255, 255, 255, 0.3)'],
     ['disabledColorOnWhite', 'rgba(0, 0, 0, 0.3)'],
     ['defaultGradient', ['#02787e', '#00edcb']],
     ['player', ['#252736', '#1b1c21']],
-    ['itemGradient_trackItemPlay', ['#02787e', '#00edcb']],
+    ['itemGradient_trackItemPlay', ['#0ab3a3', '#00edcb']],
     ['itemGradient_trackItemPause', ['#02787e', '#02787e']],
   ])('fixed entry %s is %j whatever the other arguments', (key, expected) => {
     expect(appColors(key)).toEqual(expected);

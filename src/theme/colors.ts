@@ -10,12 +10,18 @@ const fixed = {
   appBackgroundColor: '#1b1c21',
   navMenuBackgroundColor: '#1b1c25',
   fontColor: '#fff',
-  errorColor: '#e74c3c',
+  /** Text and icons on the bright accent gradient of the playing row (white fails contrast there). */
+  fontColorOnAccent: '#1b1c21',
+  /** Secondary texts (times, counts) on the dark backgrounds: the dimmest that keeps 4.5:1. */
+  secondaryFontColor: 'rgba(255, 255, 255, 0.6)',
+  // Lifted from '#e74c3c' so that error texts (the menus' Close) keep 4.5:1 on the header colour.
+  errorColor: '#eb6759',
   disabledColorOnDark: 'rgba(255, 255, 255, 0.3)',
   disabledColorOnWhite: 'rgba(0, 0, 0, 0.3)',
   defaultGradient: ['#02787e', '#00edcb'] as Gradient,
   player: ['#252736', '#1b1c21'] as Gradient,
-  itemGradient_trackItemPlay: ['#02787e', '#00edcb'] as Gradient,
+  // Lifted from '#02787e' at the start, so the row's dark text keeps 4.5:1 along the whole row.
+  itemGradient_trackItemPlay: ['#0ab3a3', '#00edcb'] as Gradient,
   itemGradient_trackItemPause: ['#02787e', '#02787e'] as Gradient,
 } as const;
 

@@ -1,36 +1,26 @@
 import type { ImageCache } from '../image-cache.ts';
 
-/** Cache name shared with the service worker (public/sw.js), which answers pictures from it first. */
+/** Cache of artist pictures that the shell worker fills (vite.config.ts names it from here). */
 export const imageCacheName = 'quelvo-images-v1';
 
 /**
- * The service worker keeps every picture it serves, so an image element simply loads the address;
- * registering the worker here keeps all of it in one piece of the platform.
+ * The service worker (registered at start, shell-worker.ts) keeps every picture it serves, cache
+ * first with the oldest dropped past a limit, so an image element simply loads the address.
  */
 export class ServiceWorkerImageCache implements ImageCache {
-  constructor(register = import.meta.env.PROD) {
-    // Only the built app registers it: under the dev server a cached copy would hide changes.
-    if (register && 'serviceWorker' in navigator) {
-      navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => {
-        // No worker (private mode, old browser): pictures still load from the network.
-      });
-    }
-  }
-
   source(uri: string): string {
     return uri;
   }
 
   async preload(uri: string): Promise<void> {
     if (!uri || uri.startsWith('data:') || uri.startsWith('blob:')) return;
-    try {
-      const cache = await caches.open(imageCacheName);
-      if (await cache.match(uri)) return;
-      const response = await fetch(uri);
-      if (response.ok) await cache.put(uri, response);
-    } catch {
-      // A picture that cannot be stored now is fetched again when it is shown.
-    }
+    // Loaded as an image, so the request reaches the worker as one and is stored under its limit
+    // (a copy put into the cache from here would never expire).
+    await new Promise<void>((resolve) => {
+      const image = new Image();
+      image.onload = image.onerror = () => resolve();
+      image.src = uri;
+    });
   }
 
   async clear(): Promise<void> {

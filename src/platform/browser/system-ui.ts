@@ -63,6 +63,10 @@ export class BrowserSystemUi implements SystemUi {
     return () => window.removeEventListener('resize', onResize);
   }
 
+  setLanguage(tag: string): void {
+    document.documentElement.lang = tag;
+  }
+
   setStatusBarColor(color: string): void {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {

@@ -20,6 +20,10 @@ export class FakeSystemUi implements SystemUi {
     this.size = { ...size };
     for (const l of [...this.sizeListeners]) l(this.windowSize());
   }
+  language: string | undefined;
+  setLanguage(tag: string): void {
+    this.language = tag;
+  }
   setStatusBarColor(color: string): void {
     this.statusBarColor = color;
   }

@@ -3,6 +3,7 @@ import type { PointerEvent } from 'react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { vibrate } from '../../core/helpers.ts';
+import { t } from '../../core/i18n.ts';
 import { type AppDispatch, type RootState, setAppPreference, setTrack } from '../../core/store.ts';
 import { getStore, setStore } from '../../core/store-document.ts';
 import { AnimationView, appColors, Icon, Loader } from '../../theme/index.ts';
@@ -136,13 +137,13 @@ export function PlayerControls({ ctx, track, dataLength, listType, gradient, win
             <AnimationView name="playerEffect" loop={false} onComplete={() => setEffectPlayedFor(index)} />
           </div>
         )}
-        <button type="button" aria-label="More" data-testid="player-more" style={roundSmall} onClick={pressMore}>
+        <button type="button" aria-label={t('More')} data-testid="player-more" style={roundSmall} onClick={pressMore}>
           <Icon family="MaterialIcons" name="more-horiz" size={24} color={plain} />
         </button>
       </div>
       <SwipeCell
         width={cell}
-        label="Previous"
+        label={t('Previous track')}
         testId="player-previous"
         disabled={prevOff}
         onPress={() => moveToNeighbour(ctx, -1, listType)}
@@ -155,7 +156,7 @@ export function PlayerControls({ ctx, track, dataLength, listType, gradient, win
       <div style={{ ...centred, width: cell, height: 70 }}>
         <button
           type="button"
-          aria-label="Main"
+          aria-label={t(mainLabel(main.shows))}
           data-testid="player-main"
           data-shows={main.shows}
           style={{ ...iconButton, width: 70, height: 70, borderRadius: 35 }}
@@ -166,7 +167,7 @@ export function PlayerControls({ ctx, track, dataLength, listType, gradient, win
       </div>
       <SwipeCell
         width={cell}
-        label="Next"
+        label={t('Next track')}
         testId="player-next"
         disabled={nextOff}
         onPress={() => moveToNeighbour(ctx, 1, listType)}
@@ -179,7 +180,7 @@ export function PlayerControls({ ctx, track, dataLength, listType, gradient, win
       <div style={{ ...centred, width: cell, height: 70 }}>
         <button
           type="button"
-          aria-label="Loop"
+          aria-label={t('Repeat the track')}
           aria-pressed={playerLoop === true}
           data-testid="player-loop"
           style={roundSmall}
@@ -190,6 +191,22 @@ export function PlayerControls({ ctx, track, dataLength, listType, gradient, win
       </div>
     </div>
   );
+}
+
+/** The main button's accessible name: what a press does, or why it does nothing. */
+function mainLabel(shows: ReturnType<typeof mainButton>['shows']): string {
+  switch (shows) {
+    case 'play':
+      return 'Play';
+    case 'pause':
+      return 'Pause';
+    case 'error':
+      return 'The track could not be played';
+    case 'nothing':
+      return 'Play';
+    default:
+      return 'Loading';
+  }
 }
 
 function MainFace({ shows }: { shows: ReturnType<typeof mainButton>['shows'] }) {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { secondsToTrackTime } from '../../core/helpers.ts';
+import { t } from '../../core/i18n.ts';
 import type { AppDispatch, RootState } from '../../core/store.ts';
 import { appColors, getCaviarDreams } from '../../theme/index.ts';
 import { DragSeeker } from './player-actions.ts';
@@ -26,14 +27,14 @@ export function PositionBar({ time, windowWidth }: { time: string | undefined; w
   const length = trackLength(time);
   const width = windowWidth - 40 - 2 * SLIDER_INSET;
   const shown = dragged ?? barValue(position, length);
-  const text = { ...getCaviarDreams(false), fontSize: 12, color: appColors('disabledColorOnDark') };
+  const text = { ...getCaviarDreams(false), fontSize: 12, color: appColors('secondaryFontColor') };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Slider
         width={width}
         value={shown}
         disabled={loading}
-        label="Position"
+        label={t('Position in the track')}
         testId="position-bar"
         onChange={(v) => {
           setDragged(v);

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { DialogRequest } from '../../platform/browser/feedback.ts';
 import type { DialogButton } from '../../platform/dialogs.ts';
 import { platform } from '../../platform/index.ts';
-import { getCaviarDreams } from '../../theme/index.ts';
+import { getCaviarDreams, useFocusTrap } from '../../theme/index.ts';
 
 type Subscribable = { subscribe?: (listener: (r: DialogRequest) => void) => () => void };
 
@@ -14,6 +14,9 @@ export function DialogHost() {
   const [queue, setQueue] = useState<{ request: DialogRequest; id: number }[]>([]);
   const counter = useRef(0);
   const current = queue[0];
+  const layer = useRef<HTMLDivElement>(null);
+  // Only the dialog's buttons close it, so Escape does nothing; focus stays in the dialog.
+  useFocusTrap(layer, current);
 
   useEffect(() => {
     const dialogs = platform().dialogs as unknown as Subscribable;
@@ -30,7 +33,7 @@ export function DialogHost() {
   const { request, id } = current;
   // Keyed by request: each one gets its own view, so a prompt never starts with another's text.
   return (
-    <div class="q-dialog-layer" data-testid="dialog">
+    <div class="q-dialog-layer" data-testid="dialog" ref={layer}>
       {request.kind === 'alert' ? (
         <AlertView key={id} request={request} close={close} />
       ) : (

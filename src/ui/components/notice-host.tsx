@@ -6,12 +6,15 @@ import { getCaviarDreams } from '../../theme/index.ts';
 /** How long a notice floats above the content. */
 export const NOTICE_MS = 2500;
 
-const kindColors: Record<NoticeKind, string> = {
-  info: '#2f80ed',
-  success: '#00a98f',
+// Shades deep enough for the banner's white text at 4.5:1; the warning's orange keeps its
+// brightness and takes dark text instead.
+export const kindColors: Record<NoticeKind, string> = {
+  info: '#2a73d5',
+  success: '#008470',
   warning: '#f2994a',
-  danger: '#e74c3c',
+  danger: '#ce4435',
 };
+const kindText: Partial<Record<NoticeKind, string>> = { warning: '#1b1c21' };
 
 /** Draws each notice of the banner for 2500 ms; a newer one replaces it and starts its own time. */
 export function NoticeHost() {
@@ -43,7 +46,7 @@ export function NoticeHost() {
         class="q-notice"
         data-testid="notice"
         data-kind={notice.type}
-        style={{ background: kindColors[notice.type] ?? kindColors.info }}
+        style={{ background: kindColors[notice.type] ?? kindColors.info, color: kindText[notice.type] }}
         onClick={() => setShown(undefined)}
       >
         <div class="q-notice__title" style={getCaviarDreams(true)}>

@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'react';
+import { t } from '../../core/i18n.ts';
 import { platform } from '../../platform/index.ts';
+import { useFocusTrap } from '../../theme/index.ts';
 
 export interface SideDrawerProps {
   open: boolean;
@@ -32,6 +34,9 @@ interface Drag {
 export function SideDrawer({ open, onChange, menu, children, width = 280 }: SideDrawerProps) {
   const [dragOffset, setDragOffset] = useState<number | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
+  const menuRef = useRef<HTMLDivElement>(null);
+  // Open, the menu holds the keyboard (Escape closes it) and gives focus back on closing.
+  useFocusTrap(menuRef, open, () => onChange(false));
 
   // As on a phone, back first closes an open menu; registered while open, so it is asked first.
   useEffect(() => {
@@ -114,7 +119,10 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
       }}
     >
       <div
+        ref={menuRef}
         class="q-drawer__menu"
+        // Closed, its entries lie under the content: keys must not reach them there.
+        inert={!open}
         style={{
           width,
           transform: `translateX(${(progress - 1) * 40}px)`,
@@ -141,7 +149,7 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
           <button
             type="button"
             class="q-drawer__shade"
-            aria-label="Close menu"
+            aria-label={t('Close menu')}
             data-testid="drawer-shade"
             style={{ opacity: progress }}
             onClick={() => onChange(false)}

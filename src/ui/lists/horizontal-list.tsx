@@ -97,7 +97,13 @@ function Box({
           boxShadow: card.boxShadow,
         }}
       >
-        <button type="button" class="ql-box__hit" aria-label={joined(display.title)} data-testid="box-tile" {...press}>
+        <button
+          type="button"
+          class="ql-box__hit"
+          aria-label={t(joined(display.title))}
+          data-testid="box-tile"
+          {...press}
+        >
           <AvatarImage
             base64Avatar={display.base64Avatar}
             avatar={display.avatar}
@@ -106,7 +112,7 @@ function Box({
           />
         </button>
         {infoButton ? (
-          <button type="button" class="ql-box__more" aria-label="More" data-testid="box-more" onClick={openMenu}>
+          <button type="button" class="ql-box__more" aria-label={t('More')} data-testid="box-more" onClick={openMenu}>
             <Icon family="MaterialIcons" name="more-vert" size={25} color={appColors('fontColor')} />
           </button>
         ) : null}

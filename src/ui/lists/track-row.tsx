@@ -12,6 +12,7 @@ import { itemFilter } from './item-filter.ts';
 import { joined } from './row-text.ts';
 import { useLongPress } from './use-long-press.ts';
 import './lists.css';
+import { t } from '../../core/i18n.ts';
 
 export interface TrackRowProps {
   item: TrackRecord;
@@ -61,6 +62,7 @@ export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, 
   );
   const display = itemFilter(item, type);
   const gradient = trackRowGradient(status, index, dataLength);
+  const ink = appColors(status === 'play' ? 'fontColorOnAccent' : 'fontColor');
 
   const start = (next: TrackStatus) => {
     setQuelvoGlobal('playerParams', { type, index, meta: navigationMeta, id: item.id });
@@ -91,15 +93,10 @@ export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, 
             type="button"
             class="ql-track__play"
             data-testid={status === 'play' ? 'track-stop' : 'track-play'}
-            aria-label={status === 'play' ? 'Stop' : 'Play'}
+            aria-label={t(status === 'play' ? 'Stop' : 'Play')}
             onClick={() => control && start(control)}
           >
-            <Icon
-              family="MaterialIcons"
-              name={status === 'play' ? 'stop' : 'play-arrow'}
-              size={30}
-              color={appColors('fontColor')}
-            />
+            <Icon family="MaterialIcons" name={status === 'play' ? 'stop' : 'play-arrow'} size={30} color={ink} />
           </button>
         )}
       </div>
@@ -116,8 +113,8 @@ export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, 
           {durationText(item.time, position)}
         </div>
       </button>
-      <button type="button" class="ql-more" aria-label="More" data-testid="track-more" onClick={openMenu}>
-        <Icon family="MaterialIcons" name="more-vert" size={23} color={appColors('fontColor')} />
+      <button type="button" class="ql-more" aria-label={t('More')} data-testid="track-more" onClick={openMenu}>
+        <Icon family="MaterialIcons" name="more-vert" size={23} color={ink} />
       </button>
     </div>
   );

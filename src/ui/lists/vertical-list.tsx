@@ -1,5 +1,6 @@
 import { useDispatch } from 'react-redux';
 import { buildDataByMaxItem, vibrate } from '../../core/helpers.ts';
+import { t } from '../../core/i18n.ts';
 import { setAppPreference } from '../../core/store.ts';
 import { appColors, type Gradient, Icon } from '../../theme/index.ts';
 import { AvatarImage } from '../components/avatar-image.tsx';
@@ -88,7 +89,7 @@ function Row({
         </div>
       </button>
       {infoButton ? (
-        <button type="button" class="ql-more" aria-label="More" data-testid="row-more" onClick={openMenu}>
+        <button type="button" class="ql-more" aria-label={t('More')} data-testid="row-more" onClick={openMenu}>
           <Icon family="MaterialIcons" name="more-vert" size={30} color={appColors('fontColor')} />
         </button>
       ) : null}

@@ -1,4 +1,7 @@
 import type { ComponentChildren } from 'preact';
+import { useRef } from 'react';
+import { t } from '../../core/i18n.ts';
+import { useFocusTrap } from '../../theme/index.ts';
 import './menus.css';
 
 export interface SlidingOverlayProps {
@@ -13,12 +16,18 @@ export interface SlidingOverlayProps {
 
 /** Covers the window: the backdrop darkens over 700 ms while the content springs up from below. */
 export function SlidingOverlay({ onClose, full, label, testId, children }: SlidingOverlayProps) {
+  const sheet = useRef<HTMLDivElement>(null);
+  // The keyboard stays in the sheet while it shows, Escape closes it as a tap beside it does, and
+  // focus goes back to the control that opened it.
+  useFocusTrap(sheet, true, onClose);
   return (
     <div class="qm-overlay" role="dialog" aria-modal="true" aria-label={label} data-testid={testId}>
       {onClose ? (
-        <button type="button" class="qm-overlay__touch" aria-label="Close" tabIndex={-1} onClick={onClose} />
+        <button type="button" class="qm-overlay__touch" aria-label={t('Close')} tabIndex={-1} onClick={onClose} />
       ) : null}
-      <div class={`qm-sheet${full ? ' qm-sheet--full' : ''}`}>{children}</div>
+      <div ref={sheet} class={`qm-sheet${full ? ' qm-sheet--full' : ''}`}>
+        {children}
+      </div>
     </div>
   );
 }

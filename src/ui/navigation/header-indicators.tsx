@@ -150,7 +150,7 @@ export function PlayerShortcutButton() {
       class="q-header__indicator"
       data-testid="player-shortcut"
       data-status={status}
-      aria-label="Player"
+      aria-label={t('Player')}
       onClick={openPlayerShortcut}
     >
       {body}

@@ -1,4 +1,5 @@
 import { memo } from 'react';
+import { t } from '../../core/i18n.ts';
 import { getQuelvoGlobal } from '../../core/registry.ts';
 import { backNavigation } from '../../core/store.ts';
 import { appColors, Icon } from '../../theme/index.ts';
@@ -16,7 +17,7 @@ export const LeftButton = memo(function LeftButton({ kind, leftMenuStatus, setLe
       <button
         type="button"
         class="q-header__button"
-        aria-label={leftMenuStatus ? 'Close menu' : 'Open menu'}
+        aria-label={t(leftMenuStatus ? 'Close menu' : 'Open menu')}
         data-testid="header-menu"
         onClick={() => setLeftMenuStatus(!leftMenuStatus)}
       >
@@ -28,7 +29,7 @@ export const LeftButton = memo(function LeftButton({ kind, leftMenuStatus, setLe
     <button
       type="button"
       class="q-header__button"
-      aria-label="Back"
+      aria-label={t('Back')}
       data-testid="header-back"
       // The header's back skips the overlay checks of the system back button.
       onClick={() => getQuelvoGlobal('dispatch')?.(backNavigation())}

@@ -85,7 +85,7 @@ export const LeftMenu = memo(function LeftMenu({ netWorkConnection, setLeftMenuS
   const enabled = (online: boolean) => !online || netWorkConnection;
 
   return (
-    <nav class="q-menu" data-testid="left-menu" aria-label="Menu">
+    <nav class="q-menu" data-testid="left-menu" aria-label={t('Menu')}>
       <div class="q-menu__brand">
         <div class="q-menu__logo" aria-hidden="true" />
         <div class="q-menu__name" style={getCaviarDreams(true)}>
