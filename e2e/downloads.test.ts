@@ -199,3 +199,24 @@ test('downloads cut at twenty random points never leave a listed file', async ({
     expect(await app.files()).toEqual([]);
   }
 });
+
+test('a reset deletes the downloaded files with the rest', async ({ page, context }) => {
+  const app = new DownloadsPage(page, context);
+  await app.open();
+  await app.openMenu(0);
+  await app.toggle.click();
+  await expect(app.label).toHaveText('Remove from DOWNLOADS', { timeout: 30_000 });
+  await app.closeMenu();
+  expect(await app.files()).toEqual([`${1360}.mp3`]);
+
+  await page.getByTestId('header-back').click();
+  await page.getByTestId('header-menu').tap();
+  await page.getByTestId('menu-Settings').tap();
+  await page.getByRole('button', { name: 'Reset' }).tap();
+  const reloaded = page.waitForEvent('load');
+  await page.getByTestId('dialog').getByRole('button', { name: 'Yes' }).tap();
+  await reloaded;
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => app.files()).toEqual([]);
+  expect(await app.storedDownloads()).toEqual([]);
+});
