@@ -103,8 +103,8 @@ function outline(file: string, text: string, size = 1000) {
 }
 
 /** A glyph's outline fitted into a square box centred on (cx, cy), keeping its proportions. */
-function glyph(spec: string, cx: number, cy: number, box: number, attrs = ''): string {
-  const [source, name] = spec.split(':') as [Source, string];
+function glyph(ref: string, cx: number, cy: number, box: number, attrs = ''): string {
+  const [source, name] = ref.split(':') as [Source, string];
   const o = outline(fontFiles[source], String.fromCodePoint(codeOf(source, name)));
   const k = box / Math.max(o.width, o.height);
   const tx = cx - (o.x + o.width / 2) * k;
