@@ -16,6 +16,11 @@ const allowedHosts = ['music.quelvo.demo', 'en.music.quelvo.demo', 'avatars.quel
 /** One way of damaging a page; each takes the page and a few drawn numbers. */
 type Mutation = (page: string, at: number, size: number) => string;
 const position = (page: string, at: number) => Math.floor(at * (page.length + 1));
+/** `text` put into the page at the fraction `at` of its length. */
+const insertAt = (page: string, at: number, text: string) => {
+  const i = position(page, at);
+  return page.slice(0, i) + text + page.slice(i);
+};
 
 const mutations: Record<string, Mutation> = {
   'attribute dropped': (page, at) => {
@@ -41,8 +46,7 @@ const mutations: Record<string, Mutation> = {
       ']]>',
       '<b><i></b></i>',
     ];
-    const i = position(page, at);
-    return page.slice(0, i) + tags[size % tags.length] + page.slice(i);
+    return insertAt(page, at, tags[size % tags.length]);
   },
   'element cut short': (page, at) => page.slice(0, position(page, at)),
   entities: (page, at, size) => {
@@ -57,13 +61,9 @@ const mutations: Record<string, Mutation> = {
       '&#xD800;',
       '&nbsp;',
     ];
-    const i = position(page, at);
-    return page.slice(0, i) + entities[size % entities.length] + page.slice(i);
+    return insertAt(page, at, entities[size % entities.length]);
   },
-  'huge text': (page, at, size) => {
-    const i = position(page, at);
-    return page.slice(0, i) + 'Ж,'.repeat(20_000 + size * 97) + page.slice(i);
-  },
+  'huge text': (page, at, size) => insertAt(page, at, 'Ж,'.repeat(20_000 + size * 97)),
   'wrong encoding': (page, at, size) => {
     const i = position(page, at);
     const bytes = new TextEncoder().encode(page.slice(i));
