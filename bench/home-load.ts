@@ -5,7 +5,7 @@
 // - bytes the browser transfers for it (its own encoded sizes, service worker included), by kind,
 //   once the network has gone quiet.
 import { existsSync, readFileSync } from 'node:fs';
-import { type BrowserContext, chromium, devices, type Request } from 'playwright-core';
+import { type BrowserContext, chromium, devices, type Page, type Request } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
@@ -38,7 +38,23 @@ function floorPage(scripts: { run: string[]; preloaded: string[] }, pages: strin
 window.addEventListener('error', (e) => e.preventDefault());
 window.floorPages = Promise.all(${JSON.stringify(pages)}.map((u) =>
   fetch('/relay?url=' + encodeURIComponent(u)).then((r) => r.text()).then(() => performance.now())));
-</script>${run}${links}<script type="module">window.floorScripts = performance.now();</script></head><body></body></html>`;
+</script>${run}${links}<script type="module">const scripts = performance.now();
+window.floorPages.then((pages) => window.${DONE}(Math.max(...pages, scripts)));</script></head><body></body></html>`;
+}
+
+// The page reports its time through a binding rather than being polled: a poll from here runs
+// the test tool's own script in the page, which lands in the middle of the app's start.
+const DONE = 'benchDone';
+
+/** Opens the page and resolves the time it reports through the binding. */
+async function reportedTime(page: Page, url: string): Promise<number> {
+  let report!: (ms: number) => void;
+  const reported = new Promise<number>((resolve) => {
+    report = resolve;
+  });
+  await page.exposeBinding(DONE, (_source, ms: number) => report(ms));
+  await page.goto(url, { waitUntil: 'commit' });
+  return reported;
 }
 
 type Kind = 'script' | 'style' | 'font' | 'picture' | 'relayed picture' | 'page' | 'document' | 'other';
@@ -130,30 +146,22 @@ async function run(): Promise<void> {
         const context = await browser.newContext(phone);
         const page = await context.newPage();
         if (which === 'floor') {
-          await page.goto(`${address}/bench-floor`);
-          floorMs = await page.evaluate(async () => {
-            const w = window as unknown as { floorPages: Promise<number[]>; floorScripts?: number };
-            const fetched = await w.floorPages;
-            while (w.floorScripts === undefined) await new Promise((r) => setTimeout(r, 5));
-            return Math.max(...fetched, w.floorScripts);
-          });
+          floorMs = await reportedTime(page, `${address}/bench-floor`);
         } else {
           const bytes = countBytes(context);
-          await page.addInitScript((selectors) => {
-            const w = window as unknown as { homeShownAt?: number };
-            const observer = new MutationObserver(() => {
-              if (selectors.every((s) => document.querySelector(s))) {
-                w.homeShownAt = performance.now();
-                observer.disconnect();
-              }
-            });
-            observer.observe(document, { childList: true, subtree: true });
-          }, sections);
-          await page.goto(address);
-          await page.waitForFunction(() => (window as unknown as { homeShownAt?: number }).homeShownAt, null, {
-            timeout: 30_000,
-          });
-          appMs = await page.evaluate(() => (window as unknown as { homeShownAt: number }).homeShownAt);
+          await page.addInitScript(
+            ([selectors, done]) => {
+              const observer = new MutationObserver(() => {
+                if (selectors.every((s) => document.querySelector(s))) {
+                  observer.disconnect();
+                  (window as unknown as Record<string, (ms: number) => void>)[done](performance.now());
+                }
+              });
+              observer.observe(document, { childList: true, subtree: true });
+            },
+            [sections, DONE] as const,
+          );
+          appMs = await reportedTime(page, address);
           const settled = await bytes.settled();
           if (round > 0) {
             totals.push([...settled.values()].reduce((a, b) => a + b, 0));

@@ -53,6 +53,14 @@ describe('App', () => {
     expect(getQuelvoGlobal('isConnected')).toBe(true);
   });
 
+  it('starts reading the store in the task of its first draw, not a frame later', async () => {
+    const read = vi.spyOn(p.storage, 'getItem');
+    // No act(): it would run the effects a frame would have waited for. Promises settle; no time passes.
+    render(<App store={createAppStore()} />, host);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(read).toHaveBeenCalledWith('store');
+  });
+
   it('follows the network into the bar and redraws only when its own state changes', async () => {
     act(() => render(<App store={createAppStore()} />, host));
     await flush();

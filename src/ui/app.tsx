@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Provider } from 'react-redux';
 import { debug } from '../core/config.ts';
 import { initApp } from '../core/start-up.ts';
@@ -23,7 +23,9 @@ export function App({ store }: { store: AppStore }) {
 
   useEffect(() => registerCollections(), []);
 
-  useEffect(() => {
+  // In the task of the first draw: a plain effect waits for the next frame, and on a cold start
+  // that frame is all the storage read would be waiting for.
+  useLayoutEffect(() => {
     netWorkConnection(setConnected);
     initApp(store, setAppReady);
     if (debug.storeUpdates) store.subscribe(() => console.log('storeUpdates', store.getState()));

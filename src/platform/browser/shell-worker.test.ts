@@ -36,6 +36,8 @@ describe('startShellWorker', () => {
     expect(posted).toEqual([]);
     expect(reload).not.toHaveBeenCalled();
     expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' });
+    // A first visit does not wait for a look-up it cannot act on.
+    expect((c.getRegistration as ReturnType<typeof vi.fn>).mock.calls.length).toBe(options.controlled ? 1 : 0);
   });
 
   it('lets a waiting build take over before the app starts, then reloads once', async () => {

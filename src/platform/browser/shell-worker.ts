@@ -15,16 +15,24 @@ export async function startShellWorker(
   reload: () => void,
   waitMs = 2000,
 ): Promise<boolean> {
+  const register = () =>
+    container
+      .register('/sw.js', { scope: '/' })
+      .then(() => (typeof caches === 'undefined' ? undefined : Promise.all(legacyCaches.map((n) => caches.delete(n)))))
+      .catch(() => {
+        // No worker (private mode, old browser): the app runs from the network.
+      });
+  // A page no worker controls has no older build to hand over from, so the start waits for
+  // nothing: the look-up is a round trip to the browser, on every first visit.
+  if (!container.controller) {
+    register();
+    return false;
+  }
   // Looked up rather than registered first: registering may fetch the worker script to compare it.
   const current = await container.getRegistration('/');
-  container
-    .register('/sw.js', { scope: '/' })
-    .then(() => (typeof caches === 'undefined' ? undefined : Promise.all(legacyCaches.map((n) => caches.delete(n)))))
-    .catch(() => {
-      // No worker (private mode, old browser): the app runs from the network.
-    });
+  register();
   const waiting = current?.waiting;
-  if (!waiting || !container.controller) return false;
+  if (!waiting) return false;
   return new Promise<boolean>((resolve) => {
     // Once told, the new worker claims this page whenever it activates; the old files are gone then.
     container.addEventListener(
