@@ -1,6 +1,8 @@
+import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressFolder } from './scripts/precompress.ts';
 import { imageCacheName as imagesCache } from './src/platform/browser/image-cache.ts';
 
 const genresCache = 'quelvo-genres-v1';
@@ -126,8 +128,33 @@ function startChunkFirst(): Plugin {
   };
 }
 
+/** Compressed copies of the build's text files, written once the build (its service worker too) is out. */
+function precompressed(): Plugin {
+  let outDir = '';
+  return {
+    name: 'quelvo-precompressed',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        await precompressFolder(outDir);
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact({ prerender: { enabled: false } }), offlineShell, preloadDisplayFont(), startChunkFirst()],
+  plugins: [
+    preact({ prerender: { enabled: false } }),
+    offlineShell,
+    preloadDisplayFont(),
+    startChunkFirst(),
+    precompressed(),
+  ],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFolder } from '../scripts/precompress.ts';
 import { buildServer } from './app.ts';
 import { readConfig } from './config.ts';
 
@@ -26,6 +27,9 @@ beforeAll(async () => {
   await writeFile(join(dir, 'gallery.html'), '<!doctype html><p>gallery</p>');
   await writeFile(join(dir, 'assets', 'gallery-Zx9Yw8Vu.js'), 'document.body.append("gallery")');
   await writeFile(join(dir, 'sw.js'), script);
+  await precompressFolder(dir);
+  // Added after the build's compression: still compressed, on the way out.
+  await writeFile(join(dir, 'assets', 'late-AbC123xY.js'), script);
 });
 
 afterAll(() => rm(dir, { recursive: true, force: true }));
@@ -87,10 +91,26 @@ describe('static files', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
-  it.each(['br', 'gzip'])('compresses text with %s', async (encoding) => {
-    const res = await app.inject({ url: '/assets/main-AbC123xY.js', headers: { 'accept-encoding': encoding } });
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.rawPayload.length).toBeLessThan(script.length / 4);
+  it.each(['br', 'gzip'])('compresses text with %s, a file the build left uncompressed too', async (encoding) => {
+    for (const url of ['/assets/main-AbC123xY.js', '/assets/late-AbC123xY.js']) {
+      const res = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.rawPayload.length).toBeLessThan(script.length / 4);
+    }
+  });
+
+  it.each([
+    ['br', '.br'],
+    ['gzip', '.gz'],
+    ['br;q=0, gzip', '.gz'],
+    ['identity', ''],
+  ])('for %s sends the copy the build wrote, as the file it copies', async (accept, suffix) => {
+    const res = await app.inject({ url: '/assets/main-AbC123xY.js', headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.rawPayload.equals(await readFile(join(dir, 'assets', `main-AbC123xY.js${suffix}`)))).toBe(true);
+    expect(res.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/);
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
   });
 
   it.each([
@@ -99,6 +119,9 @@ describe('static files', () => {
     '/gallery.html',
     '/gallery%2Ehtml',
     '/assets/gallery-Zx9Yw8Vu.js',
+    '/assets/main-AbC123xY.js.br',
+    '/assets/main-AbC123xY.js.gz',
+    '/sw.js.br',
   ])('does not serve %s', async (url) => {
     expect((await app.inject({ url })).statusCode).toBe(404);
   });

@@ -61,6 +61,8 @@ const yearLong = 'public, max-age=31536000, immutable';
 
 // Files Vite names by their content never change under the same name.
 const hashedFile = /^\/assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const compressedCopies = ['**/*.br', '**/*.gz'];
+const compressedCopy = /\.(br|gz)$/;
 // Source maps and the icon/animation gallery are development aids, not part of the product. They
 // get no route at all, so no spelling of their names (escaped dots, say) can reach them.
 const developmentFiles = ['**/*.map', 'gallery.html', 'assets/gallery-*'];
@@ -117,13 +119,17 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     root: distDir,
     index: false,
     wildcard: false,
-    globIgnore: config.serveDevelopmentFiles ? [] : developmentFiles,
+    // The build writes brotli and gzip copies of its text files; they are sent in place of the
+    // file they copy (never under their own names), the compression hook leaving them as they are.
+    preCompressed: true,
+    globIgnore: [...compressedCopies, ...(config.serveDevelopmentFiles ? [] : developmentFiles)],
     cacheControl: false,
     setHeaders(reply, filePath) {
       const path = `/${filePath
         .slice(distDir.length + 1)
         .split('\\')
-        .join('/')}`;
+        .join('/')
+        .replace(compressedCopy, '')}`;
       reply.header('cache-control', hashedFile.test(path) ? yearLong : 'no-cache');
     },
   });
