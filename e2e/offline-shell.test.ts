@@ -2,6 +2,7 @@ import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import { precompressFolder } from '../scripts/precompress.ts';
 import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
 import { findChromium } from './chromium.ts';
@@ -162,6 +163,8 @@ test('a new build waits while the old one runs and takes over at the next start'
   );
   expect(worker2).toContain('revision:"second"');
   await writeFile(join(second, 'sw.js'), worker2);
+  // As a build would: its compressed copies follow the edited files.
+  await precompressFolder(second);
 
   const serve = async (distDir: string) => {
     const server = await buildServer({ ...readConfig({}), port, host: '127.0.0.1' }, { distDir });
