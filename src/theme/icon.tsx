@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { platform } from '../platform/index.ts';
 import type { IconFamily, IconName } from './icon-names.ts';
+import './icon.css';
 
 export type IconProps<F extends IconFamily> = {
   name: IconName<F>;
@@ -20,19 +21,13 @@ export function Icon<F extends IconFamily>(props: IconProps<F>) {
     <span
       aria-hidden="true"
       data-icon={`${family}:${props.name}`}
+      class="q-icon"
+      // Only what varies is inline; a page draws dozens of these on its first screen.
       style={{
-        display: 'inline-block',
-        width: size,
-        height: size,
         fontSize: size,
-        lineHeight: `${size}px`,
-        textAlign: 'center',
-        fontStyle: 'normal',
         color: props.color,
         fontFamily: font?.fontFamily,
         fontWeight: font?.fontWeight,
-        userSelect: 'none',
-        flexShrink: 0,
         ...props.style,
       }}
     >

@@ -4,6 +4,7 @@ import { changeImageSize, getAvatar, type ImageRef, images, isLocalImage } from 
 import { platform } from '../../platform/index.ts';
 import { AnimationView, localImageSource } from '../../theme/index.ts';
 import { useNearView } from './use-near-view.ts';
+import './avatar-image.css';
 
 export interface AvatarImageProps {
   style?: CSSProperties;
@@ -99,11 +100,7 @@ function AvatarPicture(props: AvatarImageProps) {
   const src = near ? address : '';
 
   return (
-    <div
-      ref={box}
-      data-avatar-image=""
-      style={{ position: 'relative', overflow: 'hidden', width: '100%', height: '100%', ...props.style }}
-    >
+    <div ref={box} class="q-avatar" data-avatar-image="" style={props.style}>
       {src ? (
         <img
           alt=""
@@ -116,18 +113,12 @@ function AvatarPicture(props: AvatarImageProps) {
             setImage(images.artist);
             setLoading(false);
           }}
-          style={{
-            display: 'block',
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            borderRadius: 'inherit',
-            filter: props.blurRadius ? `blur(${props.blurRadius}px)` : undefined,
-          }}
+          class="q-avatar__img"
+          style={props.blurRadius ? { filter: `blur(${props.blurRadius}px)` } : undefined}
         />
       ) : null}
       {loading && !local && near ? (
-        <div style={{ position: 'absolute', inset: 0 }}>
+        <div class="q-avatar__loading">
           <AnimationView name="imageLoader" />
         </div>
       ) : null}

@@ -35,6 +35,9 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
   const [dragOffset, setDragOffset] = useState<number | undefined>(undefined);
   const drag = useRef<Drag | undefined>(undefined);
   const menuRef = useRef<HTMLDivElement>(null);
+  // The menu is drawn the first time it is pulled out, and kept from then on: closed, nobody sees
+  // it, and the first screen is drawn sooner without it.
+  const menuDrawn = useRef(false);
   // Open, the menu holds the keyboard (Escape closes it) and gives focus back on closing.
   useFocusTrap(menuRef, open, () => onChange(false));
 
@@ -101,6 +104,7 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
 
   const offset = dragOffset ?? (open ? width : 0);
   const dragging = dragOffset !== undefined;
+  if (open || dragging) menuDrawn.current = true;
   const progress = offset / width;
   return (
     // The whole drawer listens, so a swipe may start on the menu or on content still sliding.
@@ -131,7 +135,7 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
         }}
         aria-hidden={open ? undefined : 'true'}
       >
-        {menu}
+        {menuDrawn.current ? menu : null}
       </div>
       <div
         class="q-drawer__content"

@@ -1,12 +1,11 @@
-import { useEffect, useState } from 'react';
-import { useDispatch } from 'react-redux';
+import { memo, useEffect, useState } from 'react';
+import { useDispatch, useSelector } from 'react-redux';
 import { buildDataByMaxItem, shortName, vibrate } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
-import { setAppPreference } from '../../core/store.ts';
+import { type RootState, setAppPreference } from '../../core/store.ts';
 import { appColors, type Gradient, Icon, styleHelper, useWindowSize } from '../../theme/index.ts';
 import { AvatarImage } from '../components/avatar-image.tsx';
 import { navigateTo } from '../navigation/navigate-to.ts';
-import { font } from './font.ts';
 import { itemFilter } from './item-filter.ts';
 import { fieldsOf, type ListRecord } from './list-record.ts';
 import { joined, rowKeys } from './row-text.ts';
@@ -56,22 +55,21 @@ export function boxRoute(record: ListRecord, type: string, index: number): [stri
   return ['Player', { index, type, meta: { item: record } }];
 }
 
-function Box({
-  record,
-  index,
-  count,
-  type,
-  radiusAvatar,
-  infoButton,
-}: {
+interface BoxProps {
   record: ListRecord;
   index: number;
   count: number;
   type: string;
   radiusAvatar?: boolean;
   infoButton?: unknown;
-}) {
-  const dispatch = useDispatch();
+  /** The playing status when this box is the active track, else nothing. */
+  status?: string;
+  dispatch: ReturnType<typeof useDispatch>;
+}
+
+// Kept from redrawing with its row: a change of the active track redraws only the boxes whose
+// status it changes.
+const Box = memo(function Box({ record, index, count, type, radiusAvatar, infoButton, status, dispatch }: BoxProps) {
   const display = itemFilter(record, type);
   const gradient = boxGradient(type, index, count);
   const { title, subTitle } = boxLabels(display, radiusAvatar);
@@ -83,19 +81,13 @@ function Box({
     const [route, params] = boxRoute(record, type, index);
     navigateTo(route, params)();
   }, openMenu);
-  const size = radiusAvatar ? ROUND_BOX : SQUARE_BOX;
   const card = styleHelper('boxShadow', { shadowColor: gradient[0], radiusAvatar });
+  // Size and corners come from the box's class (SQUARE_BOX, ROUND_BOX); only colours are inline.
   return (
-    <div class={`ql-box${radiusAvatar ? ' ql-box--round' : ''}`} style={{ width: size }} data-testid="box">
+    <div class={`ql-box${radiusAvatar ? ' ql-box--round' : ''}`} data-testid="box">
       <div
         class="ql-box__tile"
-        style={{
-          width: size,
-          height: size,
-          background: `linear-gradient(135deg, ${gradient[0]}, ${gradient[1]})`,
-          borderRadius: card.borderRadius,
-          boxShadow: card.boxShadow,
-        }}
+        style={{ background: `linear-gradient(135deg, ${gradient[0]}, ${gradient[1]})`, boxShadow: card.boxShadow }}
       >
         <button
           type="button"
@@ -117,20 +109,14 @@ function Box({
           </button>
         ) : null}
         <div class="ql-box__status">
-          <PlayingIndicator item={fieldsOf(record)} />
+          <PlayingIndicator status={status} />
         </div>
       </div>
-      <div class="ql-box__title" style={font(true)}>
-        {title}
-      </div>
-      {subTitle ? (
-        <div class="ql-box__subtitle" style={font()}>
-          {subTitle}
-        </div>
-      ) : null}
+      <div class="ql-box__title ql-font-bold">{title}</div>
+      {subTitle ? <div class="ql-box__subtitle ql-font">{subTitle}</div> : null}
     </div>
   );
-}
+});
 
 /** One horizontally scrolled row of boxes. */
 export function HorizontalList({ data, type, maxItem, radiusAvatar, infoButton }: HorizontalListProps) {
@@ -144,6 +130,10 @@ export function HorizontalList({ data, type, maxItem, radiusAvatar, infoButton }
   }, [complete]);
   const shown = complete ? all : all.slice(0, firstPaint);
   const keys = rowKeys(shown);
+  // One subscription for the row rather than one per box.
+  const activeUrl = useSelector((s: RootState) => s.trackPreferences.activeTrack.url);
+  const activeStatus = useSelector((s: RootState) => s.trackPreferences.activeTrack.status);
+  const dispatch = useDispatch();
   return (
     <div class="ql-hlist" data-testid={`hlist-${type}`}>
       {shown.map((record, i) => (
@@ -155,6 +145,8 @@ export function HorizontalList({ data, type, maxItem, radiusAvatar, infoButton }
           type={type}
           radiusAvatar={radiusAvatar}
           infoButton={infoButton}
+          status={activeUrl !== undefined && fieldsOf(record).url === activeUrl ? activeStatus : undefined}
+          dispatch={dispatch}
         />
       ))}
     </div>

@@ -1,6 +1,5 @@
 import { t } from '../../core/i18n.ts';
 import { navigateTo } from '../navigation/navigate-to.ts';
-import { font } from './font.ts';
 import { HorizontalList } from './horizontal-list.tsx';
 import type { ListRecord } from './list-record.ts';
 import { SectionLine } from './small-views.tsx';
@@ -39,19 +38,16 @@ export function ListSection({
   return (
     <section class="ql-section" data-testid={`section-${type}`}>
       <header class="ql-section__head">
-        <h2 class="ql-section__title" style={font(true)}>
-          {t(title)}
-        </h2>
+        <h2 class="ql-section__title ql-font-bold">{t(title)}</h2>
         {subTitle ? (
-          <span class="ql-section__subtitle" data-testid="section-subtitle" style={font()}>
+          <span class="ql-section__subtitle ql-font" data-testid="section-subtitle">
             {t(subTitle)}
           </span>
         ) : null}
         {disableViewAll ? null : (
           <button
             type="button"
-            class="ql-section__all"
-            style={font(true)}
+            class="ql-section__all ql-font-bold"
             onClick={navigateTo('ItemsList', { type, meta: viewAllParams })}
           >
             {t('View All')}

@@ -6,7 +6,6 @@ import type { RootState } from '../../core/store.ts';
 import { platform } from '../../platform/index.ts';
 import { AnimationView, appColors, Icon, loadAnimationData, localImageSource } from '../../theme/index.ts';
 import { navigateTo } from '../navigation/navigate-to.ts';
-import { font } from './font.ts';
 import './lists.css';
 
 /** Shown instead of Home while offline: the way to the downloads, and a restart. */
@@ -34,17 +33,14 @@ export function NoInternetView() {
       ) : (
         <Icon family="MaterialIcons" name="signal-wifi-off" size={70} color={appColors('disabledColorOnDark')} />
       )}
-      <div class="ql-offline__title" style={font(true)}>
-        {t('No internet connection')}
-      </div>
+      <div class="ql-offline__title ql-font-bold">{t('No internet connection')}</div>
       {playing ? null : (
-        <div class="ql-offline__line" style={font()}>
+        <div class="ql-offline__line ql-font">
           {t('You can listen to music from')}{' '}
           <button
             type="button"
-            class="ql-offline__link"
+            class="ql-offline__link ql-font-bold"
             data-testid="no-internet-downloads"
-            style={font(true)}
             onClick={navigateTo('Downloads', {})}
           >
             {t('DOWNLOADS')}
@@ -53,9 +49,8 @@ export function NoInternetView() {
       )}
       <button
         type="button"
-        class="ql-offline__retry"
+        class="ql-offline__retry ql-font-bold"
         data-testid="no-internet-retry"
-        style={font(true)}
         onClick={() => platform().appState.restart()}
       >
         <Icon family="MaterialIcons" name="refresh" size={20} color={appColors('fontColor')} />

@@ -1,8 +1,5 @@
-import { useSelector } from 'react-redux';
 import { DATA_NOT_FOUND, t } from '../../core/i18n.ts';
-import type { RootState } from '../../core/store.ts';
 import { AnimationView, Loader } from '../../theme/index.ts';
-import { font } from './font.ts';
 import './lists.css';
 
 /** A thin separator under a section. */
@@ -13,7 +10,7 @@ export function SectionLine() {
 /** The text of an empty list, centred; "No Results" unless another text is given. */
 export function NoResultsView({ text }: { text?: string }) {
   return (
-    <div class="ql-no-results" data-testid="no-results" style={font(true)}>
+    <div class="ql-no-results ql-font-bold" data-testid="no-results">
       {t(text ?? DATA_NOT_FOUND)}
     </div>
   );
@@ -29,12 +26,8 @@ export function LoadMoreFooter({ loadMoreType }: { loadMoreType?: string }) {
   );
 }
 
-/** The playing status of one record: only the record that is the active track shows anything. */
-export function PlayingIndicator({ item }: { item: { url?: unknown } }) {
-  const status = useSelector((s: RootState) => {
-    const active = s.trackPreferences.activeTrack;
-    return item.url !== undefined && active.url === item.url ? active.status : undefined;
-  });
+/** The playing status of a record that is the active track; nothing for any other status. */
+export function PlayingIndicator({ status }: { status?: string }) {
   let body = null;
   if (status === 'loading') body = <AnimationView name="loader" />;
   else if (status === 'play') body = <AnimationView name="equalizer" loop />;
@@ -51,12 +44,8 @@ export function PlayingIndicator({ item }: { item: { url?: unknown } }) {
 export function HomeFooter() {
   return (
     <footer class="ql-home-footer" data-testid="home-footer">
-      <div class="ql-home-footer__brand" style={font(true)}>
-        Quelvo
-      </div>
-      <div class="ql-home-footer__rights" style={font()}>
-        © {t('All rights reserved')}
-      </div>
+      <div class="ql-home-footer__brand ql-font-bold">Quelvo</div>
+      <div class="ql-home-footer__rights ql-font">© {t('All rights reserved')}</div>
     </footer>
   );
 }

@@ -7,7 +7,6 @@ import { type RootState, setAppPreference, setTrack, type TrackStatus } from '..
 import { appColors, type Gradient, Icon, Loader } from '../../theme/index.ts';
 import { getNavigationTypesKey } from '../navigation/nav-menu.ts';
 import { navigateTo } from '../navigation/navigate-to.ts';
-import { font } from './font.ts';
 import { itemFilter } from './item-filter.ts';
 import { joined } from './row-text.ts';
 import { useLongPress } from './use-long-press.ts';
@@ -102,12 +101,8 @@ export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, 
       </div>
       <button type="button" class="ql-track__body" data-testid="track-body" {...press}>
         <div class="ql-track__text">
-          <div class="ql-line ql-track__title" style={font(true)}>
-            {joined(display.title)}
-          </div>
-          <div class="ql-line ql-track__artists" style={font()}>
-            {joined(display.subTitle)}
-          </div>
+          <div class="ql-line ql-track__title ql-font-bold">{joined(display.title)}</div>
+          <div class="ql-line ql-track__artists ql-font">{joined(display.subTitle)}</div>
         </div>
         <div class="ql-track__time" data-testid="track-time">
           {durationText(item.time, position)}

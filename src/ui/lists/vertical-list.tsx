@@ -6,7 +6,6 @@ import { appColors, type Gradient, Icon } from '../../theme/index.ts';
 import { AvatarImage } from '../components/avatar-image.tsx';
 import { getNavigationTypesKey } from '../navigation/nav-menu.ts';
 import { navigateTo } from '../navigation/navigate-to.ts';
-import { font } from './font.ts';
 import { itemFilter } from './item-filter.ts';
 import type { ListRecord } from './list-record.ts';
 import { joined, rowKeys } from './row-text.ts';
@@ -78,13 +77,9 @@ function Row({
           <AvatarImage base64Avatar={display.base64Avatar} avatar={display.avatar} artistNames={display.subTitle} />
         </div>
         <div class="ql-vrow__text">
-          <div class="ql-line ql-vrow__title" style={font(true)}>
-            {joined(display.title)}
-          </div>
+          <div class="ql-line ql-vrow__title ql-font-bold">{joined(display.title)}</div>
           {display.subTitle !== undefined ? (
-            <div class="ql-line ql-vrow__subtitle" style={font()}>
-              {joined(display.subTitle)}
-            </div>
+            <div class="ql-line ql-vrow__subtitle ql-font">{joined(display.subTitle)}</div>
           ) : null}
         </div>
       </button>
