@@ -57,3 +57,45 @@ test('offline, Home shows the no-internet view, and the sections again once back
   await context.setOffline(false);
   await expect(page.getByTestId('home')).toBeVisible();
 });
+
+for (const [width, height] of [
+  [412, 915],
+  [360, 740],
+  [412, 1400],
+]) {
+  test.describe(`at ${width}x${height}`, () => {
+    test.use({ viewport: { width, height } });
+
+    test('the first paint draws everything in sight; the rows and boxes beyond follow', async ({ page }) => {
+      // Read as the four sections reach the page, before the browser paints them.
+      await page.addInitScript(() => {
+        const sections = ['news', 'populars', 'genres', 'topAlbums'].map((s) => `[data-testid="section-${s}"]`);
+        const observer = new MutationObserver(() => {
+          if (!sections.every((s) => document.querySelector(s))) return;
+          observer.disconnect();
+          const rows = [...document.querySelectorAll('[data-testid="vlist-topAlbums"] [data-testid="vertical-row"]')];
+          const lists = [...document.querySelectorAll('.ql-hlist')].map((list) => {
+            const boxes = [...list.querySelectorAll('[data-testid="box"]')];
+            return boxes.at(-1)?.getBoundingClientRect().right ?? 0;
+          });
+          (window as unknown as { firstPaint: unknown }).firstPaint = {
+            rows: rows.length,
+            rowsBottom: rows.at(-1)?.getBoundingClientRect().bottom ?? 0,
+            boxesRight: lists,
+          };
+        });
+        observer.observe(document, { childList: true, subtree: true });
+      });
+      await page.goto('/');
+      await expect(page.getByTestId('vlist-topAlbums').getByTestId('vertical-row')).toHaveCount(10);
+      const first = (await page.evaluate(() => (window as unknown as { firstPaint: unknown }).firstPaint)) as {
+        rows: number;
+        rowsBottom: number;
+        boxesRight: number[];
+      };
+      expect(first.rows === 10 || first.rowsBottom >= height, `rows drawn first: ${JSON.stringify(first)}`).toBe(true);
+      for (const right of first.boxesRight) expect(right).toBeGreaterThanOrEqual(width);
+      if (height < 1000) expect(first.rows).toBeLessThan(10);
+    });
+  });
+}

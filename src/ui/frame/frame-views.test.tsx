@@ -311,6 +311,38 @@ describe('DownloadProgressIndicator', () => {
   });
 });
 
+describe('SideDrawer', () => {
+  it('draws its menu only once first opened, keeps it once closed, and the menu then works', () => {
+    let taps = 0;
+    let setOpen: (open: boolean) => void = () => {};
+    const Frame = () => {
+      const [open, set] = useState(false);
+      setOpen = set;
+      return (
+        <SideDrawer
+          open={open}
+          onChange={set}
+          menu={
+            <button type="button" data-testid="menu-entry" onClick={() => taps++}>
+              entry
+            </button>
+          }
+        >
+          <div />
+        </SideDrawer>
+      );
+    };
+    draw(<Frame />);
+    expect(q('menu-entry')).toBeNull();
+    act(() => setOpen(true));
+    (q('menu-entry') as HTMLElement).click();
+    expect(taps).toBe(1);
+    act(() => void p.systemUi.pressBack());
+    expect(host.querySelector('.q-drawer')?.getAttribute('data-open')).toBe('false');
+    expect(q('menu-entry')).not.toBeNull();
+  });
+});
+
 describe('back button over the frame', () => {
   it('closes the ad first, then the side menu, and only then goes back a screen', async () => {
     const stack = new StackModel('Home');

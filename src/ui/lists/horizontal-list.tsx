@@ -87,7 +87,10 @@ const Box = memo(function Box({ record, index, count, type, radiusAvatar, infoBu
     <div class={`ql-box${radiusAvatar ? ' ql-box--round' : ''}`} data-testid="box">
       <div
         class="ql-box__tile"
-        style={{ background: `linear-gradient(135deg, ${gradient[0]}, ${gradient[1]})`, boxShadow: card.boxShadow }}
+        style={{
+          backgroundImage: `linear-gradient(135deg, ${gradient[0]}, ${gradient[1]})`,
+          boxShadow: card.boxShadow,
+        }}
       >
         <button
           type="button"

@@ -7,5 +7,5 @@ export { NoInternetView, NoInternetWarmUp } from './no-internet-view.tsx';
 export { HomeFooter, LoadMoreFooter, NoResultsView, PlayingIndicator, SectionLine } from './small-views.tsx';
 export { TrackList, type TrackListProps } from './track-list.tsx';
 export { TrackRow, type TrackRowProps } from './track-row.tsx';
-export { type LoadMoreProps, VerticalList, type VerticalListProps } from './vertical-list.tsx';
+export { type LoadMoreProps, VERTICAL_ROW_HEIGHT, VerticalList, type VerticalListProps } from './vertical-list.tsx';
 export { VirtualList } from './virtual-list.tsx';

@@ -18,6 +18,8 @@ export interface ListSectionProps {
   disableViewAll?: boolean;
   /** The section's query, handed to the full list. */
   viewAllParams?: Record<string, unknown>;
+  /** A vertical list's rows drawn in the first paint; the rest follow right after it. */
+  firstPaint?: number;
 }
 
 /** A titled section of Home: header with "View All", the list, a separator. */
@@ -32,6 +34,7 @@ export function ListSection({
   infoButton,
   disableViewAll,
   viewAllParams,
+  firstPaint,
 }: ListSectionProps) {
   if (!data || data.length === 0) return null;
   const listProps = { data, type, maxItem, radiusAvatar, infoButton };
@@ -54,7 +57,7 @@ export function ListSection({
           </button>
         )}
       </header>
-      {listType === 'vertical' ? <VerticalList {...listProps} /> : null}
+      {listType === 'vertical' ? <VerticalList {...listProps} firstPaint={firstPaint} /> : null}
       {listType === 'horizontal' ? <HorizontalList {...listProps} /> : null}
       <SectionLine />
     </section>

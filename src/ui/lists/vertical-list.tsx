@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
 import { buildDataByMaxItem, vibrate } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
@@ -30,6 +31,8 @@ export interface VerticalListProps {
   radiusAvatar?: boolean;
   navigateRoute?: string;
   loadMoreProps?: LoadMoreProps;
+  /** With `maxItem`: the rows drawn in the first paint (those in sight); the rest follow right after it. */
+  firstPaint?: number;
 }
 
 export const VERTICAL_ROW_HEIGHT = 50;
@@ -66,13 +69,12 @@ function Row({
     else dispatch(setAppPreference('bottomMenuParams', { ...record, type, linearGradientBg: gradient }));
   };
   const open = navigateTo(navigateRoute, { type: getNavigationTypesKey(type), meta: { item: record } });
-  const picture = radiusAvatar ? 45 : 50;
   return (
-    <div class="ql-vrow" data-testid="vertical-row" style={{ background }}>
+    <div class="ql-vrow" data-testid="vertical-row" style={{ backgroundImage: background }}>
       <button type="button" class="ql-vrow__main" onClick={open}>
         <div
           class={`ql-vrow__picture${radiusAvatar ? ' ql-vrow__picture--round' : ''}`}
-          style={{ width: picture, height: picture, background }}
+          style={{ backgroundImage: background }}
         >
           <AvatarImage base64Avatar={display.base64Avatar} avatar={display.avatar} artistNames={display.subTitle} />
         </div>
@@ -104,13 +106,19 @@ export function VerticalList({
   radiusAvatar,
   navigateRoute = 'ItemsList',
   loadMoreProps,
+  firstPaint,
 }: VerticalListProps) {
+  const [complete, setComplete] = useState(firstPaint === undefined);
+  useEffect(() => {
+    if (!complete) setComplete(true);
+  }, [complete]);
   if (!data || data.length === 0) return <NoResultsView />;
   const rowProps = { count: data.length, type, infoButton, radiusAvatar, navigateRoute };
   const loadMoreType = loadMoreProps?.loadMoreType;
   const footer = loadMoreType ? <LoadMoreFooter loadMoreType={loadMoreType} /> : null;
   if (maxItem !== undefined) {
-    const shown = buildDataByMaxItem(data, maxItem);
+    const all = buildDataByMaxItem(data, maxItem);
+    const shown = complete || firstPaint === undefined ? all : all.slice(0, firstPaint);
     const keys = rowKeys(shown);
     return (
       <div class="ql-vlist" data-testid={`vlist-${type}`}>

@@ -11,9 +11,10 @@ import {
 import { debug, settings } from '../../../core/config.ts';
 import { getQuelvoGlobal } from '../../../core/registry.ts';
 import { platform } from '../../../platform/index.ts';
-import { Loader } from '../../../theme/index.ts';
-import { HomeFooter, ListSection, NoInternetView, NoInternetWarmUp } from '../../lists/index.ts';
+import { Loader, useWindowSize } from '../../../theme/index.ts';
+import { HomeFooter, ListSection, NoInternetView, NoInternetWarmUp, VERTICAL_ROW_HEIGHT } from '../../lists/index.ts';
 import type { ScreenProps } from '../screen-props.ts';
+import { rowsInSight, TOP_ALBUMS_TOP } from './first-paint.ts';
 import '../../lists/lists.css';
 
 interface HomeLists {
@@ -85,6 +86,7 @@ export function Home({ screenContext }: ScreenProps) {
       gone = true;
     };
   }, [queries, round]);
+  const { height } = useWindowSize();
 
   if (debug.componentUpdates) console.log('render - Home');
   if (!screenContext.netWorkConnection) return <NoInternetView />;
@@ -126,6 +128,7 @@ export function Home({ screenContext }: ScreenProps) {
         listType="vertical"
         maxItem={10}
         viewAllParams={queries.topAlbums}
+        firstPaint={rowsInSight(height, TOP_ALBUMS_TOP, VERTICAL_ROW_HEIGHT)}
       />
       <HomeFooter />
       <NoInternetWarmUp withPlayer />
