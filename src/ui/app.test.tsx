@@ -44,13 +44,17 @@ describe('App', () => {
     expect(p.systemUi.backHandlerCount).toBe(0);
     await flush();
     expect(host.querySelector('[data-testid="app-ready"]')).not.toBeNull();
-    for (const id of ['stack', 'header', 'bottom-bar', 'left-menu']) {
+    for (const id of ['stack', 'header', 'bottom-bar']) {
       expect(host.querySelector(`[data-testid="${id}"]`), id).not.toBeNull();
     }
     expect(host.querySelector('[data-testid="header-title"]')?.textContent).toBe('Quelvo');
     expect(p.systemUi.statusBarColor).toBe('#252736');
     expect(p.systemUi.backHandlerCount).toBe(1);
     expect(getQuelvoGlobal('isConnected')).toBe(true);
+    // The side menu is drawn when it is first opened.
+    expect(host.querySelector('[data-testid="left-menu"]')).toBeNull();
+    act(() => (host.querySelector('[data-testid="header-menu"]') as HTMLElement).click());
+    expect(host.querySelector('[data-testid="left-menu"]')).not.toBeNull();
   });
 
   it('starts reading the store in the task of its first draw, not a frame later', async () => {
