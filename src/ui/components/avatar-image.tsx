@@ -65,33 +65,30 @@ function AvatarPicture(props: AvatarImageProps) {
     return text(source);
   });
   const [loading, setLoading] = useState(!base64);
-  const shown = useRef(false);
   const box = useRef<HTMLDivElement>(null);
   // Off-screen tiles neither look up nor load: a cold Home would otherwise fetch every picture
   // of every list at once, though a handful is on screen.
   const near = useNearView(box);
 
-  // Drawn once per set of inputs (see the key above): one look-up each.
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  // Drawn once per set of inputs (see the key above): one look-up each, whose answer is dropped
+  // once the picture has gone.
   useEffect(() => {
     if (!near) return;
     const names = namesOf(props.artistNames);
-    if (image === '' && names.length > 0) {
-      getAvatar(
-        names,
-        0,
-        (answer) => {
-          if (!shown.current) return;
-          setImage(typeof answer === 'string' && answer ? answer : images.artist);
-        },
-        props.withDebounce,
-      );
-    }
+    if (image !== '' || names.length === 0) return;
+    let shown = true;
+    getAvatar(
+      names,
+      0,
+      (answer) => {
+        if (!shown) return;
+        setImage(typeof answer === 'string' && answer ? answer : images.artist);
+      },
+      props.withDebounce,
+    );
+    return () => {
+      shown = false;
+    };
   }, [near]);
 
   const drawn = props.size ? changeImageSize(image, props.size) : image;

@@ -111,9 +111,7 @@ const Box = memo(function Box({ record, index, count, type, radiusAvatar, infoBu
             <Icon family="MaterialIcons" name="more-vert" size={25} color={appColors('fontColor')} />
           </button>
         ) : null}
-        <div class="ql-box__status">
-          <PlayingIndicator status={status} />
-        </div>
+        <div class="ql-box__status">{status ? <PlayingIndicator status={status} /> : null}</div>
       </div>
       <div class="ql-box__title ql-font-bold">{title}</div>
       {subTitle ? <div class="ql-box__subtitle ql-font">{subTitle}</div> : null}

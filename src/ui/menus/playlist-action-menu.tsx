@@ -37,12 +37,17 @@ export function isPlayListInUse(name: string): boolean {
   return params.type === 'playList' && typeof played === 'string' && currentPlayListName(played) === name;
 }
 
+/** Whether the menu record's `playListName` names a playlist, which opens the menu. */
+export function isPlayListMenuOpen(name: unknown): name is string {
+  return typeof name === 'string' && name !== '';
+}
+
 /** Rename and Remove for one playlist of the PlayList screen. */
 export function PlaylistActionMenu() {
   const dispatch = useDispatch();
   const params = useSelector((s: RootState) => s.appPreferences.playListBottomMenuParams) ?? {};
   const name = params.playListName;
-  const open = typeof name === 'string' && name !== '';
+  const open = isPlayListMenuOpen(name);
   // While the menu is up, back closes it rather than leaving the screen whose operations it calls.
   useEffect(() => {
     if (!open) return;
