@@ -45,9 +45,16 @@ describe('appColors', () => {
     ['index beyond the count', 9, 5],
     ['no count', 0, undefined],
     ['a count of zero', 0, 0],
+    ['a negative index', -1, 5],
+    ['a fractional index', 1.5, 5],
+    ['index at the whole part of a fractional count', 2, 2.5],
   ])('gives nothing for a generated key with %s', (_label, index, count) => {
     expect(appColors('itemGradient_news', index, count)).toBeUndefined();
     expect(appColors('itemGradient_trackItem', index, count)).toBeUndefined();
+  });
+
+  it('counts the whole part of a fractional count', () => {
+    expect(appColors('itemGradient_news', 1, 2.5, true)).toEqual([tileColors[1], tileColors[1]]);
   });
 
   it('gives nothing for a key the palette does not have, and callers fall back', () => {

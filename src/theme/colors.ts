@@ -1,5 +1,3 @@
-import { fillArray } from '../core/helpers.ts';
-
 /** A two-colour gradient, drawn from the first colour to the second. */
 export type Gradient = [string, string];
 
@@ -74,7 +72,10 @@ export function appColors(key: string, index = 0, count?: number, solid?: boolea
     return typeof value === 'string' ? value : [value[0], value[1]];
   }
   if (!isGeneratedGradientKey(key)) return undefined;
-  const color = fillArray(generated[key], count)[index];
+  // The colour `fillArray(list, count)[index]` names, without building the list for each call.
+  const list = generated[key];
+  const length = typeof count === 'number' && count > 0 ? Math.floor(count) : 0;
+  const color = Number.isInteger(index) && index >= 0 && index < length ? list[index % list.length] : undefined;
   if (color === undefined) return undefined;
   return solid ? [color, color] : [`${color}${translucent}`, color];
 }

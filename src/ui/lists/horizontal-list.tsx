@@ -122,9 +122,9 @@ const Box = memo(function Box({ record, index, count, type, radiusAvatar, infoBu
 /** One horizontally scrolled row of boxes. */
 export function HorizontalList({ data, type, maxItem, radiusAvatar, infoButton }: HorizontalListProps) {
   const all = buildDataByMaxItem(data, maxItem);
-  // The first paint draws what the window shows of the row, and one box more; the rest follows
-  // right after it. Every box costs the first screen's draw, and three rows wait for it.
-  const firstPaint = boxesInSight(useWindowSize().width, radiusAvatar ? ROUND_BOX : SQUARE_BOX) + 1;
+  // The first paint draws what the window shows of the row, the box cut at its edge included; the
+  // rest follows right after it. Every box costs the first screen's draw, and three rows wait for it.
+  const firstPaint = boxesInSight(useWindowSize().width, radiusAvatar ? ROUND_BOX : SQUARE_BOX);
   const [complete, setComplete] = useState(all.length <= firstPaint);
   useEffect(() => {
     if (!complete) setComplete(true);

@@ -5,7 +5,7 @@
  */
 export const TOP_ALBUMS_TOP = 680;
 
-/** How many rows `rowHeight` high starting at `top` a window `height` high shows, and one more. */
+/** How many rows `rowHeight` high starting at `top` a window `height` high shows, the one cut at its edge included. */
 export function rowsInSight(height: number, top: number, rowHeight: number): number {
-  return Math.max(0, Math.ceil((height - top) / rowHeight)) + 1;
+  return Math.max(0, Math.ceil((height - top) / rowHeight));
 }
