@@ -15,10 +15,9 @@ const threshold = 1024;
  * Writes `<file>.br` (brotli at its top quality) and `<file>.gz` (gzip at level 9) next to every
  * text file of a built folder, for the server to send as they are: compressing a large script on
  * each request costs the server milliseconds on every cold start and only affords a middle
- * quality. A copy that would not be smaller is not written. Returns the files compressed.
+ * quality. A copy that would not be smaller is not written.
  */
-export async function precompressFolder(root: string): Promise<string[]> {
-  const done: string[] = [];
+export async function precompressFolder(root: string): Promise<void> {
   const walk = async (dir: string): Promise<void> => {
     for (const entry of await readdir(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);
@@ -36,10 +35,8 @@ export async function precompressFolder(root: string): Promise<string[]> {
         ]);
         if (br.length < body.length) await writeFile(`${path}.br`, br);
         if (gz.length < body.length) await writeFile(`${path}.gz`, gz);
-        done.push(path);
       }
     }
   };
   await walk(root);
-  return done;
 }
