@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { t } from '../core/i18n.ts';
 import type { AdCreative } from '../platform/ads.ts';
 import { platform } from '../platform/index.ts';
-import { appColors, Icon, useFocusTrap } from '../theme/index.ts';
+import { appColors, Icon, useBackCloses, useFocusTrap } from '../theme/index.ts';
 import { CreativeButton } from './creative-button.tsx';
 import './ads.css';
 
@@ -12,13 +12,7 @@ export function InterstitialHost() {
   useEffect(() => platform().ads.interstitial.subscribe(setCreative), []);
   // While the ad covers the app, back closes the ad and nothing beneath it.
   const shown = creative !== undefined;
-  useEffect(() => {
-    if (!shown) return undefined;
-    return platform().systemUi.onBackPress(() => {
-      platform().ads.interstitial.dismiss();
-      return true;
-    });
-  }, [shown]);
+  useBackCloses(shown, () => platform().ads.interstitial.dismiss());
   const layer = useRef<HTMLDivElement>(null);
   // Keys stay on the ad while it covers the app; Escape closes it as its button does.
   useFocusTrap(layer, creative, () => platform().ads.interstitial.dismiss());

@@ -16,5 +16,6 @@ export { type ComponentImageName, genrePictureFiles, localImageSource, localImag
 export { Loader, type LoaderKind, type LoaderProps, Spinner } from './loader.tsx';
 export { type AnimationKey, animationKeys, loadAnimationData, lottieMaps } from './lottie-maps.ts';
 export { type BoxShadowOptions, type BoxShadowStyle, cardStyle, styleHelper } from './style-helper.ts';
+export { useBackCloses } from './use-back-closes.ts';
 export { useFocusTrap } from './use-focus-trap.ts';
 export { useWindowSize } from './use-window-size.ts';

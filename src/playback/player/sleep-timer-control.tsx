@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useSelector } from 'react-redux';
 import { vibrate } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
 import type { RootState } from '../../core/store.ts';
-import { platform } from '../../platform/index.ts';
-import { appColors, getCaviarDreams, Icon } from '../../theme/index.ts';
+import { appColors, getCaviarDreams, Icon, useBackCloses } from '../../theme/index.ts';
 import { chooseSleepTimer, SLEEP_MINUTES, type SleepChoice, sleepTimerState } from '../sleep-timer.ts';
 import { roundSmall } from './player-styles.ts';
 import './sleep-timer.css';
@@ -39,13 +38,7 @@ export function SleepTimerControl() {
   const plain = appColors('fontColor');
 
   // The back button closes the list before it leaves the Player.
-  useEffect(() => {
-    if (!open) return;
-    return platform().systemUi.onBackPress(() => {
-      setOpen(false);
-      return true;
-    });
-  }, [open]);
+  useBackCloses(open, () => setOpen(false));
 
   const minutes = typeof state.choice === 'number' ? state.minutesLeft : undefined;
   const label =

@@ -1,8 +1,7 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { t } from '../../core/i18n.ts';
-import { platform } from '../../platform/index.ts';
-import { useFocusTrap } from '../../theme/index.ts';
+import { useBackCloses, useFocusTrap } from '../../theme/index.ts';
 
 export interface SideDrawerProps {
   open: boolean;
@@ -42,13 +41,7 @@ export function SideDrawer({ open, onChange, menu, children, width = 280 }: Side
   useFocusTrap(menuRef, open, () => onChange(false));
 
   // As on a phone, back first closes an open menu; registered while open, so it is asked first.
-  useEffect(() => {
-    if (!open) return undefined;
-    return platform().systemUi.onBackPress(() => {
-      onChange(false);
-      return true;
-    });
-  }, [open, onChange]);
+  useBackCloses(open, () => onChange(false));
 
   const onPointerDown = (e: PointerEvent) => {
     if (!open && e.clientX > EDGE) return;

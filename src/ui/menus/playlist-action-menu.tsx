@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { userConfirmationAlert } from '../../core/helpers.ts';
 import {
@@ -14,7 +13,7 @@ import { type RootState, setAppPreference } from '../../core/store.ts';
 import { currentPlayListName, type PlayListOutcome } from '../../library/index.ts';
 import { platform } from '../../platform/index.ts';
 import { TitleTicker } from '../../playback/player/title-ticker.tsx';
-import { appColors, type Gradient, getCaviarDreams, Icon } from '../../theme/index.ts';
+import { appColors, type Gradient, getCaviarDreams, Icon, useBackCloses } from '../../theme/index.ts';
 import { AvatarImage } from '../components/avatar-image.tsx';
 import { askPlayListName } from './playlist-prompt.ts';
 import { SlidingOverlay } from './sliding-overlay.tsx';
@@ -49,13 +48,7 @@ export function PlaylistActionMenu() {
   const name = params.playListName;
   const open = isPlayListMenuOpen(name);
   // While the menu is up, back closes it rather than leaving the screen whose operations it calls.
-  useEffect(() => {
-    if (!open) return;
-    return platform().systemUi.onBackPress(() => {
-      dispatch(setAppPreference('playListBottomMenuParams', {}));
-      return true;
-    });
-  }, [open]);
+  useBackCloses(open, () => dispatch(setAppPreference('playListBottomMenuParams', {})));
   if (!open) return null;
   const ops = (params.infoButton ?? {}) as PlayListMenuOperations;
   const close = () => dispatch(setAppPreference('playListBottomMenuParams', {}));

@@ -1,9 +1,8 @@
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { SettingChoice } from '../../../core/config.ts';
 import { t } from '../../../core/i18n.ts';
-import { platform } from '../../../platform/index.ts';
-import { appColors, getCaviarDreams, Icon } from '../../../theme/index.ts';
+import { appColors, getCaviarDreams, Icon, useBackCloses } from '../../../theme/index.ts';
 
 export interface DropDownProps {
   label: string;
@@ -22,13 +21,7 @@ export function DropDown({ label, choices, value, onChange, testId }: DropDownPr
   const labelId = useId();
   const chosen = choices.find((c) => c.value === value);
 
-  useEffect(() => {
-    if (!open) return;
-    return platform().systemUi.onBackPress(() => {
-      setOpen(false);
-      return true;
-    });
-  }, [open]);
+  useBackCloses(open, () => setOpen(false));
 
   const choose = (choice: SettingChoice) => {
     setOpen(false);
