@@ -15,6 +15,9 @@ import {
 import { getStore } from '../core/store-document.ts';
 import { startResume } from '../library/resume.ts';
 import { type AudioObject, platform, type TimerId, type Timers } from '../platform/index.ts';
+import { queueOf } from './play-queue.ts';
+import { activeEntry, notPastEnd, type StepContext, takeStep } from './play-step.ts';
+import { neighbourStatus } from './player/player-rules.ts';
 import { startSleepTimer } from './sleep-timer.ts';
 
 /** Foreground delay before an audio object is prepared, so quick successive choices load once. */
@@ -100,6 +103,8 @@ export class QuelvoPlayerCore {
   /** A remembered place shown paused with nothing loaded: the first resume loads it and seeks there. */
   private restored?: { url?: string; trackIndex?: number; seconds: number };
   private trackEndHook?: () => boolean;
+  /** The downloaded file of the queued track being loaded, found just before its load delay. */
+  private fileOfQueued?: string;
 
   constructor(private readonly deps: EngineDeps = { getData, getParams, getStore }) {
     this.timers = platform().timers;
@@ -196,7 +201,7 @@ export class QuelvoPlayerCore {
     const item = isRecord(meta.item) ? meta.item : {};
     if (!this.prefetching) this.getNextData();
     const began = this.activeTrack();
-    this.deps.getData(params.type ?? '', { item, searchValue: meta.searchValue, freezeData: true }, (list) => {
+    const prepare = (list: unknown) => {
       // The list of an earlier choice answering late (a library list read from storage) must not
       // stop or replace the load of the choice made since.
       if (!sameRecord(this.activeTrack(), began)) return;
@@ -208,6 +213,19 @@ export class QuelvoPlayerCore {
           this.startEntry(asList<Entry>(list));
         }, delay);
       }, true);
+    };
+    const queueKey = began.queueKey;
+    if (typeof queueKey !== 'string') {
+      this.deps.getData(params.type ?? '', { item, searchValue: meta.searchValue, freezeData: true }, prepare);
+      return;
+    }
+    // A queued track plays from its file when it is downloaded (now, not when it was queued).
+    this.deps.getData('downloads', {}, (downloads) => {
+      const queued = queueOf(this.state()).playing;
+      if (queued?.queueKey !== queueKey) return;
+      const file = asList<Entry>(downloads).find((d) => d.id === queued.id && typeof d.url === 'string');
+      this.fileOfQueued = file?.url;
+      prepare([]);
     });
   }
 
@@ -217,9 +235,11 @@ export class QuelvoPlayerCore {
     // A stop or pause that came while the list or the quiet stop was still pending has the last
     // word: nothing is prepared for a track that is no longer asked for.
     if (active.status !== 'loading') return;
-    const entry = typeof active.trackIndex === 'number' ? list[active.trackIndex] : undefined;
+    const entry = activeEntry(list, queueOf(this.state()), active);
     if (!entry) return;
-    const address = this.resolveAddress(entry.url ?? '');
+    const file = active.queueKey ? this.fileOfQueued : undefined;
+    this.fileOfQueued = undefined;
+    const address = this.resolveAddress(file ?? entry.url ?? '');
     const restored = this.restored;
     this.restored = undefined;
     this.dispatch(setTrackDurationToSlider(0));
@@ -335,41 +355,49 @@ export class QuelvoPlayerCore {
     }
     const noted = this.activeTrack();
     const trackIndex = typeof noted.trackIndex === 'number' ? noted.trackIndex : 0;
-    const params = this.playerParams();
-    const meta = isRecord(params.meta) ? params.meta : {};
-    const item = isRecord(meta.item) ? meta.item : {};
-    this.deps.getData(params.type ?? '', { item, searchValue: meta.searchValue, freezeData: true }, (list) => {
-      this.deps.getStore('quelvoPlayer', (player) => {
-        // The user chose something else while the list and the loop switch were read.
-        if (!sameRecord(this.activeTrack(), noted)) return;
-        const loop = isRecord(player) && player.playerLoop === true;
-        const sleeping = this.trackEndHook?.() === true;
-        if (loop && !sleeping) {
-          this.trackLoaded(true);
-          return;
-        }
-        const entries = asList<Entry>(list);
-        const next = trackIndex + 1;
-        const entry = entries[next];
-        if (sleeping) {
-          // Asleep at the end of this track: nothing more plays, and a later play goes on with
-          // the next one (the same one again with the loop on).
-          const at = loop || !entry ? trackIndex : next;
-          const target = entries[at];
-          setQuelvoGlobal('playerParams', { ...params, index: at });
-          this.dispatch(setTrack({ ...noted, status: 'stop', trackIndex: at, url: target?.url, id: target?.id }));
-          return;
-        }
-        if (entry) {
-          setQuelvoGlobal('playerParams', { ...params, index: next });
-          this.dispatch(setTrack({ ...noted, status: 'loading', trackIndex: next, url: entry.url, id: entry.id }));
-        } else {
-          const first = entries[0];
-          setQuelvoGlobal('playerParams', { ...params, index: 0 });
-          this.dispatch(setTrack({ ...noted, status: 'stop', trackIndex: 0, url: first?.url, id: first?.id }));
-        }
+    this.deps.getStore('quelvoPlayer', (player) => {
+      // The user chose something else while the loop switch was read.
+      if (!sameRecord(this.activeTrack(), noted)) return;
+      const loop = isRecord(player) && player.playerLoop === true;
+      const sleeping = this.trackEndHook?.() === true;
+      if (loop && !sleeping) {
+        this.trackLoaded(true);
+        return;
+      }
+      takeStep(this.stepContext(), {
+        direction: 1,
+        from: noted,
+        // Asleep at the end of this track: nothing more plays, and a later play goes on with the
+        // next one (the same one again with the loop on, or at the end of the list).
+        accept: (step) => !(sleeping && (loop || step.kind === 'end')),
+        status: (step) => (sleeping || step.kind === 'end' ? 'stop' : 'loading'),
+        onDone: (taken) => {
+          if (!taken && sleeping && sameRecord(this.activeTrack(), noted)) {
+            this.dispatch(setTrack({ ...noted, status: 'stop', trackIndex }));
+          }
+        },
       });
     });
+  }
+
+  /** Next (+1) or previous (-1) along the play order, as the Player's and the notification's buttons ask. */
+  skip(direction: 1 | -1, listType?: string): void {
+    const from = this.activeTrack();
+    takeStep(this.stepContext(), {
+      direction,
+      from,
+      listType,
+      status: () => neighbourStatus(from.status),
+      accept: notPastEnd,
+    });
+  }
+
+  private stepContext(): StepContext {
+    return {
+      getState: () => this.state(),
+      dispatch: (action) => this.dispatch(action),
+      getData: this.deps.getData,
+    };
   }
 
   private throwError(_error?: unknown): void {
@@ -421,8 +449,13 @@ export class QuelvoPlayerCore {
       const trackIndex = this.activeTrack().trackIndex;
       const index = typeof trackIndex === 'number' ? trackIndex : 0;
       const leftPage = Number(pageInfo?.leftPage);
+      // Shuffled, the end is near when the order has at most one entry left, wherever the index is.
+      const shuffle = queueOf(this.state()).shuffle;
+      const nearEnd = shuffle
+        ? shuffle.order.length + Math.max(0, entries.length - shuffle.seen) < 2
+        : entries[index + 2] === undefined;
       // leftPage 1 still means one page to fetch: the last page must be reached too.
-      if (!(leftPage >= 1) || entries[index + 2] !== undefined || this.prefetching) return;
+      if (!(leftPage >= 1) || !nearEnd || this.prefetching) return;
       this.prefetching = true;
       const run = ++this.prefetchRun;
       this.dispatch(updateComponent('nextDataUpdater', { dataLength: entries.length, loadingMoreData: true }));

@@ -3,6 +3,7 @@ import { vibrate } from '../../core/helpers.ts';
 import { getQuelvoGlobal, type PlayerParams, setQuelvoGlobal } from '../../core/registry.ts';
 import { type AppDispatch, type RootState, setTrack, setTrackDurationToPlayer } from '../../core/store.ts';
 import { platform, type TimerId } from '../../platform/index.ts';
+import { notPastEnd, takeStep } from '../play-step.ts';
 import { type DurationType, neighbourStatus, openingStatus, removalIndex, swipeFraction } from './player-rules.ts';
 
 /** One entry of the played list, as far as the player reads it. */
@@ -80,19 +81,14 @@ export function updateData(
   });
 }
 
-/** Previous (-1) or next (+1): selects the neighbour entry of the played list. */
+/**
+ * Previous (-1) or next (+1) along the play order: the queue first, then the list in its own or
+ * shuffled order. Past the end of the list it does nothing.
+ */
 export function moveToNeighbour(ctx: PlayerContext, step: -1 | 1, listType: string | undefined): void {
   vibrate('button');
-  const active = ctx.getState().trackPreferences.activeTrack;
-  const status = neighbourStatus(active.status);
-  const params = getQuelvoGlobal('playerParams') ?? {};
-  ctx.getData(params.type ?? '', listQuery(params.meta as Meta), (list) => {
-    const index = (active.trackIndex ?? 0) + step;
-    const entry = list?.[index];
-    if (!entry) return;
-    setQuelvoGlobal('playerParams', { ...params, index, type: listType ?? params.type, id: entry.id });
-    ctx.dispatch(setTrack({ status, url: entry.url, trackIndex: index, id: entry.id }));
-  });
+  const from = ctx.getState().trackPreferences.activeTrack;
+  takeStep(ctx, { direction: step, from, listType, status: () => neighbourStatus(from.status), accept: notPastEnd });
 }
 
 /** After an entry left the shown list: stop at a neighbouring place, then `reload`. */
