@@ -81,6 +81,29 @@ const featureTexts: Record<string, string> = {
   'The library could not be saved': 'Не удалось сохранить библиотеку',
 };
 
+// Play queue, Up Next, shuffle and Recently played.
+const queueTexts: Record<string, string> = {
+  'Play next': 'Воспроизвести следующим',
+  'Add to queue': 'Добавить в очередь',
+  'The track will play next': 'Трек будет воспроизведён следующим',
+  'The track added to the queue': 'Трек добавлен в очередь',
+  'The queue is cleared': 'Очередь очищена',
+  'A queued track was skipped': 'Трек из очереди пропущен',
+  'It is not downloaded and there is no connection': 'Он не скачан, а соединения нет',
+  'Up Next': 'Далее',
+  'Now playing': 'Сейчас играет',
+  Queue: 'Очередь',
+  'Clear queue': 'Очистить очередь',
+  'Move up': 'Поднять',
+  'Move down': 'Опустить',
+  'Remove from the queue': 'Убрать из очереди',
+  'Next from the list': 'Далее из списка',
+  'Nothing more in the list': 'В списке больше ничего нет',
+  'From the queue': 'Из очереди',
+  Shuffle: 'Перемешать',
+  'Recently played': 'Недавно прослушанные',
+};
+
 export const additionalTranslations: Record<string, Record<string, string>> = {
   rus: {
     ...coreTexts,
@@ -90,5 +113,6 @@ export const additionalTranslations: Record<string, Record<string, string>> = {
     ...browseTexts,
     ...accessibilityTexts,
     ...featureTexts,
+    ...queueTexts,
   },
 };

@@ -11,8 +11,9 @@ export interface NowPlaying {
 }
 
 /** Events the notification can raise. `play` and `pause` come only from a platform that shows its own
- * play/pause buttons whatever the app enables; `closeNotification` from the enabled close control. */
-export type MediaSessionEvent = 'closeNotification' | 'play' | 'pause';
+ * play/pause buttons whatever the app enables; `closeNotification` from the enabled close control;
+ * `nexttrack` and `previoustrack` from the notification's skip buttons, once subscribed. */
+export type MediaSessionEvent = 'closeNotification' | 'play' | 'pause' | 'nexttrack' | 'previoustrack';
 
 /**
  * Media-session notification controls. Every call may throw where the platform has no media session

@@ -16,7 +16,7 @@ import { getStore } from '../core/store-document.ts';
 import { startResume } from '../library/resume.ts';
 import { type AudioObject, platform, type TimerId, type Timers } from '../platform/index.ts';
 import { queueOf } from './play-queue.ts';
-import { activeEntry, notPastEnd, type StepContext, takeStep } from './play-step.ts';
+import { activeEntry, notPastEnd, type StepContext, takeInNewEntries, takeStep } from './play-step.ts';
 import { neighbourStatus } from './player/player-rules.ts';
 import { startSleepTimer } from './sleep-timer.ts';
 
@@ -466,6 +466,7 @@ export class QuelvoPlayerCore {
       }, PREFETCH_TIME_LIMIT_MS);
       this.deps.getData(type, { ...base, freezeData: false }, (more) => {
         const length = asList(more).length;
+        if (length > entries.length) takeInNewEntries(this.stepContext(), length);
         if (run === this.prefetchRun && this.prefetching) {
           this.timers.clearTimeout(this.prefetchLimit);
           this.prefetching = false;
@@ -512,13 +513,22 @@ export class QuelvoPlayerCore {
  */
 export function startPlayerCore(store: EngineStore): () => void {
   const engine = new QuelvoPlayerCore();
+  running = engine;
   const stopEngine = engine.start(store);
   const sleep = startSleepTimer(store, engine);
   engine.setTrackEndHook(() => sleep.takeTrackEnd());
   const stopResume = startResume(store, engine);
   return () => {
+    if (running === engine) running = undefined;
     stopResume();
     sleep.dispose();
     stopEngine();
   };
+}
+
+let running: QuelvoPlayerCore | undefined;
+
+/** Next (+1) or previous (-1) on the run's engine, for the media notification's buttons. */
+export function skipTrack(direction: 1 | -1): void {
+  running?.skip(direction);
 }

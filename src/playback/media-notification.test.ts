@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
-import { type AppStore, createAppStore, setTrack, type TrackStatus } from '../core/store.ts';
+import { type AppStore, createAppStore, setAppPreference, setTrack, type TrackStatus } from '../core/store.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import { type MediaNotificationDeps, startMediaNotification } from './media-notification.ts';
 
@@ -13,6 +13,7 @@ let p: FakePlatform;
 let store: AppStore;
 let avatar: string;
 let lookups: string[][];
+let skips: number[];
 
 const deps: MediaNotificationDeps = {
   getData: (_type, _query, answer) => answer(list),
@@ -21,6 +22,7 @@ const deps: MediaNotificationDeps = {
     answer(avatar);
   },
   fallbackArtwork: () => '/built-in.png',
+  skip: (direction) => skips.push(direction),
 };
 
 const status = (s: TrackStatus, trackIndex = 1) =>
@@ -32,11 +34,26 @@ beforeEach(() => {
   store = createAppStore();
   avatar = 'https://pics/bo.jpg';
   lookups = [];
+  skips = [];
   setQuelvoGlobal('playerParams', { type: 'favorites', index: 1, meta: {} });
   startMediaNotification(store, deps);
 });
 
 describe('media notification', () => {
+  it("its next and previous buttons take the play order's steps", () => {
+    p.mediaSession.fire('nexttrack');
+    p.mediaSession.fire('previoustrack');
+    expect(skips).toEqual([1, -1]);
+  });
+
+  it('a queued track is shown by its queue entry, not by the list entry at its place', () => {
+    const queued = { queueKey: 'q1', trackName: 'Queued', artistNames: ['Dee'], url: '/q.mp3', id: 'q' };
+    store.dispatch(setAppPreference('playQueue', { entries: [], playing: queued }));
+    store.dispatch(setTrack({ status: 'play', trackIndex: 1, url: '/q.mp3', id: 'q', queueKey: 'q1' }));
+    p.appState.set('background');
+    expect(p.mediaSession.nowPlaying).toMatchObject({ title: 'Queued', artist: 'Dee' });
+  });
+
   it('going to the background while playing shows the active track', () => {
     status('play');
     p.appState.set('background');
@@ -90,7 +107,7 @@ describe('media notification', () => {
     status('pause');
     p.appState.set('background');
     expect(p.mediaSession.shown).toBe(false);
-    expect(p.mediaSession.calls).toEqual(['on', 'on', 'on']);
+    expect(p.mediaSession.calls).toEqual(['on', 'on', 'on', 'on', 'on']);
   });
 
   it('coming to the foreground removes it and switches background mode off', () => {

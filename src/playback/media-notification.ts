@@ -6,6 +6,9 @@ import { getQuelvoGlobal } from '../core/registry.ts';
 import { type ActiveTrack, type AppDispatch, type RootState, setTrack } from '../core/store.ts';
 import { type AppStateValue, type NowPlaying, platform } from '../platform/index.ts';
 import { localImageUrl } from '../theme/index.ts';
+import { skipTrack } from './engine.ts';
+import { queueOf } from './play-queue.ts';
+import { activeEntry } from './play-step.ts';
 
 interface ListEntry {
   trackName?: string;
@@ -18,6 +21,8 @@ export interface MediaNotificationDeps {
   getAvatar(artistNames: string[] | undefined, index: number, answer: (image: string | undefined) => void): void;
   /** The built-in picture used when no artist picture is found. */
   fallbackArtwork(): string | undefined;
+  /** The notification's next (+1) and previous (-1): the same step as the Player's buttons. */
+  skip(direction: 1 | -1): void;
 }
 
 const defaultDeps: MediaNotificationDeps = {
@@ -25,6 +30,7 @@ const defaultDeps: MediaNotificationDeps = {
     catalogueGetData(type, query, (list: unknown) => answer(Array.isArray(list) ? (list as ListEntry[]) : undefined)),
   getAvatar: (names, index, answer) => catalogueGetAvatar(names, index, answer),
   fallbackArtwork: () => localImageUrl('artistAppColor'),
+  skip: (direction) => skipTrack(direction),
 };
 
 interface StoreLike {
@@ -80,6 +86,10 @@ export class MediaNotificationController {
       this.offs.push(p.mediaSession.on('pause', () => this.forward('play', 'pause')));
       this.offs.push(p.mediaSession.on('play', () => this.forward('pause', 'resume')));
     });
+    guarded('next/previous subscription', () => {
+      this.offs.push(p.mediaSession.on('nexttrack', () => this.deps.skip(1)));
+      this.offs.push(p.mediaSession.on('previoustrack', () => this.deps.skip(-1)));
+    });
     this.offs.push(
       this.store.subscribe(() => {
         const status = this.active().status;
@@ -127,7 +137,8 @@ export class MediaNotificationController {
       );
     };
     this.deps.getData(params.type ?? '', query, (list) => {
-      const entry = list?.[active.trackIndex ?? 0];
+      // A queued track is told by its queue entry, the list keeping its place meanwhile.
+      const entry = activeEntry(list ?? [], queueOf(this.store.getState()), active) as ListEntry | undefined;
       if (!entry || !stillCurrent()) return;
       this.deps.getAvatar(entry.artistNames, 0, (picture) => {
         if (!stillCurrent()) return;

@@ -84,7 +84,13 @@ export function startShuffle(listKey: string, length: number, current: number, r
  * arrived since join the order still to play, each at a random place; a track chosen directly
  * (a row tap) counts as played. Another list starts a fresh shuffle.
  */
-export function syncShuffle(s: ShuffleState, listKey: string, length: number, current: number, random: Random = Math.random): ShuffleState {
+export function syncShuffle(
+  s: ShuffleState,
+  listKey: string,
+  length: number,
+  current: number,
+  random: Random = Math.random,
+): ShuffleState {
   if (s.listKey !== listKey) return startShuffle(listKey, length, current, random);
   const order = [...s.order];
   for (const i of range(s.seen, length)) {
@@ -108,7 +114,9 @@ export function nextStep(input: StepInput): Step {
   const skipped: QueueEntry[] = [];
   const entries = [...queue.entries];
   // The list part stays as it is while queued entries play: the place is the active index.
-  const shuffle = queue.shuffle ? syncShuffle(queue.shuffle, input.listKey, input.listLength, input.index, random) : undefined;
+  const shuffle = queue.shuffle
+    ? syncShuffle(queue.shuffle, input.listKey, input.listLength, input.index, random)
+    : undefined;
   while (entries.length > 0) {
     const entry = entries.shift() as QueueEntry;
     if (!playable(entry)) {
@@ -184,7 +192,12 @@ export function hasPrevious(queue: PlayQueue | undefined, index: number, queueKe
 }
 
 /** The list indices still to play, in the order they will (Up Next's last part). */
-export function listStillToPlay(queue: PlayQueue | undefined, index: number, listLength: number, listKey: string): number[] {
+export function listStillToPlay(
+  queue: PlayQueue | undefined,
+  index: number,
+  listLength: number,
+  listKey: string,
+): number[] {
   const s = queue?.shuffle;
   if (s && s.listKey === listKey) {
     // Entries of a page the order has not taken in yet come last until it does.
@@ -197,5 +210,9 @@ export function listStillToPlay(queue: PlayQueue | undefined, index: number, lis
 export function listKeyOf(params: { type?: string; meta?: Record<string, unknown> } | undefined): string {
   const meta = (params?.meta ?? {}) as { item?: Record<string, unknown>; searchValue?: unknown };
   const item = meta.item ?? {};
-  return JSON.stringify([params?.type ?? '', item.href ?? item.playListName ?? item.genreName ?? '', meta.searchValue ?? '']);
+  return JSON.stringify([
+    params?.type ?? '',
+    item.href ?? item.playListName ?? item.genreName ?? '',
+    meta.searchValue ?? '',
+  ]);
 }

@@ -6,13 +6,7 @@ import type { Files, HttpClient } from '../platform/index.ts';
 import { type EngineDeps, LOAD_DELAY_MS, type PageInfoLike, QuelvoPlayerCore } from './engine.ts';
 import type { PlayQueue } from './play-order.ts';
 import { QUEUE_KEY, queueOf, readStoredQueue, resetQueueChain } from './play-queue.ts';
-import {
-  addToQueue,
-  moveInQueue,
-  playNext,
-  removeFromQueue,
-  setShuffle,
-} from './queue/queue-actions.ts';
+import { addToQueue, moveInQueue, playNext, removeFromQueue, setShuffle } from './queue/queue-actions.ts';
 import { SleepTimer } from './sleep-timer.ts';
 
 interface Entry {
@@ -245,7 +239,11 @@ describe('shuffle', () => {
       const id = await endTrack();
       if (id) played.push(id);
     }
-    expect([...played].sort()).toEqual(tracks(8, 'n').map((t) => t.id).sort());
+    expect([...played].sort()).toEqual(
+      tracks(8, 'n')
+        .map((t) => t.id)
+        .sort(),
+    );
     expect(new Set(played).size).toBe(8);
     // Every entry once: the next end stops.
     p.audio.last?.finish(true);
@@ -273,7 +271,7 @@ describe('shuffle', () => {
     expect(active().id).toBe(second);
   });
 
-  it('off goes on in the list\'s own order from the track playing', async () => {
+  it("off goes on in the list's own order from the track playing", async () => {
     await start('news', tracks(10, 'n'), 0);
     setShuffle(ctx(), true);
     await flush();

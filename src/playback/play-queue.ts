@@ -18,8 +18,7 @@ interface QueueStore {
 }
 
 export const queueOf = (state: RootState): PlayQueue =>
-  ((state.appPreferences as unknown as Record<string, unknown>)[QUEUE_PREFERENCE] as PlayQueue | undefined) ??
-  EMPTY;
+  ((state.appPreferences as unknown as Record<string, unknown>)[QUEUE_PREFERENCE] as PlayQueue | undefined) ?? EMPTY;
 
 const EMPTY: PlayQueue = Object.freeze({ entries: Object.freeze([]) as unknown as QueueEntry[] });
 

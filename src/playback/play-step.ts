@@ -10,6 +10,7 @@ import {
   type QueueEntry,
   type Step,
   type StepInput,
+  syncShuffle,
 } from './play-order.ts';
 import { changeQueue, isIdle, queueOf } from './play-queue.ts';
 
@@ -52,7 +53,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const asEntries = (value: unknown): Entry[] => (Array.isArray(value) ? value.filter(isRecord) : []);
 
 const sameActive = (a: ActiveTrack, b: ActiveTrack) =>
-  a.url === b.url && a.id === b.id && a.trackIndex === b.trackIndex && a.status === b.status && a.queueKey === b.queueKey;
+  a.url === b.url &&
+  a.id === b.id &&
+  a.trackIndex === b.trackIndex &&
+  a.status === b.status &&
+  a.queueKey === b.queueKey;
 
 /** The list query of `playerParams`, as every reader of the played list asks for it. */
 export function playedListQuery(params: PlayerParams): Record<string, unknown> {
@@ -61,7 +66,11 @@ export function playedListQuery(params: PlayerParams): Record<string, unknown> {
 }
 
 /** The record the active track stands for: its queued entry, or its list entry. */
-export function activeEntry<T extends Entry>(list: readonly T[], queue: PlayQueue, active: ActiveTrack): T | QueueEntry | undefined {
+export function activeEntry<T extends Entry>(
+  list: readonly T[],
+  queue: PlayQueue,
+  active: ActiveTrack,
+): T | QueueEntry | undefined {
   if (active.queueKey) return queue.playing?.queueKey === active.queueKey ? queue.playing : undefined;
   return typeof active.trackIndex === 'number' ? list[active.trackIndex] : undefined;
 }
@@ -123,7 +132,13 @@ function land(
     if (step.kind === 'queue') {
       setQuelvoGlobal('playerParams', { ...params, type, index: step.index });
       ctx.dispatch(
-        setTrack({ status, url: step.entry.url, trackIndex: step.index, id: step.entry.id, queueKey: step.entry.queueKey }),
+        setTrack({
+          status,
+          url: step.entry.url,
+          trackIndex: step.index,
+          id: step.entry.id,
+          queueKey: step.entry.queueKey,
+        }),
       );
     } else {
       const entry = list[step.index];
@@ -149,4 +164,16 @@ function land(
     },
     (done) => apply(done && stillFrom() ? planned : undefined),
   );
+}
+
+/** A page of the played list arrived: shuffled, its entries join the order still to play, at random places. */
+export function takeInNewEntries(ctx: Pick<StepContext, 'getState' | 'dispatch'>, length: number): void {
+  const state = ctx.getState() as RootState;
+  if (!queueOf(state).shuffle) return;
+  const params = getQuelvoGlobal('playerParams') ?? {};
+  changeQueue(ctx, (q) => {
+    if (!q.shuffle) return undefined;
+    const index = (ctx.getState() as RootState).trackPreferences.activeTrack.trackIndex ?? 0;
+    return { ...q, shuffle: syncShuffle(q.shuffle, listKeyOf(params), length, index) };
+  });
 }

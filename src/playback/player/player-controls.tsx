@@ -7,6 +7,7 @@ import { t } from '../../core/i18n.ts';
 import { type AppDispatch, type RootState, setAppPreference, setTrack } from '../../core/store.ts';
 import { getStore, setStore } from '../../core/store-document.ts';
 import { AnimationView, appColors, Icon, Loader } from '../../theme/index.ts';
+import { queueOf } from '../play-queue.ts';
 import { moveToNeighbour, type PlayerContext, type PlayerTrack, SwipeSeeker } from './player-actions.ts';
 import { type DurationType, mainButton, nextDisabled, previousDisabled, trackLength } from './player-rules.ts';
 import { centred, iconButton, roundSmall } from './player-styles.ts';
@@ -17,6 +18,8 @@ interface Props {
   ctx: PlayerContext;
   track: PlayerTrack;
   dataLength: number;
+  /** The track shown is a queued one. */
+  queued?: boolean;
   listType: string | undefined;
   gradient: [string, string];
   windowWidth: number;
@@ -72,7 +75,7 @@ function SwipeCell(props: {
 }
 
 /** More, previous, main, next and loop, with seek-by-swipe over previous and next. */
-export function PlayerControls({ ctx, track, dataLength, listType, gradient, windowWidth }: Props) {
+export function PlayerControls({ ctx, track, dataLength, queued, listType, gradient, windowWidth }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const active = useSelector((s: RootState) => s.trackPreferences.activeTrack);
@@ -98,8 +101,12 @@ export function PlayerControls({ ctx, track, dataLength, listType, gradient, win
   }, [seeker]);
 
   const index = active.trackIndex ?? 0;
-  const prevOff = previousDisabled(index, loadingMoreData);
-  const nextOff = nextDisabled(index, dataLength, loadingMoreData);
+  const playQueue = useSelector(queueOf);
+  // The queue and the shuffle order decide where previous and next lead; the list's own rule
+  // holds while neither is in use.
+  const queueKey = queued ? (active.queueKey as string) : undefined;
+  const prevOff = previousDisabled(index, loadingMoreData, playQueue, queueKey);
+  const nextOff = nextDisabled(index, dataLength, loadingMoreData, playQueue);
   const main = mainButton(active.status, stalled, durationType);
   const cell = windowWidth / 5;
   const plain = appColors('fontColor');

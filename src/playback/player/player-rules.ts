@@ -1,5 +1,6 @@
 import { calculateResultsPercent, trackTimeToSeconds } from '../../core/helpers.ts';
 import type { ActiveTrack, TrackStatus } from '../../core/store.ts';
+import { hasNext, hasPrevious, type PlayQueue } from '../play-order.ts';
 
 /** A seek-by-swipe in progress: back ("-") or forward ("+"). */
 export type DurationType = '-' | '+' | undefined;
@@ -21,12 +22,19 @@ export function mainButton(status: TrackStatus | undefined, stalled: boolean, du
   return { shows: 'nothing' };
 }
 
-export function previousDisabled(index: number, loadingMoreData: boolean): boolean {
-  return index <= 0 || loadingMoreData;
+/** Previous is off at the list's start (unless the queue or the shuffle lead back) and while a page loads. */
+export function previousDisabled(
+  index: number,
+  loadingMoreData: boolean,
+  queue?: PlayQueue,
+  queueKey?: string,
+): boolean {
+  return loadingMoreData || !hasPrevious(queue, index, queueKey);
 }
 
-export function nextDisabled(index: number, length: number, loadingMoreData: boolean): boolean {
-  return index + 1 >= length || loadingMoreData;
+/** Next is off past the list's end (unless the queue or the shuffle lead on) and while a page loads. */
+export function nextDisabled(index: number, length: number, loadingMoreData: boolean, queue?: PlayQueue): boolean {
+  return loadingMoreData || !hasNext(queue, index, length);
 }
 
 /** Previous/next keep a paused or stopped track stopped; anything else moves on and plays. */

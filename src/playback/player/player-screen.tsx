@@ -13,6 +13,7 @@ import {
   styleHelper,
   useWindowSize,
 } from '../../theme/index.ts';
+import { queueOf } from '../play-queue.ts';
 import {
   defaultListSource,
   type ListSource,
@@ -28,6 +29,7 @@ import { itemGradientKey } from './player-rules.ts';
 import { PositionBar } from './position-bar.tsx';
 import { SleepTimerControl } from './sleep-timer-control.tsx';
 import { TitleTicker } from './title-ticker.tsx';
+import { ShuffleControl, UpNextButton, UpNextSheet } from './up-next-entry.tsx';
 import { VolumeControl } from './volume-control.tsx';
 
 export interface PlayerScreenProps {
@@ -141,6 +143,8 @@ export function PlayerScreen({ route, AvatarImage, getData, focused = true }: Pl
       (s.appPreferences.componentUpdater.nextDataUpdater as { loadingMoreData?: boolean } | undefined)
         ?.loadingMoreData === true,
   );
+  const playQueue = useSelector(queueOf);
+  const [upNextOpen, setUpNextOpen] = useState(false);
   const { width } = useWindowSize();
   const [band, bandRef] = useBandSize();
 
@@ -207,7 +211,9 @@ export function PlayerScreen({ route, AvatarImage, getData, focused = true }: Pl
     );
   }
   const index = active.trackIndex ?? 0;
-  const track = data[index];
+  // A queued track is shown in its own right; the list keeps its place for after the queue.
+  const queued = typeof active.queueKey === 'string' && playQueue.playing?.queueKey === active.queueKey;
+  const track = (queued ? playQueue.playing : data[index]) as PlayerTrack | undefined;
   if (!track) return <div style={shell} data-testid="player-screen" data-state="blank" />;
 
   const listType = initialParams?.type;
@@ -222,6 +228,7 @@ export function PlayerScreen({ route, AvatarImage, getData, focused = true }: Pl
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
+          position: 'relative',
         }}
       >
         {loadingMoreData ? (
@@ -233,10 +240,14 @@ export function PlayerScreen({ route, AvatarImage, getData, focused = true }: Pl
             data-testid="player-counter"
             style={{ ...getCaviarDreams(true), fontSize: 14, letterSpacing: 1, color: 'rgba(255, 255, 255, 0.75)' }}
           >
-            {`${index + 1} / ${data.length}`}
+            {queued ? t('From the queue') : `${index + 1} / ${data.length}`}
           </div>
         )}
+        <UpNextButton open={upNextOpen} onOpen={() => setUpNextOpen(true)} />
       </div>
+      {upNextOpen ? (
+        <UpNextSheet data={data} listType={listType} onClose={() => setUpNextOpen(false)} ctx={ctx} />
+      ) : null}
       <div
         ref={bandRef}
         style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
@@ -268,7 +279,9 @@ export function PlayerScreen({ route, AvatarImage, getData, focused = true }: Pl
         {/* The title between two control-wide columns: the right one holds the sleep timer right
             above the loop switch. */}
         <div style={{ display: 'flex', alignItems: 'center', width }}>
-          <div style={{ width: width / 5, flexShrink: 0 }} />
+          <div style={{ width: width / 5, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
+            <ShuffleControl ctx={ctx} />
+          </div>
           <div style={{ width: width - (2 * width) / 5, textAlign: 'center' }}>
             <TitleTicker key={`name-${track.href ?? track.id}`} play={focused} testId="player-title">
               <span style={{ ...getCaviarDreams(true), fontSize: 20 }}>{track.trackName}</span>
@@ -287,6 +300,7 @@ export function PlayerScreen({ route, AvatarImage, getData, focused = true }: Pl
           ctx={ctx}
           track={track}
           dataLength={data.length}
+          queued={queued}
           listType={listType}
           gradient={gradient}
           windowWidth={width}

@@ -22,6 +22,7 @@ import { isTrackMenuOpen } from '../navigation/route-driver.ts';
 import { DownloadToggle } from './download-toggle.tsx';
 import { FavoriteToggle } from './favorite-toggle.tsx';
 import { PlaylistPicker } from './playlist-picker.tsx';
+import { QueueRows } from './queue-rows.tsx';
 import { SlidingOverlay } from './sliding-overlay.tsx';
 import { type TrackAction, TrackMenuContext } from './track-action.ts';
 import { TrackLinksBar } from './track-links-bar.tsx';
@@ -122,6 +123,7 @@ export function TrackActionMenu({ source = getData }: { source?: MenuDataSource 
       <div class="qm-sheet__scroll">
         {local.detailsOpen ? <Details record={record} onLeave={close} /> : null}
         <TrackLinksBar track={record} />
+        <QueueRows track={record} onDone={close} />
         {hidden.includes('playlist') ? null : (
           <PlaylistPicker track={record} playLists={local.playLists} setPlayLists={setPlayLists} onAction={onAction} />
         )}
