@@ -268,7 +268,7 @@ export function getTrack(q: DataQuery, key: string, answer: (record: Record<stri
 }
 
 /** Keys whose lists live on the device, answered by the library code that registers for them. */
-export type LibraryKey = 'playList' | 'favorites' | 'downloads';
+export type LibraryKey = 'playList' | 'favorites' | 'downloads' | 'recentlyPlayed';
 export type LibrarySource = (query: DataQuery, answer: DataAnswer) => void;
 const librarySources = new Map<LibraryKey, LibrarySource>();
 
@@ -307,7 +307,7 @@ export function getData(key = '', query: DataQuery = {}, answer: DataAnswer = ()
   else if (k === 'artistByAlphabet' && (q.artistLetter === 0 || q.artistLetter)) getArtists(q, a);
   else if (k === 'artistByAlphabet' && q.item) getTracksByArtist(q, a);
   else if (k === 'tracksByArtist' && q.item) getTracksByArtist(q, a);
-  else if (k === 'playList' || k === 'favorites' || k === 'downloads') library(k, q, a);
+  else if (k === 'playList' || k === 'favorites' || k === 'downloads' || k === 'recentlyPlayed') library(k, q, a);
 }
 
 /** The default query of a list that has no parent item, or nothing. */

@@ -102,6 +102,7 @@ const queueTexts: Record<string, string> = {
   'From the queue': 'Из очереди',
   Shuffle: 'Перемешать',
   'Recently played': 'Недавно прослушанные',
+  'Nothing played yet': 'Пока ничего не прослушано',
 };
 
 export const additionalTranslations: Record<string, Record<string, string>> = {

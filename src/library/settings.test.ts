@@ -165,6 +165,8 @@ describe('the synchronous copy of the settings', () => {
 });
 
 describe('resetApp', () => {
+  // The remembered place, the queue and Recently played, each under its own key.
+  const besideTheDocument = ['remove quelvoResume', 'remove quelvoQueue', 'remove quelvoRecentlyPlayed'];
   const fullDocument = {
     settings: { language: 'rus', popularType: '5' },
     quelvoPlayer: { loop: true },
@@ -193,6 +195,8 @@ describe('resetApp', () => {
     p.storage.data.set('store', JSON.stringify(fullDocument));
     p.storage.data.set('store.corrupt-1', '{broken');
     p.storage.data.set('quelvoResume', '{"type":"news","meta":{},"index":3,"position":12}');
+    p.storage.data.set('quelvoQueue', '{"entries":[{"queueKey":"q1","id":"4","url":"/4.mp3"}]}');
+    p.storage.data.set('quelvoRecentlyPlayed', '[{"id":"5","url":"/5.mp3"}]');
     p.storage.data.set('unrelated', 'kept');
     await p.imageCache.preload('/relay?url=http%3A%2F%2Fpic');
     store.dispatch(setTrack({ status: 'play', url: '/a.mp3' }));
@@ -201,7 +205,7 @@ describe('resetApp', () => {
     expect(log).toEqual([
       'remove store',
       'remove store.corrupt-1',
-      'remove quelvoResume',
+      ...besideTheDocument,
       'unlink 3.mp3',
       'unlink 7.mp3',
       'restart (track stop)',
@@ -218,7 +222,7 @@ describe('resetApp', () => {
     p.storage.data.set('store', JSON.stringify(fullDocument));
     resetApp();
     await answer('Yes');
-    expect(log).toEqual(['remove store', 'remove quelvoResume', 'restart (track stop)']);
+    expect(log).toEqual(['remove store', ...besideTheDocument, 'restart (track stop)']);
   });
 
   it('a removal that fails shows "Something went wrong" and restarts after it', async () => {
@@ -227,9 +231,9 @@ describe('resetApp', () => {
     resetApp();
     await answer('Yes');
     expect(p.notices.shown).toEqual([expect.objectContaining({ message: 'Something went wrong' })]);
-    expect(log).toEqual(['remove store', 'remove quelvoResume']);
+    expect(log).toEqual(['remove store', ...besideTheDocument]);
     p.timers.advance(FAILURE_NOTICE_MS);
     await flush();
-    expect(log).toEqual(['remove store', 'remove quelvoResume', 'restart (track stop)']);
+    expect(log).toEqual(['remove store', ...besideTheDocument, 'restart (track stop)']);
   });
 });

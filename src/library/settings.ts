@@ -4,7 +4,9 @@ import { getQuelvoGlobal } from '../core/registry.ts';
 import { setTrack } from '../core/store.ts';
 import { removeSetAsideCopies, removeStore, setStore } from '../core/store-document.ts';
 import { platform } from '../platform/index.ts';
+import { removeStoredQueue } from '../playback/play-queue.ts';
 import { removeAllFiles, stopDownload } from './downloads.ts';
+import { removeRecentlyPlayed } from './recently-played.ts';
 import { removeResume } from './resume.ts';
 
 /** A menu or drop-down closes first; a dialog opened in the same moment would flash under it. */
@@ -105,8 +107,9 @@ export function resetApp(): void {
           removeSetAsideCopies((asideOutcome) => {
             failed ||= !asideOutcome.written;
             const removeFiles = () => removeAllFiles(() => restartAfter(failed));
-            // The remembered place lives beside the document, so it goes separately.
-            removeResume()
+            // The remembered place, the queue and Recently played live beside the document, so
+            // they go separately.
+            Promise.all([removeResume(), removeStoredQueue(), removeRecentlyPlayed()])
               .catch(() => {
                 failed = true;
               })

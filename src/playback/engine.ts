@@ -17,6 +17,7 @@ import { startResume } from '../library/resume.ts';
 import { type AudioObject, platform, type TimerId, type Timers } from '../platform/index.ts';
 import { queueOf } from './play-queue.ts';
 import { activeEntry, notPastEnd, type StepContext, takeInNewEntries, takeStep } from './play-step.ts';
+import { PlayedRecorder } from './played-recorder.ts';
 import { neighbourStatus } from './player/player-rules.ts';
 import { startSleepTimer } from './sleep-timer.ts';
 
@@ -34,7 +35,7 @@ export const PREFETCH_TIME_LIMIT_MS = pageTimeoutMs + 5_000;
 const DEVICE_CACHE_MARK = 'com.quelvo/cache';
 
 /** Lists complete in the library: nothing to prefetch. */
-const COMPLETE_LISTS = new Set(['playList', 'favorites', 'downloads']);
+const COMPLETE_LISTS = new Set(['playList', 'favorites', 'downloads', 'recentlyPlayed']);
 
 export interface PageInfoLike {
   leftPage?: number | null;
@@ -103,6 +104,7 @@ export class QuelvoPlayerCore {
   /** A remembered place shown paused with nothing loaded: the first resume loads it and seeks there. */
   private restored?: { url?: string; trackIndex?: number; seconds: number };
   private trackEndHook?: () => boolean;
+  private trackEnded?: () => void;
   /** The downloaded file of the queued track being loaded, found just before its load delay. */
   private fileOfQueued?: string;
 
@@ -154,6 +156,11 @@ export class QuelvoPlayerCore {
     // The position first: whoever watches the pause sees where it is.
     this.dispatch(setTrackDurationToSlider(seconds));
     this.dispatch(setTrack({ status: 'pause', url: track.url, trackIndex: track.trackIndex, id: track.id }));
+  }
+
+  /** Told of every track that played to its end, before anything moves on. */
+  setTrackEndedListener(listener: (() => void) | undefined): void {
+    this.trackEnded = listener;
   }
 
   /** Asked at each track end; answering true stops there instead of moving on or looping. */
@@ -353,6 +360,7 @@ export class QuelvoPlayerCore {
       this.throwError();
       return;
     }
+    this.trackEnded?.();
     const noted = this.activeTrack();
     const trackIndex = typeof noted.trackIndex === 'number' ? noted.trackIndex : 0;
     this.deps.getStore('quelvoPlayer', (player) => {
@@ -518,8 +526,11 @@ export function startPlayerCore(store: EngineStore): () => void {
   const sleep = startSleepTimer(store, engine);
   engine.setTrackEndHook(() => sleep.takeTrackEnd());
   const stopResume = startResume(store, engine);
+  const played = new PlayedRecorder(store);
+  engine.setTrackEndedListener(() => played.trackEnded());
   return () => {
     if (running === engine) running = undefined;
+    played.stop();
     stopResume();
     sleep.dispose();
     stopEngine();

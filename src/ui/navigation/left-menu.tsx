@@ -126,6 +126,13 @@ export const LeftMenu = memo(function LeftMenu({ netWorkConnection, setLeftMenuS
           : null}
       </div>
       <div class="q-menu__divider" />
+      <MenuRow
+        testId="menu-Recently played"
+        label={t('Recently played')}
+        icon="library-music"
+        enabled
+        onPress={go('RecentlyPlayed')}
+      />
       <MenuRow testId="menu-Settings" label={t('Settings')} icon="settings" enabled onPress={go('Settings')} />
       <MenuRow testId="menu-Privacy Policy" label={t('Privacy Policy')} icon="info" enabled onPress={go('Info')} />
     </nav>

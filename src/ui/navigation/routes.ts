@@ -11,6 +11,7 @@ export const routeNames = [
   'Settings',
   'Alphabet',
   'Info',
+  'RecentlyPlayed',
 ] as const;
 
 export type RouteName = (typeof routeNames)[number];

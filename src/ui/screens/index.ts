@@ -10,6 +10,7 @@ import { Info } from './info/info.tsx';
 import { ItemsList } from './items-list/items-list.tsx';
 import { PlayListScreen } from './playlists/playlist-screen.tsx';
 import { PlayListTracksScreen } from './playlists/playlist-tracks-screen.tsx';
+import { RecentlyPlayedScreen } from './recently-played/recently-played-screen.tsx';
 import type { ScreenProps } from './screen-props.ts';
 import { Search } from './search/search.tsx';
 import { Settings } from './settings/settings.tsx';
@@ -29,4 +30,5 @@ export const screens: Record<RouteName, ComponentType<ScreenProps>> = {
   Settings,
   Alphabet,
   Info,
+  RecentlyPlayed: RecentlyPlayedScreen,
 };

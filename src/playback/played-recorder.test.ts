@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
+import { createAppStore, setTrack, setTrackDurationToSlider } from '../core/store.ts';
+import {
+  getRecentlyPlayed,
+  notePlayed,
+  RECENTLY_PLAYED_KEY,
+  RECENTLY_PLAYED_LIMIT,
+  setRecentlyPlayed,
+} from '../library/recently-played.ts';
+import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
+import { PlayedRecorder } from './played-recorder.ts';
+
+const list = [
+  { id: 'a', url: '/a.mp3', trackName: 'A', time: '03:00' },
+  { id: 'b', url: '/b.mp3', trackName: 'B', time: '00:20' },
+];
+
+let p: FakePlatform;
+let store: ReturnType<typeof createAppStore>;
+let recorder: PlayedRecorder;
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+};
+const ids = async () => (await getRecentlyPlayed()).map((e) => e.id);
+
+/** The engine's position ticks from `from` to `to`, every 0.3 s. */
+function listen(from: number, to: number) {
+  for (let s = from; s <= to + 1e-9; s += 0.3) store.dispatch(setTrackDurationToSlider(Math.round(s * 10) / 10));
+}
+
+beforeEach(() => {
+  resetQuelvoGlobals();
+  p = installFakePlatform();
+  store = createAppStore();
+  setQuelvoGlobal('playerParams', { type: 'news', index: 0, meta: {} });
+  recorder = new PlayedRecorder(store, (_type, _query, answer) => answer(list));
+});
+
+describe('Recently played', () => {
+  it('notes a track after 30 seconds of listening, once, with its whole record', async () => {
+    store.dispatch(setTrack({ status: 'play', url: '/a.mp3', id: 'a', trackIndex: 0 }));
+    listen(0, 29.7);
+    await flush();
+    expect(await ids()).toEqual([]);
+    listen(30, 45);
+    await flush();
+    expect(await getRecentlyPlayed()).toEqual([list[0]]);
+  });
+
+  it('a seek past 30 seconds is not listening', async () => {
+    store.dispatch(setTrack({ status: 'play', url: '/a.mp3', id: 'a', trackIndex: 0 }));
+    listen(0, 3);
+    listen(60, 70);
+    await flush();
+    expect(await ids()).toEqual([]);
+  });
+
+  it('a short track counts when it plays to its end', async () => {
+    store.dispatch(setTrack({ status: 'play', url: '/b.mp3', id: 'b', trackIndex: 1 }));
+    listen(0, 19.8);
+    recorder.trackEnded();
+    await flush();
+    expect(await ids()).toEqual(['b']);
+  });
+
+  it('keeps the newest first, each track once, at most 200', async () => {
+    await setRecentlyPlayed(Array.from({ length: RECENTLY_PLAYED_LIMIT }, (_, i) => ({ id: `t${i}`, url: `/t${i}` })));
+    notePlayed({ id: 't5', url: '/t5' });
+    notePlayed({ id: 'new', url: '/new' });
+    await flush();
+    const kept = await ids();
+    expect(kept.slice(0, 3)).toEqual(['new', 't5', 't0']);
+    expect(kept).toHaveLength(RECENTLY_PLAYED_LIMIT);
+    expect(kept.filter((id) => id === 't5')).toHaveLength(1);
+  });
+
+  it('a failed write shows "Something went wrong" and keeps the list as it was', async () => {
+    notePlayed({ id: 'a', url: '/a.mp3' });
+    await flush();
+    const before = p.storage.data.get(RECENTLY_PLAYED_KEY);
+    p.storage.failWrites = true;
+    notePlayed({ id: 'b', url: '/b.mp3' });
+    await flush();
+    expect(p.storage.data.get(RECENTLY_PLAYED_KEY)).toBe(before);
+    expect(p.notices.shown.at(-1)?.message).toBe('Something went wrong');
+  });
+
+  it('a track played from Recently played itself stays where it is', async () => {
+    await setRecentlyPlayed([list[1], list[0]]);
+    setQuelvoGlobal('playerParams', { type: 'recentlyPlayed', index: 1, meta: {} });
+    store.dispatch(setTrack({ status: 'play', url: '/a.mp3', id: 'a', trackIndex: 1 }));
+    listen(0, 40);
+    await flush();
+    expect(await ids()).toEqual(['b', 'a']);
+  });
+});
