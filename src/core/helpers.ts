@@ -214,7 +214,7 @@ export function buildLoadMoreType(pageInfo: { leftPage?: number | null } | undef
   return Math.trunc(Number(pageInfo?.leftPage ?? 0)) >= 1 ? 'button' : undefined;
 }
 
-const NO_BANNER_LISTS = new Set(['playList', 'favorites', 'downloads']);
+const NO_BANNER_LISTS = new Set(['playList', 'favorites', 'downloads', 'recentlyPlayed']);
 
 /** A banner after every 17th row (17, 34, ...) of catalogue lists; never in the user's own lists. */
 export function showAdMobBanner(type: string, index: number): boolean {

@@ -101,7 +101,7 @@ const queueTexts: Record<string, string> = {
   'Nothing more in the list': 'В списке больше ничего нет',
   'From the queue': 'Из очереди',
   Shuffle: 'Перемешать',
-  'Recently played': 'Недавно прослушанные',
+  'Recently played': 'Недавние треки',
   'Nothing played yet': 'Пока ничего не прослушано',
 };
 

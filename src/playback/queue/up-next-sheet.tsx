@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { useSelector } from 'react-redux';
 import Sortable from 'sortablejs';
 import { getData as catalogueGetData } from '../../catalogue/index.ts';
@@ -142,7 +143,8 @@ export function UpNextSheetView({ ctx, data, listType, onClose }: UpNextSheetPro
     moveInQueue(ctx, entry.queueKey, at + by);
   };
 
-  return (
+  // Drawn at the page's top level: inside the Player it would sit under the bottom bar.
+  return createPortal(
     <div class="qn-overlay" role="dialog" aria-modal="true" aria-label={t('Up Next')} data-testid="up-next">
       <button type="button" class="qn-overlay__touch" aria-label={t('Close')} tabIndex={-1} onClick={onClose} />
       <div ref={sheet} class="qn-sheet">
@@ -264,6 +266,7 @@ export function UpNextSheetView({ ctx, data, listType, onClose }: UpNextSheetPro
           </section>
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

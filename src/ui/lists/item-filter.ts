@@ -25,6 +25,7 @@ const TRACK_LISTS = new Set([
   'tracksByArtist',
   'favorites',
   'downloads',
+  'recentlyPlayed',
 ]);
 
 const has = (record: AnyRecord, key: string): boolean => {
