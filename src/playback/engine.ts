@@ -13,9 +13,9 @@ import {
   updateComponent,
 } from '../core/store.ts';
 import { getStore } from '../core/store-document.ts';
-import { startResume } from '../library/resume.ts';
+import { isResumeOn, startResume } from '../library/resume.ts';
 import { type AudioObject, platform, type TimerId, type Timers } from '../platform/index.ts';
-import { queueOf } from './play-queue.ts';
+import { queueOf, restoreStoredQueue } from './play-queue.ts';
 import { activeEntry, notPastEnd, type StepContext, takeInNewEntries, takeStep } from './play-step.ts';
 import { PlayedRecorder } from './played-recorder.ts';
 import { neighbourStatus } from './player/player-rules.ts';
@@ -148,14 +148,15 @@ export class QuelvoPlayerCore {
    */
   restorePaused(
     params: PlayerParams,
-    track: { url?: string; trackIndex?: number; id?: string },
+    track: { url?: string; trackIndex?: number; id?: string; queueKey?: string },
     seconds: number,
   ): void {
     setQuelvoGlobal('playerParams', params);
     this.restored = { url: track.url, trackIndex: track.trackIndex, seconds };
     // The position first: whoever watches the pause sees where it is.
     this.dispatch(setTrackDurationToSlider(seconds));
-    this.dispatch(setTrack({ status: 'pause', url: track.url, trackIndex: track.trackIndex, id: track.id }));
+    const queued = track.queueKey ? { queueKey: track.queueKey } : {};
+    this.dispatch(setTrack({ status: 'pause', url: track.url, trackIndex: track.trackIndex, id: track.id, ...queued }));
   }
 
   /** Told of every track that played to its end, before anything moves on. */
@@ -525,11 +526,19 @@ export function startPlayerCore(store: EngineStore): () => void {
   const stopEngine = engine.start(store);
   const sleep = startSleepTimer(store, engine);
   engine.setTrackEndHook(() => sleep.takeTrackEnd());
-  const stopResume = startResume(store, engine);
+  // The kept queue first: the kept place may be one of its tracks.
+  let stopped = false;
+  let stopResume = () => {};
+  restoreStoredQueue(store, isResumeOn)
+    .catch(() => undefined)
+    .then(() => {
+      if (!stopped) stopResume = startResume(store, engine);
+    });
   const played = new PlayedRecorder(store);
   engine.setTrackEndedListener(() => played.trackEnded());
   return () => {
     if (running === engine) running = undefined;
+    stopped = true;
     played.stop();
     stopResume();
     sleep.dispose();

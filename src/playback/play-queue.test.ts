@@ -5,7 +5,7 @@ import { type FakePlatform, installFakePlatform } from '../platform/fake/index.t
 import type { Files, HttpClient } from '../platform/index.ts';
 import { type EngineDeps, LOAD_DELAY_MS, type PageInfoLike, QuelvoPlayerCore } from './engine.ts';
 import type { PlayQueue } from './play-order.ts';
-import { QUEUE_KEY, queueOf, readStoredQueue, resetQueueChain } from './play-queue.ts';
+import { QUEUE_KEY, queueOf, readStoredQueue, resetQueueChain, restoreStoredQueue } from './play-queue.ts';
 import { addToQueue, moveInQueue, playNext, removeFromQueue, setShuffle } from './queue/queue-actions.ts';
 import { SleepTimer } from './sleep-timer.ts';
 
@@ -180,6 +180,18 @@ describe('queue order', () => {
     await endTrack();
     expect((await readStoredQueue())?.entries.map((e) => e.id)).toEqual(['b']);
     expect((await readStoredQueue())?.playing?.id).toBe('a');
+  });
+
+  it.each([
+    [true, ['b'], 'a'],
+    [false, [], undefined],
+  ])('at a restart with keeping the place %s, the kept queue comes back: %j, playing %s', async (keep, waiting, playing) => {
+    const kept = { entries: [{ ...track('b'), queueKey: 'k2' }], playing: { ...track('a'), queueKey: 'k1' } };
+    await p.storage.setItem(QUEUE_KEY, JSON.stringify(kept));
+    await restoreStoredQueue(store, async () => keep);
+    expect(queue().entries.map((e) => e.id)).toEqual(waiting);
+    expect(queue().playing?.id).toBe(playing);
+    expect(await p.storage.getItem(QUEUE_KEY)).toBe(keep ? JSON.stringify(kept) : undefined);
   });
 
   it('previous from a queued track goes back to the list track, and the queued one waits again', async () => {

@@ -84,8 +84,20 @@ export async function readStoredQueue(): Promise<PlayQueue | undefined> {
   }
 }
 
-/** Puts a kept queue in place at start-up, before anything plays (no write: it is stored already). */
-export function showStoredQueue(store: QueueStore, queue: PlayQueue): void {
+/**
+ * At start-up: puts the queue and shuffle order kept by the last run in place (no write: they are
+ * stored already), unless keeping the place is switched off, which drops them too. Resolves once
+ * done, before the place itself is restored.
+ */
+export async function restoreStoredQueue(store: QueueStore, keepPlace: () => Promise<boolean>): Promise<void> {
+  const queue = await readStoredQueue();
+  if (!queue) return;
+  if (!(await keepPlace())) {
+    await removeStoredQueue().catch(() => undefined);
+    return;
+  }
+  // Something queued meanwhile (the app was quick to be used) wins over what was kept.
+  if (!isIdle(queueOf(store.getState() as RootState))) return;
   store.dispatch(setAppPreference(QUEUE_PREFERENCE, queue));
 }
 
