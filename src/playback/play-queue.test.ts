@@ -185,14 +185,17 @@ describe('queue order', () => {
   it.each([
     [true, ['b'], 'a'],
     [false, [], undefined],
-  ])('at a restart with keeping the place %s, the kept queue comes back: %j, playing %s', async (keep, waiting, playing) => {
-    const kept = { entries: [{ ...track('b'), queueKey: 'k2' }], playing: { ...track('a'), queueKey: 'k1' } };
-    await p.storage.setItem(QUEUE_KEY, JSON.stringify(kept));
-    await restoreStoredQueue(store, async () => keep);
-    expect(queue().entries.map((e) => e.id)).toEqual(waiting);
-    expect(queue().playing?.id).toBe(playing);
-    expect(await p.storage.getItem(QUEUE_KEY)).toBe(keep ? JSON.stringify(kept) : undefined);
-  });
+  ])(
+    'at a restart with keeping the place %s, the kept queue comes back: %j, playing %s',
+    async (keep, waiting, playing) => {
+      const kept = { entries: [{ ...track('b'), queueKey: 'k2' }], playing: { ...track('a'), queueKey: 'k1' } };
+      await p.storage.setItem(QUEUE_KEY, JSON.stringify(kept));
+      await restoreStoredQueue(store, async () => keep);
+      expect(queue().entries.map((e) => e.id)).toEqual(waiting);
+      expect(queue().playing?.id).toBe(playing);
+      expect(await p.storage.getItem(QUEUE_KEY)).toBe(keep ? JSON.stringify(kept) : undefined);
+    },
+  );
 
   it('previous from a queued track goes back to the list track, and the queued one waits again', async () => {
     await start('news', tracks(3, 'n'), 1);

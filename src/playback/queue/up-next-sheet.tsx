@@ -39,6 +39,28 @@ function Time({ track }: { track: PlayerTrack | QueueEntry }) {
   return <span class="qn-row__time">{typeof track.time === 'string' ? track.time : ''}</span>;
 }
 
+/** Moves a queued entry one place up or down: the keyboard's way to reorder. */
+function MoveButton(props: { entry: QueueEntry; by: -1 | 1; disabled: boolean; onMove: () => void }) {
+  const up = props.by < 0;
+  return (
+    <button
+      type="button"
+      class="qn-move"
+      data-control={up ? 'up' : 'down'}
+      aria-label={`${t(up ? 'Move up' : 'Move down')}: ${props.entry.trackName ?? ''}`}
+      disabled={props.disabled}
+      onClick={props.onMove}
+    >
+      <Icon
+        family="MaterialIcons"
+        name={up ? 'keyboard-arrow-up' : 'keyboard-arrow-down'}
+        size={20}
+        color={appColors('fontColor')}
+      />
+    </button>
+  );
+}
+
 type Focus = { key: string; control: 'up' | 'down' };
 
 /**
@@ -195,36 +217,13 @@ export function UpNextSheetView({ ctx, data, listType, onClose }: UpNextSheetPro
                       <Time track={entry} />
                     </button>
                     <span class="qn-moves">
-                      <button
-                        type="button"
-                        class="qn-move"
-                        data-control="up"
-                        aria-label={`${t('Move up')}: ${entry.trackName ?? ''}`}
-                        disabled={at === 0}
-                        onClick={() => move(entry, at, -1)}
-                      >
-                        <Icon
-                          family="MaterialIcons"
-                          name="keyboard-arrow-up"
-                          size={20}
-                          color={appColors('fontColor')}
-                        />
-                      </button>
-                      <button
-                        type="button"
-                        class="qn-move"
-                        data-control="down"
-                        aria-label={`${t('Move down')}: ${entry.trackName ?? ''}`}
+                      <MoveButton entry={entry} by={-1} disabled={at === 0} onMove={() => move(entry, at, -1)} />
+                      <MoveButton
+                        entry={entry}
+                        by={1}
                         disabled={at === queue.entries.length - 1}
-                        onClick={() => move(entry, at, 1)}
-                      >
-                        <Icon
-                          family="MaterialIcons"
-                          name="keyboard-arrow-down"
-                          size={20}
-                          color={appColors('fontColor')}
-                        />
-                      </button>
+                        onMove={() => move(entry, at, 1)}
+                      />
                     </span>
                     <button
                       type="button"
