@@ -10,7 +10,6 @@ import { type AppStore, createAppStore } from '../core/store.ts';
 import { getStore, setStore } from '../core/store-document.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import type { ScriptedAnswer } from '../platform/fake/scripted-fetch.ts';
-import { handleTrackByType } from './collections.ts';
 import {
   type DownloadEntry,
   getDownloads,
@@ -21,6 +20,7 @@ import {
   STOP_REPORT_MS,
   stopDownload,
 } from './downloads.ts';
+import { handleTrackByType } from './track-actions.ts';
 
 const CACHE = '/data/com.quelvo/cache';
 const track = (id: string, artist = 'Alpha'): TrackRecord => ({

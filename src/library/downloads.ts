@@ -24,7 +24,7 @@ import {
 import { getStore, updateStore } from '../core/store-document.ts';
 import { DownloadError, type DownloadHead, type DownloadProgress, type FileEntry } from '../platform/files.ts';
 import { platform } from '../platform/index.ts';
-import { isTrackInUse, type TrackActionArgs } from './collections.ts';
+import { isTrackInUse, type TrackActionArgs } from './in-use.ts';
 
 /** A stored download: the track as the menu held it, plus its artist picture. */
 export type DownloadEntry = TrackRecord & { base64Avatar?: string };

@@ -1,1 +1,4 @@
 export * from './collections.ts';
+export * from './in-use.ts';
+export * from './track-actions.ts';
+export * from './track-entry.ts';
