@@ -286,6 +286,46 @@ describe('the downloads list', () => {
   });
 });
 
+describe("a Downloads row keeps the track's site address", () => {
+  const row = async (id: string) => {
+    const rows = await new Promise<DownloadEntry[]>((r) => getData('downloads', {}, r));
+    return rows.find((e) => e.id === id) as DownloadEntry;
+  };
+  beforeEach(async () => {
+    await new Promise((r) => setStore('downloads', [{ ...track('t1'), base64Avatar: '' }], r));
+    p.files.put(`${CACHE}/t1.mp3`, 'x');
+  });
+
+  it('plays from the file and keeps the catalogue path beside it', async () => {
+    expect(await row('t1')).toMatchObject({ url: `${CACHE}/t1.mp3`, siteUrl: '/get/t1.mp3' });
+  });
+
+  it('a favourite and a playlist entry added from the row store the site address', async () => {
+    await new Promise((r) => setStore('playList', { Mix: [] }, r));
+    const fromRow = { ...(await row('t1')), type: 'downloads' };
+    handleTrackByType('favorite', { bottomMenuParams: fromRow, favorites: [] });
+    handleTrackByType('playList', { bottomMenuParams: fromRow, playListName: 'Mix', pList: [] });
+    await until(async () => expect(await new Promise((r) => getStore('playList.Mix', r))).toHaveLength(1));
+    const favourite = ((await new Promise<unknown>((r) => getStore('favorites', r))) as DownloadEntry[])[0];
+    const inMix = ((await new Promise<unknown>((r) => getStore('playList.Mix', r))) as DownloadEntry[])[0];
+    for (const entry of [favourite, inMix]) {
+      expect(entry.url).toBe('/get/t1.mp3');
+      expect(entry).not.toHaveProperty('siteUrl');
+    }
+  });
+
+  it('re-adding the removed download from the row fetches the site address, and stores it', async () => {
+    const fromRow = await row('t1');
+    press(fromRow, [fromRow]);
+    await until(() => expect(notices()).toEqual(['The track removed from DOWNLOADS successfully']));
+    serve('t1');
+    press(fromRow, []);
+    await until(() => expect(records().t1?.successDownloading).toBe(true));
+    expect(p.files.script.requests).toEqual([source('t1')]);
+    expect((await stored())?.map((e) => [e.id, e.url, e.siteUrl])).toEqual([['t1', '/get/t1.mp3', undefined]]);
+  });
+});
+
 describe('removeAllFiles', () => {
   it('calls back once on an empty folder', async () => {
     const done = vi.fn();

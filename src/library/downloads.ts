@@ -1,7 +1,7 @@
 import { showAdMob } from '../ads/show-ad-mob.ts';
 import { getAvatar } from '../catalogue/avatar.ts';
 import type { TrackRecord } from '../catalogue/extraction.ts';
-import { isSafeTrackId, isSitePath } from '../catalogue/images.ts';
+import { isSafeTrackId } from '../catalogue/images.ts';
 import { type DataQuery, registerLibrarySource } from '../catalogue/queries.ts';
 import { conf, debug } from '../core/config.ts';
 import { mergeDownloads } from '../core/helpers.ts';
@@ -25,9 +25,13 @@ import { getStore, updateStore } from '../core/store-document.ts';
 import { DownloadError, type DownloadHead, type DownloadProgress, type FileEntry } from '../platform/files.ts';
 import { platform } from '../platform/index.ts';
 import { isTrackInUse, type TrackActionArgs } from './in-use.ts';
+import { siteAddressOf, trackEntryOf } from './track-entry.ts';
 
-/** A stored download: the track as the menu held it, plus its artist picture. */
-export type DownloadEntry = TrackRecord & { base64Avatar?: string };
+/**
+ * A stored download: the track as the menu held it (with its site address as `url`), plus its
+ * artist picture. A row of the Downloads list also has `siteUrl`.
+ */
+export type DownloadEntry = TrackRecord & { base64Avatar?: string; siteUrl?: string };
 
 /** How a download ended, for `downloadTrackInDevice`'s caller. */
 export type DownloadOutcome =
@@ -78,12 +82,21 @@ export function getAllDownloadedTracks(onList: (list: FileEntry[] | { error: tru
   );
 }
 
-/** The stored downloads that have their file, each with the file's path as `url`. */
+/** A row of the Downloads list keeps the site's address beside the file path it plays from. */
+const withSiteUrl = (entry: DownloadEntry): DownloadEntry => {
+  const siteUrl = typeof entry === 'object' && entry !== null ? siteAddressOf(entry) : undefined;
+  return siteUrl ? { ...entry, siteUrl } : entry;
+};
+
+/**
+ * The stored downloads that have their file, each with the file's path as `url` and the track's
+ * site address as `siteUrl`.
+ */
 export function getDownloads(_query: DataQuery | undefined, onData: (list: DownloadEntry[], pageInfo: object) => void) {
   getStore('downloads', (stored) => {
     getAllDownloadedTracks((fsDownloads) => {
       const data = Array.isArray(stored) ? (stored as DownloadEntry[]) : [];
-      const mergedData = mergeDownloads(data, Array.isArray(fsDownloads) ? fsDownloads : []);
+      const mergedData = mergeDownloads(data.map(withSiteUrl), Array.isArray(fsDownloads) ? fsDownloads : []);
       if (debug.downloadsUpdates) console.log({ data, fsDownloads, mergedData });
       onData(mergedData, {});
     });
@@ -97,9 +110,13 @@ export function isAudioAnswer(head: DownloadHead): boolean {
   return head.statusCode === 200 && head.bytesWritten >= MIN_AUDIO_BYTES && head.contentType.startsWith('audio/');
 }
 
-/** Absolute address of a track's audio on the catalogue site, or nothing when its path leaves the site. */
+/**
+ * Absolute address of a track's audio on the catalogue site, or nothing when it has none on the
+ * site (a device path is never fetched as one).
+ */
 function downloadAddress(track: TrackRecord): string | undefined {
-  return isSitePath(track.url) ? conf().parsingDomain + track.url : undefined;
+  const path = siteAddressOf(track);
+  return path ? conf().parsingDomain + path : undefined;
 }
 
 /**
@@ -350,7 +367,7 @@ function fail(mine: Flow): void {
 /** Stores the entry of an accepted transfer, replacing any entry of the same id. */
 function keep(mine: Flow, args: DownloadActionArgs): void {
   const { track } = mine;
-  const entry: DownloadEntry = { ...track };
+  const entry: DownloadEntry = trackEntryOf({ ...track });
   let pictured = false;
   const withPicture = (image: string) => {
     if (pictured) return;

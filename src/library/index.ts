@@ -1,3 +1,4 @@
+export * from './address-recovery.ts';
 export * from './collections.ts';
 export * from './in-use.ts';
 export * from './track-actions.ts';
