@@ -250,6 +250,18 @@ describe('removing', () => {
     expect(list?.map((e) => e.id)).toEqual(['t2']);
   });
 
+  it('while the downloads play, the playing index follows the track to its new place', async () => {
+    const [a, b, c] = [track('a'), track('b'), track('c')];
+    await new Promise((r) => setStore('downloads', [a, b, c], r));
+    for (const id of ['a', 'b', 'c']) p.files.put(`${CACHE}/${id}.mp3`, id);
+    setQuelvoGlobal('playerParams', { type: 'downloads', index: 2 });
+    store.dispatch({ type: 'SET_TRACK', payload: { status: 'play', id: 'c', url: `${CACHE}/c.mp3`, trackIndex: 2 } });
+    press(a, [a, b, c] as DownloadEntry[]);
+    await until(() => expect(counter()).toBe(2));
+    expect(store.getState().trackPreferences.activeTrack).toMatchObject({ id: 'c', trackIndex: 1, status: 'play' });
+    expect(getQuelvoGlobal('playerParams')).toMatchObject({ type: 'downloads', index: 1 });
+  });
+
   it('is refused while the track plays from the downloads', async () => {
     const t = track('t1');
     p.files.put(`${CACHE}/t1.mp3`, 'x');

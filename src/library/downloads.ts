@@ -24,7 +24,7 @@ import {
 import { getStore, updateStore } from '../core/store-document.ts';
 import { DownloadError, type DownloadHead, type DownloadProgress, type FileEntry } from '../platform/files.ts';
 import { platform } from '../platform/index.ts';
-import { isTrackInUse, type TrackActionArgs } from './in-use.ts';
+import { followPlayedTrack, isTrackInUse, type TrackActionArgs } from './in-use.ts';
 import { siteAddressOf, trackEntryOf } from './track-entry.ts';
 
 /**
@@ -422,8 +422,12 @@ function remove(args: DownloadActionArgs): void {
       const done = () => {
         const stored = list ?? [];
         args.setDownloads?.(stored);
-        dispatch(updateComponent('downloads', stored.length));
-        showNotice(REMOVE_FROM_DOWNLOADS);
+        // The played list is the one with files: the index follows the track in that list.
+        getDownloads(undefined, (rows) => {
+          followPlayedTrack((type) => type === 'downloads', rows);
+          dispatch(updateComponent('downloads', stored.length));
+          showNotice(REMOVE_FROM_DOWNLOADS);
+        });
       };
       if (isSafeTrackId(track.id)) deleteFile(trackFilePath(track.id), done);
       else done();
