@@ -157,6 +157,40 @@ describe('a download from start to end', () => {
   });
 });
 
+describe('once the file is complete, one outcome only', () => {
+  it('going offline while the artist picture is looked up still ends in the success alone', async () => {
+    setQuelvoGlobal('isConnected', true);
+    p.http.route((url) => {
+      // The connection goes as the lookup starts, after the last byte was written.
+      if (url.host === 'avatars.quelvo.demo') p.network.report(false);
+      return undefined;
+    });
+    serve('t1');
+    press(track('t1'));
+    await until(() => expect(records().t1?.successDownloading).toBe(true));
+    expect(p.http.count()).toBeGreaterThan(0);
+    expect(notices()).toEqual(['The track added to DOWNLOADS successfully']);
+    expect(await listed()).toEqual(['t1.mp3']);
+    p.timers.advance(RECORD_SHOWN_MS - 1);
+    expect(records().t1?.successDownloading).toBe(true);
+  });
+
+  it("a cancel while the finished download's entry is written is too late: the success shows", async () => {
+    p.storage.holdReads = true;
+    serve('t1');
+    press(track('t1'));
+    await until(async () => expect(await listed()).toEqual(['t1.mp3']));
+    await p.http.flush();
+    press(track('t1'));
+    p.timers.advance(STOP_REPORT_MS);
+    p.storage.answerHeldReads();
+    await until(() => expect(records().t1?.successDownloading).toBe(true));
+    expect((await stored())?.map((e) => e.id)).toEqual(['t1']);
+    expect(counter()).toBe(1);
+    expect(notices()).toEqual(['The track added to DOWNLOADS successfully']);
+  });
+});
+
 describe('a download that fails keeps nothing and frees the one-download rule', () => {
   it.each<[string, Partial<ScriptedAnswer>, (() => void)?]>([
     ['an error status', { status: 404, type: 'text/html', body: 5000 }],

@@ -267,6 +267,8 @@ interface Flow {
   jobId?: number;
   stopped: boolean;
   ended: boolean;
+  /** The file is complete and in place: from here on only success or a failed write can follow. */
+  complete?: boolean;
   unsubscribe?: () => void;
 }
 let flow: Flow | undefined;
@@ -297,6 +299,8 @@ export function handleDownload(args: DownloadActionArgs): void {
 function cancel(args: DownloadActionArgs): void {
   const track = args.bottomMenuParams;
   const current = flow && flow.track.id === track.id ? flow : undefined;
+  // Too late: the file is complete and its entry on its way, so the success is shown instead.
+  if (current?.complete) return;
   if (current) {
     current.stopped = true;
     current.unsubscribe?.();
@@ -342,8 +346,12 @@ function transferTrack(mine: Flow, args: DownloadActionArgs): void {
     },
     (outcome) => {
       if (mine.ended || mine.stopped) return;
-      if ('successDownloading' in outcome) keep(mine, args);
-      else fail(mine);
+      if ('successDownloading' in outcome) {
+        // Going offline now changes nothing: the artist picture is only looked up, not needed.
+        mine.complete = true;
+        mine.unsubscribe?.();
+        keep(mine, args);
+      } else fail(mine);
     },
   );
 }
