@@ -127,6 +127,15 @@ describe('a download from start to end', () => {
     expect(p.files.script.requests).toEqual([source('t9')]);
   });
 
+  it('keeps an MP3 sent as application/octet-stream, judged by its first bytes', async () => {
+    const mp3 = new Uint8Array(20_000);
+    mp3.set([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0]);
+    serve('t1', { type: 'application/octet-stream', body: mp3 });
+    press(track('t1'));
+    await until(() => expect(records().t1?.successDownloading).toBe(true));
+    expect(await listed()).toEqual(['t1.mp3']);
+  });
+
   it('keeps the artist picture as a data URL when the avatar site answers', async () => {
     setQuelvoGlobal('isConnected', true);
     p.http.page('https://avatars.quelvo.demo/search?text=Alpha', fixture('avatar-search.html'));
@@ -218,6 +227,14 @@ describe('a download that fails keeps nothing and frees the one-download rule', 
     expect(getQuelvoGlobal('downloadMenuParams')).toEqual({});
     p.timers.advance(RECORD_SHOWN_MS);
     expect(records()).toEqual({});
+  });
+
+  it('an HTML page sent as application/octet-stream is refused too', async () => {
+    const page = new TextEncoder().encode(`<!doctype html><html><body>${'x'.repeat(5000)}</body></html>`);
+    serve('t1', { type: 'application/octet-stream', body: page });
+    press(track('t1'));
+    await until(() => expect(records().t1?.errorDownloading).toBe(true));
+    expect(await listed()).toEqual([]);
   });
 
   it('going offline mid-download stops the job and ends in the error form', async () => {

@@ -24,6 +24,7 @@ import {
 import { getStore, updateStore } from '../core/store-document.ts';
 import { DownloadError, type DownloadHead, type DownloadProgress, type FileEntry } from '../platform/files.ts';
 import { platform } from '../platform/index.ts';
+import { isAudioSignature } from './audio-signature.ts';
 import { followPlayedTrack, isTrackInUse, type TrackActionArgs } from './in-use.ts';
 import { siteAddressOf, trackEntryOf } from './track-entry.ts';
 
@@ -105,9 +106,15 @@ export function getDownloads(_query: DataQuery | undefined, onData: (list: Downl
 
 registerLibrarySource('downloads', getDownloads);
 
-/** Whether a finished answer is an audio file worth keeping. */
+/**
+ * Whether a finished answer is an audio file worth keeping: an audio media type, or the vague
+ * "application/octet-stream" (which sites send for files and the relay passes as media) when the
+ * first bytes are an audio file's.
+ */
 export function isAudioAnswer(head: DownloadHead): boolean {
-  return head.statusCode === 200 && head.bytesWritten >= MIN_AUDIO_BYTES && head.contentType.startsWith('audio/');
+  if (head.statusCode !== 200 || head.bytesWritten < MIN_AUDIO_BYTES) return false;
+  if (head.contentType.startsWith('audio/')) return true;
+  return head.contentType === 'application/octet-stream' && isAudioSignature(head.firstBytes);
 }
 
 /**
