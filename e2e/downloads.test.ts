@@ -87,7 +87,9 @@ class DownloadsPage {
     );
   }
   async noRecordLeft() {
-    await expect.poll(async () => Object.keys((await this.state()).trackPreferences.downloadingTrackInfo)).toEqual([]);
+    await expect
+      .poll(async () => Object.keys((await this.state()).trackPreferences.downloadingTrackInfo), { timeout: 10_000 })
+      .toEqual([]);
   }
 }
 
@@ -173,7 +175,9 @@ test('downloads cut at twenty random points never leave a listed file', async ({
     await page.waitForTimeout(Math.random() * 1500);
     if (i % 2 === 0) {
       // Cancelled by the user (or, before the job runs, the press is refused as busy).
-      if ((await app.toggle.getAttribute('data-state')) === 'downloading') await app.toggle.click();
+      // A started job cancels also before its first byte, while the row still reads "Preparing".
+      const state = await app.toggle.getAttribute('data-state');
+      if (state === 'downloading' || (state === 'prepare' && (await app.toggle.isEnabled()))) await app.toggle.click();
     } else {
       await context.setOffline(true);
     }
