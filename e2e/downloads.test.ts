@@ -72,19 +72,23 @@ class DownloadsPage {
       }
     });
   }
-  /** The stored downloads of the store document. */
-  storedDownloads() {
+  /** A top-level member of the store document (the stored downloads by default). */
+  stored<T = { id: string; base64Avatar?: string; url?: string; trackName?: string }>(member = 'downloads') {
     return this.page.evaluate(
-      () =>
-        new Promise<{ id: string; base64Avatar?: string }[]>((resolve, reject) => {
+      (name) =>
+        new Promise<T[]>((resolve, reject) => {
           const open = indexedDB.open('quelvo');
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
             const get = open.result.transaction('keyval').objectStore('keyval').get('store');
-            get.onsuccess = () => resolve(JSON.parse(get.result ?? '{}').downloads ?? []);
+            get.onsuccess = () => resolve(JSON.parse(get.result ?? '{}')[name] ?? []);
           };
         }),
+      member,
     );
+  }
+  storedDownloads() {
+    return this.stored();
   }
   async noRecordLeft() {
     await expect
@@ -277,16 +281,7 @@ test('downloads across a restart: rows keep the site address, and the Player fol
   await app.menu.getByTestId('menu-favorite').click();
   await expect(app.menu.getByTestId('menu-favorite')).toContainText('Remove from FAVORITES');
   await app.closeMenu();
-  const favourites = await page.evaluate(
-    () =>
-      new Promise<{ id: string; url?: string }[]>((resolve) => {
-        const open = indexedDB.open('quelvo');
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyval').objectStore('keyval').get('store');
-          get.onsuccess = () => resolve(JSON.parse(get.result ?? '{}').favorites ?? []);
-        };
-      }),
-  );
+  const favourites = await app.stored('favorites');
   expect(favourites.map((f) => [f.id, f.url])).toEqual([['1359', expect.stringMatching(/^\/(?!.*com\.quelvo)/)]]);
 
   // The first removal after the restart, made from the Player's own menu, is noticed.
