@@ -9,7 +9,7 @@ export const searchWord = (word: string): string => word.replace(/[%+]/g, (c) =>
 
 /** A word of search-words form as typed; any other "%" is left as it is. */
 export const wordOfSearch = (word: string): string =>
-  word.replace(/%(2B|25)/gi, (escape) => (escape.toUpperCase() === '%2B' ? '+' : '%'));
+  word.replace(/%(2B|25)/gi, (code) => (code.toUpperCase() === '%2B' ? '+' : '%'));
 
 /** The words as the user reads them, separated by blanks. */
 export const searchWordsText = (searchValue: string): string => searchValue.split('+').map(wordOfSearch).join(' ');
