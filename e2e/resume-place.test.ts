@@ -69,20 +69,29 @@ test('a restored place shown and left alone opens at the same position after the
   await expect(player(page).getByTestId('position-time')).toHaveText(`00:${Math.floor(kept)}`);
 });
 
-test('closing the page while a track plays keeps the place of that moment', async ({ page, context }) => {
-  await page.goto('/');
-  await ready(page);
-  await playFrom29(page);
-  const { id } = (await trackState(page)).activeTrack;
-  // Past the place written when the track began, not yet at the next periodic write.
-  await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(33);
-  const closedAt = await position(page);
-  await page.close();
-
-  const again = await reopen(context);
-  const restored = await restoredPosition(again, id);
-  expect(restored).toBeGreaterThan(closedAt - 1);
-  expect(restored).toBeLessThan(closedAt + 2);
+test.describe('leaving the page while a track plays keeps the place of that moment', () => {
+  for (const way of ['reload', 'close'] as const) {
+    test(`by ${way === 'reload' ? 'reloading' : 'closing'} it`, async ({ page, context }) => {
+      await page.goto('/');
+      await ready(page);
+      await playFrom29(page);
+      const { id } = (await trackState(page)).activeTrack;
+      // Past the place written when the track began, not yet at the next periodic write.
+      await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(33);
+      const leftAt = await position(page);
+      let again = page;
+      if (way === 'reload') {
+        await page.reload();
+        await ready(page);
+      } else {
+        await page.close();
+        again = await reopen(context);
+      }
+      const restored = await restoredPosition(again, id);
+      expect(restored).toBeGreaterThan(leftAt - 1);
+      expect(restored).toBeLessThan(leftAt + 2);
+    });
+  }
 });
 
 test('stopping from the notification keeps the place of that moment', async ({ page, context }) => {
