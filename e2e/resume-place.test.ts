@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { backgroundHooks, setVisibility } from './background.ts';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
 // The kept place across the ways a run ends: a reload, a closed page, the notification's stop.
@@ -95,33 +96,12 @@ test.describe('leaving the page while a track plays keeps the place of that mome
 });
 
 test('stopping from the notification keeps the place of that moment', async ({ page, context }) => {
-  // Playwright keeps pages visible and cannot press a notification's buttons: the visibility is
-  // overridden and the media session's handlers are recorded as the app sets them.
-  await context.addInitScript(() => {
-    const w = window as unknown as {
-      __visibility: string;
-      __handlers: Record<string, MediaSessionActionHandler | null>;
-    };
-    w.__visibility = 'visible';
-    Object.defineProperty(document, 'visibilityState', { get: () => w.__visibility, configurable: true });
-    Object.defineProperty(document, 'hidden', { get: () => w.__visibility === 'hidden', configurable: true });
-    w.__handlers = {};
-    const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-    navigator.mediaSession.setActionHandler = (action, handler) => {
-      w.__handlers[action] = handler;
-      try {
-        original(action, handler);
-      } catch {}
-    };
-  });
+  await context.addInitScript(backgroundHooks);
   await page.goto('/');
   await ready(page);
   await playFrom29(page);
   const { id } = (await trackState(page)).activeTrack;
-  await page.evaluate(() => {
-    (window as unknown as { __visibility: string }).__visibility = 'hidden';
-    document.dispatchEvent(new Event('visibilitychange'));
-  });
+  await setVisibility(page, 'hidden');
   const hiddenAt = await position(page);
   // Plays on in the background; the place written on going there is left behind.
   await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(hiddenAt + 4);
