@@ -417,93 +417,78 @@ export function registerRelay(app: FastifyInstance, config: ServerConfig, local?
         }
         const secure = target.protocol === 'https:';
         const defaultPort = secure ? 443 : 80;
-        const lane = laneOf(from, `${target.protocol}//${host}:${port}`);
-        place = lane.enter(
-          guarded((held: Held) => {
-            place = held;
-            send(target, host, port, hops, from, mapped, secure, defaultPort);
-          }),
-        );
-      };
-
-      const send = (
-        target: URL,
-        host: string,
-        port: number,
-        hops: number,
-        from: Pool,
-        mapped: { address: string; port: number } | undefined,
-        secure: boolean,
-        defaultPort: number,
-      ) => {
-        if (finished) return place?.release();
-        const request = (secure ? https : http).request({
-          host: mapped?.address ?? host,
-          port: mapped?.port ?? port,
-          servername: secure ? host : undefined,
-          method,
-          path: `${target.pathname}${target.search}`,
-          headers: {
-            ...headers,
-            // Pages are decoded here anyway; a stream is passed on as it comes, so it is asked plain.
-            'accept-encoding': from === 'pages' ? 'gzip, deflate, br' : 'identity',
-            host: port === defaultPort ? host : `${host}:${port}`,
-          },
-          agent: secure ? agents.https : agents.http,
-        });
-        current = request;
-        const held = place;
-        // However the exchange ends (answered, cut, refused, timed out), its place is given back.
-        request.on('close', () => held?.release());
-        request.on('error', () => fail(502, 'upstream could not be reached'));
-        // We never ask to switch protocols or to continue a body, so either answer is a fault; left
-        // alone, both would hold the request until its deadline.
-        request.on('upgrade', (_up: IncomingMessage, socket: Duplex) => {
-          socket.destroy();
-          fail(502, 'upstream switched protocols');
-        });
-        request.on('information', (info: { statusCode: number }) => {
-          if (info.statusCode === 100) fail(502, 'upstream answered 100 Continue to a request without a body');
-        });
-        request.on(
-          'response',
-          guarded((up: IncomingMessage) => {
-            currentResponse = up;
-            if (finished) return void up.destroy();
-            const status = up.statusCode;
-            if (!validStatus(status)) return fail(502, 'upstream answered with an invalid status');
-            const location = up.headers.location;
-            if (redirectStatuses.has(status) && location) {
-              up.resume();
-              held?.release();
-              if (hops >= limits.maxRedirects) return fail(502, 'too many redirects upstream');
-              // An absolute Location gets the same strict reading as an address from the app; a
-              // relative one can only be judged once resolved against where we are.
-              let next: string;
-              try {
-                next = /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(location) ? location : new URL(location, target).href;
-              } catch {
-                return fail(502, 'upstream redirected to an unreadable address');
+        const laneKey = `${target.protocol}//${host}:${port}`;
+        const send = (held: Held) => {
+          place = held;
+          if (finished) return held.release();
+          const request = (secure ? https : http).request({
+            host: mapped?.address ?? host,
+            port: mapped?.port ?? port,
+            servername: secure ? host : undefined,
+            method,
+            path: `${target.pathname}${target.search}`,
+            headers: {
+              ...headers,
+              // Pages are decoded here anyway; a stream is passed on as it comes, so it is asked plain.
+              'accept-encoding': from === 'pages' ? 'gzip, deflate, br' : 'identity',
+              host: port === defaultPort ? host : `${host}:${port}`,
+            },
+            agent: secure ? agents.https : agents.http,
+          });
+          current = request;
+          // However the exchange ends (answered, cut, refused, timed out), its place is given back.
+          request.on('close', () => held.release());
+          request.on('error', () => fail(502, 'upstream could not be reached'));
+          // We never ask to switch protocols or to continue a body, so either answer is a fault; left
+          // alone, both would hold the request until its deadline.
+          request.on('upgrade', (_up: IncomingMessage, socket: Duplex) => {
+            socket.destroy();
+            fail(502, 'upstream switched protocols');
+          });
+          request.on('information', (info: { statusCode: number }) => {
+            if (info.statusCode === 100) fail(502, 'upstream answered 100 Continue to a request without a body');
+          });
+          request.on(
+            'response',
+            guarded((up: IncomingMessage) => {
+              currentResponse = up;
+              if (finished) return void up.destroy();
+              const status = up.statusCode;
+              if (!validStatus(status)) return fail(502, 'upstream answered with an invalid status');
+              const location = up.headers.location;
+              if (redirectStatuses.has(status) && location) {
+                up.resume();
+                held.release();
+                if (hops >= limits.maxRedirects) return fail(502, 'too many redirects upstream');
+                // An absolute Location gets the same strict reading as an address from the app; a
+                // relative one can only be judged once resolved against where we are.
+                let next: string;
+                try {
+                  next = /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(location) ? location : new URL(location, target).href;
+                } catch {
+                  return fail(502, 'upstream redirected to an unreadable address');
+                }
+                // The client asked for an allowed address; a site sending it elsewhere is the site's fault.
+                const check = checkTarget(next, allow);
+                if (!check.ok) return fail(502, `redirect refused: ${check.reason}`);
+                return go(check.url, check.host, check.port, hops + 1, from);
               }
-              // The client asked for an allowed address; a site sending it elsewhere is the site's fault.
-              const check = checkTarget(next, allow);
-              if (!check.ok) return fail(502, `redirect refused: ${check.reason}`);
-              return go(check.url, check.host, check.port, hops + 1, from);
-            }
-            if (!isStreamType(up.headers['content-type'])) return relayPage(up, status);
-            if (from === 'pages') {
-              // Guessed wrong: the answer is a stream. It moves to the stream counts as it is (asking
-              // again would cost a second request), so it holds no page place while it plays.
-              if (!holdShare('streams')) return fail(429, 'too many open streams', retryLater);
-              held?.release();
-              const moved = laneOf('streams', `${target.protocol}//${host}:${port}`).take();
-              place = moved;
-              request.on('close', () => moved.release());
-            }
-            relayStream(up, status);
-          }),
-        );
-        request.end();
+              if (!isStreamType(up.headers['content-type'])) return relayPage(up, status);
+              if (from === 'pages') {
+                // Guessed wrong: the answer is a stream. It moves to the stream counts as it is (asking
+                // again would cost a second request), so it holds no page place while it plays.
+                if (!holdShare('streams')) return fail(429, 'too many open streams', retryLater);
+                held.release();
+                const moved = laneOf('streams', laneKey).take();
+                place = moved;
+                request.on('close', () => moved.release());
+              }
+              relayStream(up, status);
+            }),
+          );
+          request.end();
+        };
+        place = laneOf(from, laneKey).enter(guarded(send));
       };
       go(first.url, first.host, first.port, 0, looksLikeMedia(first.url, headers) ? 'streams' : 'pages');
     },
