@@ -274,6 +274,16 @@ describe('demo extras', () => {
     expect(body).not.toMatch(/ style=/);
   });
 
+  it.each(['Golden Hour', 'Alpha Song', 'Снег'])(
+    'gives "%s" durations of minutes and two-digit seconds',
+    async (query) => {
+      const response = await fetch(`${base}/demo/video/results?search_query=${encodeURIComponent(query)}`);
+      const durations = [...(await response.text()).matchAll(/<small>(.*?)<\/small>/g)].map((m) => m[1]);
+      expect(durations).toHaveLength(5);
+      for (const duration of durations) expect(duration).toMatch(/^[2-5]:[0-5]\d$/);
+    },
+  );
+
   it('answers unknown pages with a page that lists nothing', async () => {
     installFakePlatform();
     const response = await relayed('http://music.quelvo.demo/nowhere?&theme=touch');

@@ -25,8 +25,8 @@ export function registerVideoSite(app: FastifyInstance): void {
     const seed = hashText(query);
     const hues: string[] = [];
     const results = Array.from({ length: 5 }, (_, i) => {
-      const minutes = 2 + ((seed >> i) % 4);
-      const seconds = String((seed >> (i + 3)) % 60).padStart(2, '0');
+      const minutes = 2 + ((seed >>> i) % 4);
+      const seconds = String((seed >>> (i + 3)) % 60).padStart(2, '0');
       const label = i === 0 ? `${query} (official video)` : i === 1 ? `${query} (live)` : `${query} - version ${i - 1}`;
       hues.push(`.t${i}{background:hsl(${(seed + i * 67) % 360},60%,45%)}`);
       return `<li class="video"><div class="thumb t${i}"></div><div><b>${escapeHtml(label)}</b><br><small>${minutes}:${seconds}</small></div></li>`;
