@@ -1,7 +1,7 @@
 import { registerLibrarySource } from '../catalogue/index.ts';
 import { SOMETHING_WENT_WRONG, showNotice } from '../core/i18n.ts';
 import { platform } from '../platform/index.ts';
-import { type TrackEntry, trackEntryOf } from './collections.ts';
+import { type TrackEntry, trackEntryOf } from './track-entry.ts';
 
 /**
  * Storage key of the tracks played lately. Kept apart from the store document: it changes with

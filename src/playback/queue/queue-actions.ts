@@ -2,7 +2,7 @@ import { getData as catalogueGetData } from '../../catalogue/index.ts';
 import { type Notice, showNotice } from '../../core/i18n.ts';
 import { getQuelvoGlobal, setQuelvoGlobal } from '../../core/registry.ts';
 import { type RootState, setTrack } from '../../core/store.ts';
-import { type TrackEntry, trackEntryOf } from '../../library/collections.ts';
+import { type TrackEntry, trackEntryOf } from '../../library/track-entry.ts';
 import { listKeyOf, type PlayQueue, type QueueEntry, startShuffle, syncShuffle } from '../play-order.ts';
 import { changeQueue, queueOf } from '../play-queue.ts';
 import { playedListQuery, type StepContext } from '../play-step.ts';
