@@ -126,7 +126,8 @@ export function nextStep(input: StepInput): Step {
     return { kind: 'queue', entry, index: input.index, queue: { entries, playing: entry, shuffle }, skipped };
   }
   if (shuffle) {
-    const order = [...shuffle.order];
+    // Entries of a library list can leave while it plays: their places are passed over.
+    const order = shuffle.order.filter((i) => i < input.listLength);
     const next = order.shift();
     if (next !== undefined) {
       return {

@@ -61,6 +61,13 @@ export function openPlayer(
       return;
     }
     const active = ctx.getState().trackPreferences.activeTrack;
+    // Opened on the place of a queued track that plays (the header's Player button names the
+    // place, with no track id): the queued track goes on.
+    const onQueued = typeof active.queueKey === 'string' && !params.id && active.trackIndex === index;
+    if (onQueued) {
+      onList(data, params);
+      return;
+    }
     const status = openingStatus(active, entry.url);
     ctx
       .dispatch(setTrack({ status, url: entry.url, trackIndex: index, id: entry.id }))

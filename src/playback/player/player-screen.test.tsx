@@ -4,7 +4,14 @@ import { act } from 'preact/test-utils';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getQuelvoGlobal, resetQuelvoGlobals, setQuelvoGlobal } from '../../core/registry.ts';
-import { type ActiveTrack, type AppStore, createAppStore, setTrack, updateComponent } from '../../core/store.ts';
+import {
+  type ActiveTrack,
+  type AppStore,
+  createAppStore,
+  setAppPreference,
+  setTrack,
+  updateComponent,
+} from '../../core/store.ts';
 import { getStore } from '../../core/store-document.ts';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/index.ts';
 import type { ListSource, PlayerTrack } from './player-actions.ts';
@@ -149,6 +156,25 @@ describe('Player screen', () => {
     expect(active()).toEqual({ status: 'play', url: '/t11.mp3', trackIndex: 0, id: 'id11' });
     expect(byId('player-counter')?.textContent).toBe('1 / 1');
     expect(byId('player-title')?.textContent).toContain('Song 11');
+  });
+
+  it('a queued track is shown as itself, and plays on when the favourites it follows shrink', async () => {
+    const queued = { ...track(30), queueKey: 'q1' };
+    await act(() => {
+      store.dispatch(updateComponent('favorites', 2));
+      store.dispatch(setAppPreference('playQueue', { entries: [], playing: queued }));
+    });
+    const playing: ActiveTrack = { status: 'play', url: '/t30.mp3', trackIndex: 1, id: 'id30', queueKey: 'q1' };
+    await open({ type: 'favorites', index: 1, meta: {} }, playing);
+    expect(byId('player-title')?.textContent).toContain('Song 30');
+    expect(byId('player-counter')?.textContent).toBe('From the queue');
+    lists.favorites = [track(10)];
+    await act(() => {
+      store.dispatch(updateComponent('favorites', 1));
+    });
+    await flush();
+    expect(active()).toEqual(playing);
+    expect(byId('player-title')?.textContent).toContain('Song 30');
   });
 
   it('a hidden Player of favourites leaves alone a track of another list when favourites shrink', async () => {

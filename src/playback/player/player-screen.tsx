@@ -172,8 +172,9 @@ export function PlayerScreen({ route, AvatarImage, getData, focused = true }: Pl
         // Another entry came or left: the playing track goes on, at the place it now has; when
         // it left itself, the Player stops at a neighbour.
         updateData(ctx, alive, (list, params) => {
-          const id = store.getState().trackPreferences.activeTrack.id;
-          if (id && list.some((entry) => entry.id === id)) show(list, params);
+          const { id, queueKey } = store.getState().trackPreferences.activeTrack;
+          // A queued track is not the list's: it plays on whatever left the list.
+          if (queueKey || (id && list.some((entry) => entry.id === id))) show(list, params);
           else removedCurrentTrack(ctx, dataRef.current, list, reload);
         });
       }
