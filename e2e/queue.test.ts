@@ -222,16 +222,28 @@ for (const { width, language } of cases) {
       await expect.poll(async () => (await app.active()).trackIndex).toBe(played[2]);
     });
 
-    test('Recently played keeps a played track after a restart', async ({ page }) => {
+    test('Recently played, the queue and the shuffle order are kept across a restart', async ({ page }) => {
       const app = new QueueApp(page, language);
       await app.open();
       await app.viewAll('news');
       const name = ((await app.row(0).locator('.ql-track__title').textContent()) ?? '').trim();
+      const queued = await app.queueRow(9, 'playNext');
       await app.row(0).getByTestId('track-body').click();
-      // A short track played to its end counts.
-      await expect.poll(async () => (await app.active()).trackIndex, { timeout: 20_000 }).toBe(1);
+      await app.player.getByTestId('player-shuffle').click();
+      await expect(app.player.getByTestId('player-shuffle')).toHaveAttribute('aria-pressed', 'true');
+      // A short track played to its end counts; the queued one follows it.
+      await app.expectPlaying(queued);
+      await app.player.getByTestId('player-main').click();
+      await expect.poll(async () => (await app.active()).status).toBe('pause');
+      const order = (await app.state()).appPreferences.playQueue as { shuffle?: { order: number[] } };
       await page.reload();
       await app.ready();
+      // The place comes back paused on the queued track, shuffle still on, with the same order.
+      await expect.poll(async () => (await app.active()).status, { timeout: 20_000 }).toBe('pause');
+      expect((await app.active()).id).toBe((await app.state()).appPreferences.playQueue?.playing?.id);
+      expect(((await app.state()).appPreferences.playQueue as typeof order).shuffle?.order).toEqual(
+        order.shuffle?.order,
+      );
       await page.getByTestId('header-menu').click();
       await page.getByTestId('menu-Recently played').click();
       await expect(page.getByTestId('header-title')).toHaveText(app.text.recent);

@@ -170,6 +170,14 @@ describe('keeping the place', () => {
     expect((stored() as ResumeRecord).meta).toEqual({ item: { href: 'new.php' } });
   });
 
+  it('a queued track is kept with its queue key', async () => {
+    await begin();
+    setQuelvoGlobal('playerParams', { type: 'news', index: 3, meta: { item: { href: 'new.php' } } });
+    store.dispatch(setTrack({ status: 'loading', url: '/dl/q.mp3', trackIndex: 3, id: 'q', queueKey: 'k1' }));
+    await flush();
+    expect(stored()).toMatchObject({ type: 'news', index: 3, id: 'q', url: '/dl/q.mp3', queueKey: 'k1' });
+  });
+
   it('a failed write is tried again by the next one', async () => {
     await begin();
     p.storage.failWrites = true;
@@ -225,6 +233,21 @@ describe('restoring the place after a restart', () => {
         seconds: 31.5,
       },
     ]);
+  });
+
+  it.each([
+    ['still in the queue: it is shown paused at its position, at its place in the list', true],
+    ['gone from the queue: the list entry at the place, from its start', false],
+  ])('a queued track %s', async (_name, inQueue) => {
+    const queued = { url: '/dl/q.mp3', id: 'q' };
+    const withQueue = { ...target, queuedEntry: (key: string) => (inQueue && key === 'k1' ? queued : undefined) };
+    p.storage.data.set(RESUME_KEY, JSON.stringify(record({ ...queued, queueKey: 'k1' })));
+    stop = startResume(store, withQueue, getData);
+    await flush();
+    expect(restored[0].track).toEqual(
+      inQueue ? { ...queued, trackIndex: 4, queueKey: 'k1' } : { url: '/dl/t4.mp3', trackIndex: 4, id: 't4' },
+    );
+    expect(restored[0].seconds).toBe(inQueue ? 31.5 : 0);
   });
 
   it.each([

@@ -29,11 +29,19 @@ export interface ResumeRecord {
   url?: string;
   /** Seconds into the track. */
   position: number;
+  /** Set when the track was a queued one; the place's list then goes on after the queue. */
+  queueKey?: string;
 }
 
 /** What the engine offers the restore: show a track paused at a position, loading nothing. */
 export interface ResumeTarget {
-  restorePaused(params: PlayerParams, track: { url?: string; trackIndex?: number; id?: string }, seconds: number): void;
+  restorePaused(
+    params: PlayerParams,
+    track: { url?: string; trackIndex?: number; id?: string; queueKey?: string },
+    seconds: number,
+  ): void;
+  /** The queued track kept by the queue under this key, if it is still there. */
+  queuedEntry?(queueKey: string): { url?: string; id?: string } | undefined;
 }
 
 type ListSource = (
@@ -81,6 +89,7 @@ function parse(text: string | undefined): ResumeRecord | { off: true } | undefin
     id: typeof value.id === 'string' ? value.id : undefined,
     url: typeof value.url === 'string' ? value.url : undefined,
     position: typeof position === 'number' && Number.isFinite(position) && position > 0 ? position : 0,
+    ...(typeof value.queueKey === 'string' ? { queueKey: value.queueKey } : {}),
   };
 }
 
@@ -220,6 +229,7 @@ class ResumeRecorder {
       id: track.id,
       url: track.url,
       position: Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 10) / 10 : 0,
+      ...(typeof track.queueKey === 'string' ? { queueKey: track.queueKey } : {}),
     };
   }
 }
@@ -295,6 +305,22 @@ export function startResume(
     if (!stored) return;
     // A place kept by an earlier version may name a track record as its list's item.
     const kept = { ...stored, meta: listQuery(stored.type, stored.meta) };
+    const queued = kept.queueKey ? target.queuedEntry?.(kept.queueKey) : undefined;
+    if (kept.queueKey && queued) {
+      // A queued track: it is not in its list, the queue (restored before) holds it.
+      const active = store.getState().trackPreferences.activeTrack;
+      if (active.url || active.status !== 'stop') return;
+      const { queueKey } = kept;
+      const params = { type: kept.type, index: kept.index, meta: kept.meta };
+      const track = { url: queued.url, trackIndex: kept.index, id: queued.id, queueKey };
+      own.showKept(() => target.restorePaused(params, track, queued.url === kept.url ? kept.position : 0));
+      return;
+    }
+    if (kept.queueKey) {
+      // Its queued track is gone: the place in the list, from the start of its track.
+      kept.id = undefined;
+      kept.url = undefined;
+    }
     findEntry(
       kept,
       getData,

@@ -164,6 +164,12 @@ export class QuelvoPlayerCore {
     this.trackEnded = listener;
   }
 
+  /** The queued track under `queueKey` that is playing (or was, when the queue was kept). */
+  queuedEntry(queueKey: string): { url?: string; id?: string } | undefined {
+    const playing = queueOf(this.state()).playing;
+    return playing?.queueKey === queueKey ? playing : undefined;
+  }
+
   /** Asked at each track end; answering true stops there instead of moving on or looping. */
   setTrackEndHook(hook: (() => boolean) | undefined): void {
     this.trackEndHook = hook;
