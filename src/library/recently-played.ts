@@ -48,16 +48,34 @@ export function withPlayed(list: readonly TrackEntry[], track: TrackEntry): Trac
   return [entry, ...list.filter((e) => !same(e))].slice(0, RECENTLY_PLAYED_LIMIT);
 }
 
+/**
+ * An imported list joined to the kept one: what this device played stays first (it is the more
+ * recent here), then the file's tracks it does not hold yet, in the file's order, up to the limit.
+ */
+export function withImported(list: readonly TrackEntry[], imported: readonly TrackEntry[]): TrackEntry[] {
+  const key = (e: TrackEntry) => (e.id !== undefined ? `id:${e.id}` : `url:${e.url}`);
+  const seen = new Set(list.map(key));
+  const added = imported.map(trackEntryOf).filter((e) => {
+    if (seen.has(key(e))) return false;
+    seen.add(key(e));
+    return true;
+  });
+  return [...list, ...added].slice(0, RECENTLY_PLAYED_LIMIT);
+}
+
 let chain: Promise<unknown> = Promise.resolve();
 
 /**
- * Puts a played track on top, one change at a time (each applied to the list the one before
- * left), in one write. `onDone` gets the new length, or nothing when the write failed (then
- * "Something went wrong" shows and the kept list is as it was).
+ * Changes the kept list one change at a time (each applied to the list the one before left), in
+ * one write. `onDone` gets the new length, or nothing when the write failed (then "Something went
+ * wrong" shows and the kept list is as it was).
  */
-export function notePlayed(track: TrackEntry, onDone?: (length: number | undefined) => void): void {
+function changeRecentlyPlayed(
+  change: (list: TrackEntry[]) => TrackEntry[],
+  onDone?: (length: number | undefined) => void,
+): Promise<void> {
   const run = async () => {
-    const next = withPlayed(await getRecentlyPlayed(), track);
+    const next = change(await getRecentlyPlayed());
     try {
       await setRecentlyPlayed(next);
     } catch {
@@ -67,7 +85,19 @@ export function notePlayed(track: TrackEntry, onDone?: (length: number | undefin
     }
     onDone?.(next.length);
   };
-  chain = chain.then(run, run);
+  const done = chain.then(run, run);
+  chain = done;
+  return done;
+}
+
+/** Puts a played track on top, the same track once (see `changeRecentlyPlayed` for `onDone`). */
+export function notePlayed(track: TrackEntry, onDone?: (length: number | undefined) => void): void {
+  void changeRecentlyPlayed((list) => withPlayed(list, track), onDone);
+}
+
+/** Takes in the list of an imported library file; resolves once it is written (or refused). */
+export function takeImportedRecentlyPlayed(imported: readonly TrackEntry[]): Promise<void> {
+  return changeRecentlyPlayed((list) => withImported(list, imported));
 }
 
 /** Lets `getData` answer "recentlyPlayed": the whole list at once, no further page. */

@@ -7,6 +7,7 @@ import {
   RECENTLY_PLAYED_KEY,
   RECENTLY_PLAYED_LIMIT,
   setRecentlyPlayed,
+  takeImportedRecentlyPlayed,
 } from '../library/recently-played.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import { PlayedRecorder } from './played-recorder.ts';
@@ -85,6 +86,20 @@ describe('Recently played', () => {
     await flush();
     expect(p.storage.data.get(RECENTLY_PLAYED_KEY)).toBe(before);
     expect(p.notices.shown.at(-1)?.message).toBe('Something went wrong');
+  });
+
+  it('an imported list comes after what this device played, without the tracks it already holds', async () => {
+    await setRecentlyPlayed([
+      { id: 'a', url: '/a' },
+      { id: 'b', url: '/b' },
+    ]);
+    await takeImportedRecentlyPlayed([
+      { id: 'b', url: '/b' },
+      { id: 'c', url: '/c' },
+      { id: 'c', url: '/c' },
+      { id: 'd', url: '/d' },
+    ]);
+    expect(await ids()).toEqual(['a', 'b', 'c', 'd']);
   });
 
   it('a track played from Recently played itself stays where it is', async () => {
