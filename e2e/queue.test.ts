@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
@@ -261,6 +262,15 @@ for (const { width, language } of cases) {
       await app.player.getByTestId('player-up-next').focus();
       await page.keyboard.press('Enter');
       await expect(app.upNext).toBeVisible();
+      // No serious or critical finding of axe in the sheet (WCAG 2.1 A and AA).
+      await page.waitForTimeout(400);
+      const audit = await new AxeBuilder({ page })
+        .include('[data-testid="up-next"]')
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+        .analyze();
+      expect(
+        audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+      ).toEqual([]);
       // Tab to the first entry's "move down" and press it.
       for (let i = 0; i < 12; i++) {
         const label = await page.evaluate(() => document.activeElement?.getAttribute('data-control'));
