@@ -268,6 +268,8 @@ test('a window opened during an update leaves the running one its build', async 
     const other = await context.newPage();
     await other.goto(`${builds.origin}/`);
     await expect(other.getByTestId('app-ready')).toBeVisible();
+    // Days later the browser's own cache no longer has the file: only the worker's copy is left.
+    await (await context.newCDPSession(running)).send('Network.clearBrowserCache');
     const loads = (page: Page, chunk: string) =>
       page.evaluate(
         (url) =>
