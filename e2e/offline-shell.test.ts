@@ -222,17 +222,22 @@ const findUpdate = (page: Page) =>
       );
   });
 
+/** The first build runs in the context's first window, which then finds the second one. */
+async function firstBuildRunning(builds: Awaited<ReturnType<typeof twoBuilds>>, context: BrowserContext) {
+  await builds.serve('first');
+  const page = await firstPage(context);
+  await page.goto(`${builds.origin}/`);
+  await expect(page.getByTestId('app-ready')).toBeVisible();
+  await workerReady(page);
+  await builds.serve('second');
+  await findUpdate(page);
+  return page;
+}
+
 test('a new build waits while the old one runs and takes over at the next start', async ({ baseURL, context }) => {
   const builds = await twoBuilds(buildsPort(baseURL, 1));
   try {
-    await builds.serve('first');
-    const page = await firstPage(context);
-    await page.goto(`${builds.origin}/`);
-    await expect(page.getByTestId('app-ready')).toBeVisible();
-    await workerReady(page);
-
-    await builds.serve('second');
-    await findUpdate(page);
+    const page = await firstBuildRunning(builds, context);
     expect(await hasWaiting(page)).toBe(true);
     expect(await buildOf(page)).toBe('first');
 
@@ -256,13 +261,7 @@ test('a new build waits while the old one runs and takes over at the next start'
 test('a window opened during an update leaves the running one its build', async ({ baseURL, context }) => {
   const builds = await twoBuilds(buildsPort(baseURL, 2));
   try {
-    await builds.serve('first');
-    const running = await firstPage(context);
-    await running.goto(`${builds.origin}/`);
-    await expect(running.getByTestId('app-ready')).toBeVisible();
-    await workerReady(running);
-    await builds.serve('second');
-    await findUpdate(running);
+    const running = await firstBuildRunning(builds, context);
 
     // A second window starts while the first runs, then the first loads a part it had not needed yet.
     const other = await context.newPage();

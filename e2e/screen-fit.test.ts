@@ -1,36 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
+import { openWithDocument, storedTrack } from './stored-document.ts';
 
 /** Screens at phone widths in both languages: nothing wraps, covers or rings where it should not. */
 
-const track = {
-  id: '5',
-  url: '/get/5.mp3',
-  href: '/info?id=5',
-  trackName: 'Night',
-  artistNames: ['Alora'],
-  time: '2:06',
-};
+const track = storedTrack;
 
-/** Opens the app with a stored document (settings and two playlists), as a user's would be. */
+/** Opens the app in a language with a chart and two playlists stored, as a user's would be. */
 async function open(page: Page, language: 'eng' | 'rus', popularType = '24') {
-  await page.goto('/');
-  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(
-    (doc) =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('quelvo');
-        request.onsuccess = () => {
-          const tx = request.result.transaction('keyval', 'readwrite');
-          tx.objectStore('keyval').put(JSON.stringify(doc), 'store');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    { settings: { language, popularType }, quelvoPlayer: {}, playList: { Mix: [track], 'Long road home': [track] } },
-  );
-  await page.reload();
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await openWithDocument(page, {
+    settings: { language, popularType },
+    quelvoPlayer: {},
+    playList: { Mix: [track], 'Long road home': [track] },
+  });
   await page.evaluate(() => document.fonts.ready);
 }
 
