@@ -269,7 +269,9 @@ for (const { width, language } of cases) {
         .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
         .analyze();
       expect(
-        audit.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+        audit.violations
+          .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+          .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`)),
       ).toEqual([]);
       // Tab to the first entry's "move down" and press it.
       for (let i = 0; i < 12; i++) {

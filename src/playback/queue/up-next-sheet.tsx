@@ -197,6 +197,7 @@ export function UpNextSheetView({ ctx, data, listType, onClose }: UpNextSheetPro
                 <button
                   type="button"
                   class="qn-text-button"
+                  style={{ color: appColors('appColor') }}
                   data-testid="up-next-clear"
                   onClick={() => {
                     vibrate('button');
