@@ -125,6 +125,26 @@ class QueueApp {
     // The sheet rises for a moment: rows are measured where they come to rest.
     await this.page.waitForTimeout(500);
   }
+  /** A finger put on `from`, moved slowly to the top of `to`, and lifted (touch events, as on a phone). */
+  async touchDrag(from: Locator, to: Locator) {
+    const start = (await from.boundingBox())!;
+    const end = (await to.boundingBox())!;
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const x = start.x + start.width / 2;
+    const y0 = start.y + start.height / 2;
+    const y1 = end.y + 2;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let i = 1; i <= 20; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y0 + ((y1 - y0) * i) / 20 }],
+      });
+      await this.page.waitForTimeout(25);
+    }
+    await this.page.waitForTimeout(250);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
   queuedNames() {
     return this.upNext.getByTestId('up-next-queued').locator('.qn-row__title').allTextContents();
   }
@@ -158,21 +178,9 @@ for (const { width, language } of cases) {
           expect(box.x + box.width).toBeLessThanOrEqual(width);
         }
       }
-      // Drag the second one above the first by its handle, with a finger-like slow move.
+      // A finger drags the second one above the first by its handle.
       const handles = app.upNext.getByTestId('up-next-handle');
-      const from = (await handles.nth(1).boundingBox())!;
-      const to = (await handles.nth(0).boundingBox())!;
-      const x = from.x + from.width / 2;
-      const startY = from.y + from.height / 2;
-      const endY = to.y + 2;
-      await page.mouse.move(x, startY);
-      await page.mouse.down();
-      for (let i = 1; i <= 20; i++) {
-        await page.mouse.move(x, startY + ((endY - startY) * i) / 20);
-        await page.waitForTimeout(25);
-      }
-      await page.waitForTimeout(250);
-      await page.mouse.up();
+      await app.touchDrag(handles.nth(1), handles.nth(0));
       await expect.poll(() => app.queuedNames()).toEqual([fromNews, fromPopulars]);
       await page.screenshot({ path: test.info().outputPath(`up-next-${width}-${language}.png`) });
       // Back closes the sheet, as it closes the other menus; the Player stays.
