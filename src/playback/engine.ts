@@ -387,7 +387,8 @@ export class QuelvoPlayerCore {
         accept: (step) => !(sleeping && (loop || step.kind === 'end')),
         status: (step) => (sleeping || step.kind === 'end' ? 'stop' : 'loading'),
         onDone: (taken) => {
-          if (!taken && sleeping && sameRecord(this.activeTrack(), noted)) {
+          // Asleep, or the queue's change could not be written: the ended track stays, stopped.
+          if (!taken && sameRecord(this.activeTrack(), noted)) {
             this.dispatch(setTrack({ ...noted, status: 'stop', trackIndex }));
           }
         },

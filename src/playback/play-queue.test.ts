@@ -172,6 +172,18 @@ describe('queue order', () => {
     expect(p.notices.shown.at(-1)?.message).toBe('Something went wrong');
   });
 
+  it('a track end whose queue change cannot be written stops there, the queue as it was', async () => {
+    await start('news', tracks(3, 'n'), 0);
+    addToQueue(ctx(), track('a'));
+    await flush();
+    p.storage.failWrites = true;
+    p.audio.last?.finish(true);
+    await settle();
+    expect(active()).toMatchObject({ status: 'stop', id: 'n0', trackIndex: 0 });
+    expect(queue().entries.map((e) => e.id)).toEqual(['a']);
+    expect(p.notices.shown.at(-1)?.message).toBe('Something went wrong');
+  });
+
   it('the kept queue is what is still to play', async () => {
     await start('news', tracks(3, 'n'), 0);
     addToQueue(ctx(), track('a'));
