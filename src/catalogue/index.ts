@@ -25,6 +25,7 @@ export {
   type LocalImage,
   musicFolderImage,
 } from './images.ts';
+export { clearKeptLists, flushKept, type KeptPage, readKept, resetKeptLists } from './kept-lists.ts';
 export { drawUserAgent, getHtml, pageAddress, pageTimeoutMs, userAgents } from './page-fetch.ts';
 export {
   type DataAnswer,
@@ -32,9 +33,11 @@ export {
   getData,
   getParams,
   type LibraryKey,
+  type ListChange,
   type LibrarySource,
   type ListAnswer,
   type PageInfo,
   registerLibrarySource,
   resetCatalogueCaches,
+  watchData,
 } from './queries.ts';

@@ -36,6 +36,22 @@ export function logCaught(error: unknown): void {
  * never hears of it.
  */
 export function getHtml(path: string, consumer: (page: string) => void): void {
+  fetchPage(path, consumer);
+}
+
+/**
+ * `getHtml`, telling `onFail` (once, instead of the consumer's end) when the page could not be
+ * fetched, read or handled: the paging layer falls back to a kept copy then.
+ */
+export function fetchPage(path: string, consumer: (page: string) => void, onFail: () => void = () => {}): void {
+  const failed = (error: unknown) => {
+    logCaught(error);
+    try {
+      onFail();
+    } catch (again) {
+      logCaught(again);
+    }
+  };
   try {
     const userAgent = drawUserAgent();
     const address = pageAddress(path);
@@ -48,8 +64,8 @@ export function getHtml(path: string, consumer: (page: string) => void): void {
         if (debug.callCountsUpdates) console.log('callCountsUpdates', pagesFetched);
         consumer(body);
       })
-      .catch(logCaught);
+      .catch(failed);
   } catch (error) {
-    logCaught(error);
+    failed(error);
   }
 }

@@ -2,6 +2,10 @@ import { createStore, del, get, keys, set } from 'idb-keyval';
 import type { KeyValueStorage } from '../storage.ts';
 import { databaseName as appDatabase, storeName as appStore, forgetEarly, takeEarlyRead } from './early-storage.ts';
 
+/** The kept list pages' own database: apart from the store document's, so their writes never meet. */
+export const keptListsDatabase = 'quelvo-lists';
+export const keptListsStore = 'pages';
+
 /**
  * IndexedDB storage of text values: one object store, keys as given. The app uses the database
  * "quelvo" with the store "keyval"; tests pass another name to stay apart.
