@@ -25,7 +25,7 @@ export {
   type LocalImage,
   musicFolderImage,
 } from './images.ts';
-export { clearKeptLists, flushKept, type KeptPage, readKept, resetKeptLists } from './kept-lists.ts';
+export { clearKeptLists, flushKept, type KeptPage, keepPage, readKept, resetKeptLists } from './kept-lists.ts';
 export { drawUserAgent, getHtml, pageAddress, pageTimeoutMs, userAgents } from './page-fetch.ts';
 export {
   type DataAnswer,
@@ -33,9 +33,9 @@ export {
   getData,
   getParams,
   type LibraryKey,
-  type ListChange,
   type LibrarySource,
   type ListAnswer,
+  type ListChange,
   type PageInfo,
   registerLibrarySource,
   resetCatalogueCaches,

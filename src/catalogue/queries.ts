@@ -14,7 +14,7 @@ import {
 import type { GenreRow } from './genres.ts';
 import { getGenres } from './genres.ts';
 import type { ImageRef } from './images.ts';
-import { keepPage, type KeptPage, keptClock, readKept, resetKeptLists } from './kept-lists.ts';
+import { type KeptPage, keepPage, keptClock, readKept, resetKeptLists } from './kept-lists.ts';
 import { fetchPage, getHtml, logCaught, pageAddress } from './page-fetch.ts';
 
 /** The query record of `getData`; each fetcher reads only its own fields. */
@@ -206,7 +206,14 @@ function infoOf<T>(entry: PageEntry<T>, leftPage: number, itemsCount: number, se
 }
 
 /** The entry once a page of `records` is appended to `base` (or restarts it: see the pager rule). */
-function grow<T>(base: PageEntry<T>, records: T[], count: number | undefined, size: number, dedupe: boolean, at: number) {
+function grow<T>(
+  base: PageEntry<T>,
+  records: T[],
+  count: number | undefined,
+  size: number,
+  dedupe: boolean,
+  at: number,
+) {
   const first = base.currentPage === 0;
   // An absent count fails this comparison too, so the list restarts from what this page holds.
   if (count !== undefined && base.currentPage <= count) {
@@ -263,8 +270,7 @@ function confirmFirst<T>(list: PagedList<T>, key: string, records: T[], count: n
       stale: false,
     };
   list.cache.set(key, entry);
-  if (held.stale || JSON.stringify(kept) !== JSON.stringify(records))
-    tell(list as PagedList<unknown>, key, 'changed');
+  if (held.stale || JSON.stringify(kept) !== JSON.stringify(records)) tell(list as PagedList<unknown>, key, 'changed');
 }
 
 function markStale<T>(list: PagedList<T>, key: string): boolean {
