@@ -53,6 +53,12 @@ if (!existsSync('dist/index.html')) {
     const deadline = Date.now() + 15_000;
     while ((await page.evaluate(keptPages)) < 3 && Date.now() < deadline) await page.waitForTimeout(100);
 
+    // Emulated offline, requests a worker passes on may still get through early in a start: the
+    // catalogue is cut off as well, as it is on a phone with no network.
+    await page.route(
+      (url) => url.pathname === '/relay' && !/\.(mp3|png|jpe?g|webp)/i.test(url.searchParams.get('url') ?? ''),
+      (route) => route.abort('internetdisconnected'),
+    );
     await context.setOffline(true);
     const started = performance.now();
     await page.reload({ waitUntil: 'commit' });

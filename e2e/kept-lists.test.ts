@@ -10,6 +10,9 @@ async function visitHome(page: Page, pages = 3) {
   await expect.poll(() => keptPageCount(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(pages);
 }
 
+/** Catalogue pages through the relay; pictures and audio pass. */
+const sitePages = (url: URL) =>
+  url.pathname === '/relay' && !/\.(mp3|png|jpe?g|webp)/i.test(url.searchParams.get('url') ?? '');
 const line = (page: Page) => page.getByTestId('kept-line');
 const newsTitles = (page: Page) => page.getByTestId('section-news').locator('.ql-box__title').allTextContents();
 
@@ -21,6 +24,9 @@ test('an offline start after one visit draws Home from the kept lists, with the 
   const seen = await newsTitles(page);
   await expect(line(page)).toHaveCount(0);
 
+  // Emulated offline, requests a worker passes on may still get through early in a start: the
+  // catalogue is cut off as well, as it is on a phone with no network.
+  await page.route(sitePages, (route) => route.abort('internetdisconnected'));
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
@@ -32,6 +38,7 @@ test('an offline start after one visit draws Home from the kept lists, with the 
   await expect(line(page)).toHaveText(/^Shown from \d\d:\d\d$/);
 
   // A track of a kept list has nowhere to come from offline; online again it plays, and the line goes.
+  await page.unroute(sitePages);
   await context.setOffline(false);
   await expect(line(page)).toHaveCount(0);
   await page.getByTestId('section-news').getByTestId('box-tile').first().click();
@@ -54,10 +61,7 @@ test('a failing site keeps the lists it had: Home and a full list show their kep
   await expect.poll(() => keptPageCount(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
 
   // The site now fails every page (the relay answers 502), pictures and audio aside.
-  await page.route(
-    (url) => url.pathname === '/relay' && !/\.(mp3|png|jpe?g|webp)/i.test(url.searchParams.get('url') ?? ''),
-    (route) => route.fulfill({ status: 502, body: 'bad gateway' }),
-  );
+  await page.route(sitePages, (route) => route.fulfill({ status: 502, body: 'bad gateway' }));
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('section-news').getByTestId('box')).toHaveCount(15);

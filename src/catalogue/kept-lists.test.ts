@@ -195,6 +195,16 @@ describe('kept list pages', () => {
     expect(ask()[0][1].stale).toBeUndefined();
   });
 
+  it('offline, asks the site nothing and shows the kept copy at once, marked stale', async () => {
+    await visitedAt(1000);
+    p.network.report(false);
+    const answers = ask();
+    await settle();
+    expect(http.urls).toEqual([NEWS]);
+    expect(idsOf(answers[0][0])).toEqual(ids(1));
+    expect(answers[0][1]).toMatchObject({ stale: true, fetchedAt: 1000 });
+  });
+
   it('marks the kept copy stale when the site fails after it was drawn', async () => {
     await visitedAt(1000);
     const changes: ListChange[] = [];

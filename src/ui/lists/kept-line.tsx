@@ -20,13 +20,17 @@ export function shownFromText(at: number, now: number = Date.now(), language?: s
 }
 
 /**
- * A quiet line over the top of a list shown from its kept copy. It takes no room of its own, so
- * that its coming and going never moves what the user looks at.
+ * A quiet line saying when a list shown from its kept copy was fetched, floating over the foot of
+ * the list: it takes no room of its own, so that its coming and going never moves what the user
+ * looks at. Placed last in a scrolled screen it stays at the window's foot (`float`: over a screen
+ * that does not scroll itself).
  */
 export function KeptLine({ at, float = false }: { at: number; float?: boolean }) {
   return (
-    <div class={`ql-kept${float ? ' ql-kept--float' : ''}`} role="status" data-testid="kept-line">
-      <span class="ql-kept__text ql-font">{shownFromText(at)}</span>
+    <div class={`ql-kept-dock${float ? ' ql-kept-dock--float' : ''}`}>
+      <span class="ql-kept ql-font" role="status" data-testid="kept-line">
+        {shownFromText(at)}
+      </span>
     </div>
   );
 }

@@ -154,7 +154,6 @@ export function Home({ screenContext }: ScreenProps) {
   const keptAt = !online || PAGED.some((key) => infos[key]?.stale) ? oldestFetch(infos) : undefined;
   return (
     <div class="ql-screen ql-screen--scroll" data-testid="home">
-      {keptAt !== undefined ? <KeptLine at={keptAt} /> : null}
       <ListSection
         title="New Tracks"
         type="news"
@@ -186,6 +185,7 @@ export function Home({ screenContext }: ScreenProps) {
       />
       <HomeFooter />
       <NoInternetWarmUp withPlayer />
+      {keptAt !== undefined ? <KeptLine at={keptAt} /> : null}
     </div>
   );
 }
