@@ -256,7 +256,8 @@ function rebase<T>(read: PageEntry<T>, held: PageEntry<T> | undefined): PageEntr
 /** A fresh first page takes the place of the kept one; tells the watchers when that changes what they show. */
 function confirmFirst<T>(list: PagedList<T>, key: string, records: T[], count: number | undefined, at: number): void {
   const held = list.cache.get(key);
-  if (!held?.keptFirst) return;
+  // An empty answer is no better than the copy: the copy stays until a good one comes.
+  if (!held?.keptFirst || !records.length) return;
   const kept = held.data.slice(0, held.firstLength ?? held.data.length);
   let entry: PageEntry<T>;
   if (held.currentPage <= 1) entry = grow(emptyEntry<T>(), records, count, list.pageSize, false, at);
@@ -297,7 +298,7 @@ function confirmKept<T>(list: PagedList<T>, q: DataQuery, key: string): void {
       if (list.emptyPageRule && !records.length) return;
       const count = getMaxPage(page);
       const at = keptClock();
-      keepPage(pageAddress(path), { at, records, count });
+      if (records.length) keepPage(pageAddress(path), { at, records, count });
       confirmFirst(list, key, records, count, at);
     },
     () => {
@@ -416,7 +417,8 @@ function runPaged<T>(list: PagedList<T>, q: DataQuery, answer: ListAnswer<T>, is
       return;
     }
     const at = keptClock();
-    if (keeps) keepPage(address, { at, records, count });
+    // Only a page with records is a good answer to keep.
+    if (keeps && records.length) keepPage(address, { at, records, count });
     if (answered) {
       // The kept first page was shown: the site's answer takes its place.
       confirmFirst(list, key, records, count, at);

@@ -42,10 +42,28 @@ Track ${id}
 </tr>
 </table></div>`;
 }
+const albumPage = (ids: string[]) =>
+  `<div id="ajax-wrap">${ids
+    .map(
+      (id) => `<a class="block" href="/album?id=${id}">
+<div>
+<div>
+<div>
+<img src="//music.quelvo.demo/img/100x100/${id}.png">
+</div>
+<div>
+<span>Album ${id}</span>
+</div>
+</div>
+</div>
+</a>`,
+    )
+    .join('\n')}</div>`;
 const trackPage = (ids: string[]) => `<html><body>${ids.map(row).join('\n')}</body></html>`;
 
 let p: FakePlatform;
 let host: HTMLElement;
+let store: ReturnType<typeof createAppStore>;
 // 14:05 today, as the line shows it.
 const fetched = new Date();
 fetched.setHours(14, 5, 0, 0);
@@ -63,6 +81,7 @@ beforeEach(() => {
   setQuelvoGlobal('settings', settings);
   p = installFakePlatform();
   resetCatalogueCaches();
+  store = createAppStore();
   host = document.createElement('div');
   document.body.append(host);
 });
@@ -74,6 +93,7 @@ afterEach(() => {
 const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 async function show(online: boolean) {
+  setQuelvoGlobal('isConnected', online);
   const props = {
     route: { key: 'Home-1', name: 'Home', params: {} },
     screenContext: { netWorkConnection: online, leftMenuStatus: false, setLeftMenuStatus: () => {} },
@@ -81,7 +101,7 @@ async function show(online: boolean) {
   } as unknown as ScreenProps;
   await act(async () =>
     render(
-      <Provider store={createAppStore()}>
+      <Provider store={store}>
         <Home {...props} />
       </Provider>,
       host,
@@ -103,6 +123,19 @@ describe('Home from its kept lists', () => {
     expect(host.querySelectorAll('[data-testid="section-genres"] [data-testid="box"]').length).toBeGreaterThan(0);
     expect(host.querySelectorAll('[data-testid="vlist-topAlbums"] [data-testid="vertical-row"]')).toHaveLength(2);
     expect(line()).toBe('Shown from 14:05');
+  });
+
+  it('started offline, asks the site again once back online, and the line goes when it answers', async () => {
+    await keptVisit();
+    p.network.report(false);
+    await show(false);
+    expect(line()).toBe('Shown from 14:05');
+    p.http.page(NEWS, trackPage(['n1', 'n2', 'n3'])).page(POPULARS, trackPage(['p1', 'p2']));
+    p.http.page(TOP_ALBUMS, albumPage(['a1', 'a2']));
+    p.network.report(true);
+    await show(true);
+    expect(p.http.urls).toEqual([NEWS, POPULARS, TOP_ALBUMS]);
+    expect(line()).toBeUndefined();
   });
 
   it('offline with nothing kept, shows the offline view', async () => {

@@ -60,9 +60,15 @@ function Delayed({ children }: { children: preact.ComponentChildren }) {
 type PagedKey = 'news' | 'populars' | 'topAlbums';
 const PAGED: readonly PagedKey[] = ['news', 'populars', 'topAlbums'];
 
-/** When the oldest of the lists shown was fetched, if any of them says. */
-function oldestFetch(infos: Partial<Record<PagedKey, PageInfo>>): number | undefined {
-  const times = PAGED.map((key) => infos[key]?.fetchedAt).filter((at): at is number => at !== undefined);
+/**
+ * When the oldest of the lists shown from a copy was fetched: offline every list is one, online
+ * those the site failed. Nothing when none is.
+ */
+function keptSince(infos: Partial<Record<PagedKey, PageInfo>>, online: boolean): number | undefined {
+  const times = PAGED.map((key) => infos[key])
+    .filter((info) => info && (!online || info.stale))
+    .map((info) => info?.fetchedAt)
+    .filter((at): at is number => at !== undefined);
   return times.length ? Math.min(...times) : undefined;
 }
 
@@ -151,7 +157,7 @@ export function Home({ screenContext }: ScreenProps) {
       </div>
     );
   }
-  const keptAt = !online || PAGED.some((key) => infos[key]?.stale) ? oldestFetch(infos) : undefined;
+  const keptAt = keptSince(infos, online);
   return (
     <div class="ql-screen ql-screen--scroll" data-testid="home">
       <ListSection
