@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { trackListPage } from '../../test/fixtures/catalogue/list-pages.ts';
 import { setAppConfig } from '../core/app-config.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
@@ -20,25 +21,7 @@ const at = (path: string) => `${BASE}/${path}?&theme=touch`;
 const NEWS = at('new.php?start=0');
 const NEWS_2 = at('new.php?start=15');
 
-function row(id: string): string {
-  return `<div class="item-song ajax-item"><table>
-<tr>
-<td id="${id}" data-file="/get/${id}.mp3"></td>
-<td>
-<a href="/info?id=${id}">
-<b>Artist ${id}</b>
-Track ${id}
-</a>
-</td>
-<td></td>
-<td>
-<span>3:00</span>
-</td>
-</tr>
-</table></div>`;
-}
-const page = (ids: string[], pages = 2) =>
-  `<html><body>${ids.map(row).join('\n')}<div class="pages"><form><div>\n<span>Page (1-${pages}):</span>\n</div></form></div></body></html>`;
+const page = (ids: string[], pages = 2) => trackListPage(ids, pages);
 const ids = (from: number, n = 15) => Array.from({ length: n }, (_, i) => String(from + i));
 
 /** Pages that answer only when the test says so, so the race with the kept copy is the test's to order. */

@@ -3,6 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { albumListPage, trackListPage } from '../../../../test/fixtures/catalogue/list-pages.ts';
 import { flushKept, homePageAddresses, keepPage, resetCatalogueCaches } from '../../../catalogue/index.ts';
 import { setAppConfig } from '../../../core/app-config.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../../../core/registry.ts';
@@ -42,24 +43,8 @@ Track ${id}
 </tr>
 </table></div>`;
 }
-const albumPage = (ids: string[]) =>
-  `<div id="ajax-wrap">${ids
-    .map(
-      (id) => `<a class="block" href="/album?id=${id}">
-<div>
-<div>
-<div>
-<img src="//music.quelvo.demo/img/100x100/${id}.png">
-</div>
-<div>
-<span>Album ${id}</span>
-</div>
-</div>
-</div>
-</a>`,
-    )
-    .join('\n')}</div>`;
-const trackPage = (ids: string[]) => `<html><body>${ids.map(row).join('\n')}</body></html>`;
+const trackPage = (ids: string[]) => trackListPage(ids);
+const albumPage = albumListPage;
 
 let p: FakePlatform;
 let host: HTMLElement;
