@@ -41,3 +41,4 @@ export {
   resetCatalogueCaches,
   watchData,
 } from './queries.ts';
+export { searchWord, searchWordsText } from './search-words.ts';

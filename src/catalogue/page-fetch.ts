@@ -32,25 +32,13 @@ export function logCaught(error: unknown): void {
 
 /**
  * Fetches one catalogue page and hands its body to the consumer, at most once. A page that cannot
- * be fetched, read or handled (the consumer threw) is logged and dropped: the consumer's caller
- * never hears of it.
+ * be fetched or read (the time limit included) is logged and reported to `onFail` when given; one
+ * the consumer could not handle (it threw) is only logged.
  */
-export function getHtml(path: string, consumer: (page: string) => void): void {
-  fetchPage(path, consumer);
-}
-
-/**
- * `getHtml`, telling `onFail` (once, instead of the consumer's end) when the page could not be
- * fetched, read or handled: the paging layer falls back to a kept copy then.
- */
-export function fetchPage(path: string, consumer: (page: string) => void, onFail: () => void = () => {}): void {
+export function getHtml(path: string, consumer: (page: string) => void, onFail?: () => void): void {
   const failed = (error: unknown) => {
     logCaught(error);
-    try {
-      onFail();
-    } catch (again) {
-      logCaught(again);
-    }
+    onFail?.();
   };
   try {
     // The platform knows for sure when there is no network at all (it cannot tell the reverse):
@@ -65,9 +53,12 @@ export function fetchPage(path: string, consumer: (page: string) => void, onFail
       .then((body) => {
         pagesFetched++;
         if (debug.callCountsUpdates) console.log('callCountsUpdates', pagesFetched);
-        consumer(body);
-      })
-      .catch(failed);
+        try {
+          consumer(body);
+        } catch (error) {
+          logCaught(error);
+        }
+      }, failed);
   } catch (error) {
     failed(error);
   }

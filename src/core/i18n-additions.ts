@@ -73,6 +73,7 @@ const featureTexts: Record<string, string> = {
   Tracks: 'Треки',
   'Library exported': 'Библиотека экспортирована',
   'Playlist exported': 'Плейлист экспортирован',
+  'Tracks without an address on the site were left out': 'Треки без адреса на сайте не попали в файл',
   'Library imported': 'Библиотека импортирована',
   'The file could not be saved': 'Не удалось сохранить файл',
   'Nothing was changed': 'Ничего не изменилось',

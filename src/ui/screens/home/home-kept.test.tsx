@@ -26,23 +26,6 @@ const track = (id: string) => ({
 });
 const album = (id: string) => ({ href: `/album?id=${id}`, titles: [`Album ${id}`], avatar: '' });
 
-function row(id: string): string {
-  return `<div class="item-song ajax-item"><table>
-<tr>
-<td id="${id}" data-file="/get/${id}.mp3"></td>
-<td>
-<a href="/info?id=${id}">
-<b>Artist ${id}</b>
-Track ${id}
-</a>
-</td>
-<td></td>
-<td>
-<span>3:00</span>
-</td>
-</tr>
-</table></div>`;
-}
 const trackPage = (ids: string[]) => trackListPage(ids);
 const albumPage = albumListPage;
 
