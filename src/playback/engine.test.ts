@@ -716,6 +716,21 @@ describe('a remembered place shown paused', () => {
     expect(last().playing).toBe(true);
   });
 
+  it('shows the place, never 0, from the resume until the track plays on from there', () => {
+    const list = tracks(4);
+    lists.set('news', list);
+    engine.restorePaused({ type: 'news', index: 2, meta: {} }, { url: list[2].url, trackIndex: 2, id: 't2' }, 42);
+    const shown: number[] = [];
+    const off = store.subscribe(() => shown.push(state().trackDurationForSlider));
+    store.dispatch(setTrack({ ...active(), status: 'resume' }));
+    p.timers.advance(LOAD_DELAY_MS);
+    last().ready();
+    p.timers.advance(300);
+    off();
+    expect(active().status).toBe('play');
+    expect(new Set(shown)).toEqual(new Set([42]));
+  });
+
   it('a different track chosen first plays from its start', () => {
     const list = tracks(4);
     lists.set('news', list);

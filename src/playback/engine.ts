@@ -223,7 +223,9 @@ export class QuelvoPlayerCore {
     const address = this.resolveAddress(entry.url ?? '', entry.id);
     const restored = this.restored;
     this.restored = undefined;
-    this.dispatch(setTrackDurationToSlider(0));
+    const resumes = restored && restored.url === entry.url && restored.trackIndex === active.trackIndex;
+    // A remembered place keeps its time on screen while its track loads, rather than 00:00.
+    this.dispatch(setTrackDurationToSlider(resumes ? restored.seconds : 0));
     platform().keepAwake.activate();
     // Never two objects at once, whatever path led here.
     this.audio?.release();
@@ -242,9 +244,7 @@ export class QuelvoPlayerCore {
     });
     this.audio = object;
     // Kept by the object until it is ready.
-    if (restored && restored.url === entry.url && restored.trackIndex === active.trackIndex) {
-      object.setCurrentTime(restored.seconds);
-    }
+    if (resumes) object.setCurrentTime(restored.seconds);
   }
 
   /**
