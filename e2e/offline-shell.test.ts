@@ -7,6 +7,7 @@ import { precompressFolder } from '../scripts/precompress.ts';
 import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
 import { findChromium } from './chromium.ts';
+import { forgetKeptLists } from './kept-store.ts';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
 // Install and launch need a real profile: Chromium refuses both in an incognito context.
@@ -75,6 +76,8 @@ test('installed, the app opens offline with the offline view and plays its downl
 
     const manifestId = `${baseURL}/`;
     await cdp.send('PWA.install', { manifestId });
+    // With Home's lists kept, an offline start draws them; this one is of a start with none.
+    await forgetKeptLists(page);
     await context.setOffline(true);
     const opened = context.waitForEvent('page');
     await cdp.send('PWA.launch', { manifestId });
