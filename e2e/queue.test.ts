@@ -237,6 +237,8 @@ for (const { width, language } of cases) {
       await app.viewAll('news');
       const name = ((await app.row(0).locator('.ql-track__title').textContent()) ?? '').trim();
       const queued = await app.queueRow(9, 'playNext');
+      // The notice lies over the first row for a moment.
+      await expect(page.getByTestId('notice')).toBeHidden({ timeout: 10_000 });
       await app.row(0).getByTestId('track-body').click();
       await app.player.getByTestId('player-shuffle').click();
       await expect(app.player.getByTestId('player-shuffle')).toHaveAttribute('aria-pressed', 'true');
