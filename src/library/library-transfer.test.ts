@@ -207,7 +207,7 @@ describe('a playlist the app cannot keep is left out, named, and the rest comes 
       PLAYLIST_NAME_HAS_FULL_STOP.title,
     ],
     ['a blank name', { name: '  ', tracks: [] }, 'Playlist 1', 'Playlist name is required'],
-    ['a name too long', { name: 'n'.repeat(201), tracks: [] }, `"${'n'.repeat(59)}…"`, PLAYLIST_NAME_TOO_LONG.title],
+    ['a name too long', { name: 'n'.repeat(201), tracks: [] }, `"${'n'.repeat(39)}…"`, PLAYLIST_NAME_TOO_LONG.title],
     ['a name that is a number', { name: 7, tracks: [] }, 'Playlist 1', NOT_A_PLAYLIST],
     ['tracks that are not a list', { name: 'Odd', tracks: 'a, b' }, '"Odd"', NOT_A_PLAYLIST],
     ['a track without an address', { name: 'Odd', tracks: [track('a'), { id: 'b' }] }, '"Odd"', DAMAGED_TRACK],
@@ -221,7 +221,7 @@ describe('a playlist the app cannot keep is left out, named, and the rest comes 
     expect(ids(doc.favorites)).toEqual(['y', 'c']);
     const dialog = p.dialogs.alerts.at(-1);
     expect(dialog?.title).toBe(IMPORT_INCOMPLETE);
-    expect(dialog?.message).toBe(`Not imported:\n${where} — ${reason}`);
+    expect(dialog?.message).toBe(`Not imported:\n• ${where} — ${reason}`);
   });
 
   it('a file whose only playlist is left out says nothing was imported; a restart waits for the dialog', async () => {
@@ -323,12 +323,12 @@ describe('an export says before saving what its file would leave out', () => {
     expect(p.documents.saved).toEqual([]);
     expect(dialog.title).toBe(EXPORT_INCOMPLETE);
     expect(dialog.message.split('\n')).toEqual([
-      `"Mix.old" — ${PLAYLIST_NAME_HAS_FULL_STOP.title}`,
-      `"${'n'.repeat(59)}…" — ${PLAYLIST_NAME_TOO_LONG.title}`,
-      `"Big" — ${BEYOND_LIMIT}: 2`,
-      `"Fine" — ${NO_SITE_ADDRESS}: 1`,
-      '"Fine" — Damaged tracks: 1',
-      `Favorites — ${NO_SITE_ADDRESS}: 1`,
+      `• "Mix.old" — ${PLAYLIST_NAME_HAS_FULL_STOP.title}`,
+      `• "${'n'.repeat(39)}…" — ${PLAYLIST_NAME_TOO_LONG.title}`,
+      `• "Big" — ${BEYOND_LIMIT}: 2`,
+      `• "Fine" — ${NO_SITE_ADDRESS}: 1`,
+      '• "Fine" — Damaged tracks: 1',
+      `• Favorites — ${NO_SITE_ADDRESS}: 1`,
       '',
       'Save the rest?',
     ]);
@@ -424,7 +424,7 @@ describe('playlists as M3U8', () => {
     seed({ playList: { Mix: [track('a'), { ...track('b'), url: undefined }] } });
     const exported = exportPlaylist('Mix');
     const dialog = await pressInDialog('Save');
-    expect(dialog.message).toBe(`"Mix" — ${NO_SITE_ADDRESS}: 1\n\nSave the rest?`);
+    expect(dialog.message).toBe(`• "Mix" — ${NO_SITE_ADDRESS}: 1\n\nSave the rest?`);
     expect(await exported).toBe(true);
   });
 });

@@ -94,7 +94,7 @@ const newMembers = (before: unknown, after: unknown): string[] => {
 const oneLine = (value: string): string => value.replace(/[\r\n]+/g, ' ').trim();
 const playlistLabel = (name: string): string => {
   const line = oneLine(name);
-  return `"${line.length > 60 ? `${line.slice(0, 59)}…` : line}"`;
+  return `"${line.length > 40 ? `${line.slice(0, 39)}…` : line}"`;
 };
 
 /** The entries the file can hold, and a line for each kind of entry it can't. */
@@ -356,7 +356,7 @@ const MAX_LINES = 6;
 export function describeLeftOut(leftOut: readonly LeftOut[]): string {
   const lines = leftOut
     .slice(0, MAX_LINES)
-    .map(({ where, reason, tracks }) => `${where} — ${t(reason)}${tracks ? `: ${tracks}` : ''}`);
+    .map(({ where, reason, tracks }) => `• ${where} — ${t(reason)}${tracks ? `: ${tracks}` : ''}`);
   if (leftOut.length > MAX_LINES) lines.push(`${t('And more')}: ${leftOut.length - MAX_LINES}`);
   return lines.join('\n');
 }
