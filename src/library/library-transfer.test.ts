@@ -4,7 +4,12 @@ import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
 import { resetStoreDocument } from '../core/store-document.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import { currentPlayListName, notePlayListRename } from './collections.ts';
-import { COLLECTION_FULL, PLAYLIST_NAME_HAS_FULL_STOP, PLAYLIST_NAME_TOO_LONG } from './library-limits.ts';
+import {
+  COLLECTION_FULL,
+  PLAYLIST_NAME_HAS_FULL_STOP,
+  PLAYLIST_NAME_TOO_LONG,
+  TOO_MANY_PLAYLISTS,
+} from './library-limits.ts';
 import { DAMAGED_TRACK, NOT_A_PLAYLIST } from './library-schema.ts';
 import {
   BEYOND_LIMIT,
@@ -175,6 +180,21 @@ describe('importing into a library that has things already', () => {
       ],
     });
     expect(p.dialogs.alerts.at(-1)?.title).toBe(IMPORT_INCOMPLETE);
+  });
+
+  it('a library of 1,000 playlists takes no new one, but a present one still gets its new tracks', async () => {
+    const names = Array.from({ length: 999 }, (_, i) => `P${i}`);
+    seed({ playList: Object.fromEntries([...names.map((n) => [n, []]), ['Mix', [track('b')]]]) });
+    const outcome = await importText(file());
+    const doc = storedDoc();
+    expect(Object.keys(doc.playList)).toHaveLength(1_000);
+    expect(ids(doc.playList.Mix)).toEqual(['b', 'c']);
+    expect(outcome).toMatchObject({
+      leftOut: [
+        { where: '"2"', reason: TOO_MANY_PLAYLISTS.title },
+        { where: '"constructor"', reason: TOO_MANY_PLAYLISTS.title },
+      ],
+    });
   });
 
   it('restarts when the file brings other settings than those in force, with the early copy updated', async () => {

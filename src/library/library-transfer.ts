@@ -92,10 +92,13 @@ const newMembers = (before: unknown, after: unknown): string[] => {
 
 /** One line of text: line breaks would start a new entry of an M3U8 file or of a dialog's list. */
 const oneLine = (value: string): string => value.replace(/[\r\n]+/g, ' ').trim();
-const playlistLabel = (name: string): string => {
-  const line = oneLine(name);
+/** A playlist as a dialog names it: its name in quotes, cut when long, or its place in the list. */
+const playlistLabel = (name: string | undefined, index = 0): string => {
+  const line = oneLine(name ?? '');
+  if (!line) return `${t('Playlist')} ${index + 1}`;
   return `"${line.length > 40 ? `${line.slice(0, 39)}…` : line}"`;
 };
+const TOO_MANY = TOO_MANY_PLAYLISTS.title ?? '';
 
 /** The entries the file can hold, and a line for each kind of entry it can't. */
 function keptTracks(value: unknown, where: string, leftOut: LeftOut[], max: number): LibraryTrack[] {
@@ -132,11 +135,11 @@ export function buildLibraryFile(
   const leftOut: LeftOut[] = [];
   const stored = isRecord(doc.playList) ? doc.playList : {};
   const playlists: LibraryFile['playlists'] = [];
-  for (const name of Object.keys(stored)) {
-    const where = playlistLabel(name);
+  for (const [index, name] of Object.keys(stored).entries()) {
+    const where = playlistLabel(name, index);
     const read = readPlaylist({ name, tracks: keptTracks(stored[name], where, leftOut, MAX_COLLECTION_TRACKS) });
     if ('skipped' in read) leftOut.push({ where, reason: read.skipped.reason });
-    else if (playlists.length >= MAX_PLAYLISTS) leftOut.push({ where, reason: TOO_MANY_PLAYLISTS.title ?? '' });
+    else if (playlists.length >= MAX_PLAYLISTS) leftOut.push({ where, reason: TOO_MANY });
     else playlists.push(read.playlist);
   }
   const file: LibraryFile = {
@@ -180,20 +183,17 @@ export function readLibraryFile(source: string): LibraryReading {
     return { problem: source.includes(`"${LIBRARY_FORMAT}"`) ? 'damaged' : 'notOurs' };
   }
   const read = readLibrary(parsed);
-  const problem = read.success ? undefined : fileProblemOf(read.issues);
-  if (problem === 'notOurs' || problem === 'newer') return { problem };
+  if (!read.success) {
+    const problem = fileProblemOf(read.issues);
+    return { problem: problem === 'notOurs' || problem === 'newer' || !prototypeKey ? problem : 'damaged' };
+  }
   if (prototypeKey) return { problem: 'damaged' };
-  if (problem || !read.success) return { problem: problem ?? 'damaged' };
   const { output } = read;
   const leftOut: LeftOut[] = [];
   const playlists: LibraryFile['playlists'] = [];
   output.playlists.forEach((entry, index) => {
     if ('playlist' in entry) playlists.push(entry.playlist);
-    else {
-      const { name, reason } = entry.skipped;
-      const unnamed = name === undefined || oneLine(name) === '';
-      leftOut.push({ where: unnamed ? `${t('Playlist')} ${index + 1}` : playlistLabel(name), reason });
-    }
+    else leftOut.push({ where: playlistLabel(entry.skipped.name, index), reason: entry.skipped.reason });
   });
   const library: LibraryFile = {
     format: LIBRARY_FORMAT,
@@ -258,7 +258,7 @@ export function mergeLibrary(doc: StoreDocument, library: LibraryFile): MergeOut
   for (const { name, tracks } of library.playlists) {
     const known = Object.hasOwn(playList, name);
     if (!known && count >= MAX_PLAYLISTS) {
-      leftOut.push({ where: playlistLabel(name), reason: TOO_MANY_PLAYLISTS.title ?? '' });
+      leftOut.push({ where: playlistLabel(name), reason: TOO_MANY });
       continue;
     }
     const { list, added, over } = addTracks(known ? playList[name] : [], tracks);
