@@ -33,6 +33,7 @@ import {
   playlistToM3u8,
   type RecentlyPlayedLink,
   readLibraryFile,
+  TOO_LARGE_FOR_A_FILE,
 } from './library-transfer.ts';
 
 const track = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -352,6 +353,14 @@ describe('an export says before saving what its file would leave out', () => {
       '',
       'Save the rest?',
     ]);
+  });
+
+  it('a library too large for one file is not saved, and says so', async () => {
+    const lyrics = 'la '.repeat(33_000);
+    seed({ favorites: Array.from({ length: 340 }, (_, i) => track(`l${i}`, { lyrics })) });
+    expect(await exportLibrary()).toBe(false);
+    expect(p.documents.saved).toEqual([]);
+    expect(lastNotice()?.message).toBe(TOO_LARGE_FOR_A_FILE.title);
   });
 
   it('on Save, the file holds the rest and reads back whole', async () => {
