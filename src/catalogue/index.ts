@@ -38,3 +38,4 @@ export {
   registerLibrarySource,
   resetCatalogueCaches,
 } from './queries.ts';
+export { searchWord, searchWordsText } from './search-words.ts';

@@ -407,6 +407,10 @@ describe('search', () => {
     ['hello+world', 'hello world'],
     ['кино+звезда', 'кино звезда'],
     ['🎸+rock', '🎸 rock'],
+    ['c%2B%2B', 'c++'],
+    ['florence+%2B+the+machine', 'florence + the machine'],
+    ['%2B44+100%25+%252B', '+44 100% %2B'],
+    ['100%+pure', '100% pure'],
   ])('sends the words %s so that the site reads %s', async (words, read) => {
     p.http.route((url) => {
       if (url.pathname !== '/search') return undefined;
@@ -452,25 +456,103 @@ describe('search', () => {
     expect(more[0][1]).toEqual({ leftPage: 0, itemsCount: 15, maybeResult: undefined });
   });
 
-  it('shares one attempt counter between searches in progress', async () => {
-    p.http.page(path('a'), listPage([]));
-    p.http.page(path('b'), listPage([]));
-    const a = ask('search', { searchValue: 'a' });
-    const b = ask('search', { searchValue: 'b' });
-    await p.http.flush(); // counter 2
-    p.timers.advance(3000);
-    await p.http.flush(); // counter 4: both give up after their second fetch
-    expect(p.http.count()).toBe(4);
-    expect(a).toHaveLength(0);
-    expect(b).toHaveLength(1);
-    // b's answer reset the counter, so a starts counting again from 0.
-    for (let i = 0; i < 4; i++) {
-      expect(a).toHaveLength(0);
+  /** Asks for a search and collects its answers and failures. */
+  function askSearch(words: string, freezeData?: boolean) {
+    const answers: unknown[][] = [];
+    /** How many requests had been made in all when each failure came. */
+    const failures: number[] = [];
+    const cancel = getData(
+      'search',
+      freezeData === undefined ? { searchValue: words } : { searchValue: words, freezeData },
+      (...args: unknown[]) => answers.push(args),
+      () => failures.push(p.http.urls.length),
+    );
+    return { answers, failures, cancel };
+  }
+  /** Lets the retries of every search in progress run, `times` times. */
+  async function retries(times: number) {
+    for (let i = 0; i < times; i++) {
       p.timers.advance(3000);
       await p.http.flush();
     }
-    expect(a).toHaveLength(1);
-    expect(p.http.count()).toBe(8);
+  }
+
+  it('counts the fetches of each search apart: two searches at once are each fetched four times', async () => {
+    p.http.page(path('a'), listPage([]));
+    p.http.page(path('b'), listPage([]));
+    const a = askSearch('a');
+    const b = askSearch('b');
+    await p.http.flush();
+    await retries(2);
+    expect([a.answers, b.answers]).toEqual([[], []]);
+    await retries(1);
+    expect(p.http.count(path('a'))).toBe(4);
+    expect(p.http.count(path('b'))).toBe(4);
+    expect(a.answers).toEqual([[undefined, { leftPage: 0, itemsCount: 15, maybeResult: undefined }]]);
+    expect(b.answers).toHaveLength(1);
+  });
+
+  it('reports a page that cannot be fetched, a first one or a retry, and the next search counts from 0', async () => {
+    p.http.fail(path('gone'));
+    const gone = askSearch('gone');
+    await p.http.flush();
+    expect(gone).toMatchObject({ answers: [], failures: [1] });
+
+    p.http.page(path('flaky'), listPage([]));
+    const flaky = askSearch('flaky');
+    await p.http.flush();
+    await retries(1);
+    p.http.fail(path('flaky'));
+    await retries(1);
+    expect(flaky).toMatchObject({ answers: [], failures: [4] });
+    await retries(3);
+    expect(p.http.count(path('flaky'))).toBe(3);
+
+    p.http.page(path('zzz'), listPage([]));
+    const next = askSearch('zzz');
+    await p.http.flush();
+    await retries(2);
+    expect(next.answers).toEqual([]);
+    await retries(1);
+    expect(p.http.count(path('zzz'))).toBe(4);
+    expect(next.answers).toHaveLength(1);
+  });
+
+  it('a page that never answers fails once its time limit has passed', async () => {
+    p.http.hang(path('slow'));
+    const slow = askSearch('slow');
+    p.timers.advance(pageTimeoutMs);
+    await p.http.flush();
+    expect(slow).toMatchObject({ answers: [], failures: [1] });
+  });
+
+  it('a further page that cannot be fetched is reported, and the list stays as it was', async () => {
+    p.http.page(path('abc'), listPage(['1', '2'], 3));
+    askSearch('abc');
+    await p.http.flush();
+    p.http.fail(path('abc', 15));
+    const more = askSearch('abc');
+    await p.http.flush();
+    expect(more).toMatchObject({ answers: [], failures: [2] });
+    const kept = askSearch('abc', true);
+    expect((kept.answers[0][0] as { id: string }[]).map((r) => r.id)).toEqual(['1', '2']);
+  });
+
+  it('a cancelled search waiting between its retries fetches nothing more and never answers', async () => {
+    p.http.page(path('zzz'), listPage([]));
+    const first = askSearch('zzz');
+    await p.http.flush();
+    first.cancel();
+    await retries(4);
+    expect(p.http.count()).toBe(1);
+    expect(first).toMatchObject({ answers: [], failures: [] });
+    // Cancelling an answered request, or one answered from the cache, changes nothing.
+    p.http.page(path('abc'), listPage(['1']));
+    const found = askSearch('abc');
+    await p.http.flush();
+    found.cancel();
+    askSearch('abc', true).cancel();
+    expect(found.answers).toHaveLength(1);
   });
 });
 

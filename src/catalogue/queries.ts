@@ -1,7 +1,7 @@
 import { debug } from '../core/config.ts';
 import { removeDuplicates } from '../core/helpers.ts';
 import { getQuelvoGlobal } from '../core/registry.ts';
-import { platform } from '../platform/index.ts';
+import { platform, type TimerId } from '../platform/index.ts';
 import {
   type CatalogItem,
   getItemsFromList,
@@ -15,6 +15,7 @@ import type { GenreRow } from './genres.ts';
 import { getGenres } from './genres.ts';
 import type { ImageRef } from './images.ts';
 import { getHtml } from './page-fetch.ts';
+import { searchWordsQuery } from './search-words.ts';
 
 /** The query record of `getData`; each fetcher reads only its own fields. */
 export interface DataQuery {
@@ -37,6 +38,11 @@ export interface PageInfo {
 }
 
 export type ListAnswer<T> = (list: T[] | undefined, pageInfo: PageInfo) => void;
+/** Told instead of an answer when the page of a request could not be fetched or read. */
+export type FailAnswer = () => void;
+/** Ends a request: nothing more is fetched for it (no retry) and it never answers. */
+export type CancelRequest = () => void;
+const nothingToCancel: CancelRequest = () => {};
 // biome-ignore lint/suspicious/noExplicitAny: each key answers with its own shape (see getData)
 export type DataAnswer = (...args: any[]) => void;
 
@@ -125,11 +131,8 @@ const artists: PagedList<CatalogItem> = {
   extract: items,
   emptyPageRule: false,
 };
-/**
- * The search words as the site reads them: "+" separates the words, and each word is encoded so
- * that "&", "#", "%", "?" and the like stay part of it.
- */
-const searchQuery = (q: DataQuery): string => String(q.searchValue).split('+').map(encodeURIComponent).join('+');
+/** Each word encoded, so that "&", "#", "%", "+", "?" and the like stay part of it. */
+const searchQuery = (q: DataQuery): string => searchWordsQuery(String(q.searchValue));
 
 const search: PagedList<TrackRecord> = {
   cache: new Map(),
@@ -144,22 +147,33 @@ const search: PagedList<TrackRecord> = {
 
 const trackPages = new Map<string, Record<string, unknown>>();
 
-/** One counter for every search in progress: a search without result is fetched four times. */
-let searchAttempts = 0;
 const SEARCH_RETRIES = 3;
 const SEARCH_RETRY_MS = 3000;
 
-/** Calls an answer at most once, whatever the paths that reach it. */
-function once<A extends unknown[]>(answer: (...args: A) => void): (...args: A) => void {
+/** Calls the answer or the failure, one of them at most once, whatever the paths that reach them. */
+function once<A extends unknown[]>(answer: (...args: A) => void, onFail?: FailAnswer) {
   let done = false;
-  return (...args: A) => {
-    if (done) return;
-    done = true;
-    answer(...args);
+  return {
+    answer: (...args: A) => {
+      if (done) return;
+      done = true;
+      answer(...args);
+    },
+    fail: () => {
+      if (done) return;
+      done = true;
+      onFail?.();
+    },
   };
 }
 
-function runPaged<T>(list: PagedList<T>, q: DataQuery, answer: ListAnswer<T>, isSearch = false): void {
+function runPaged<T>(
+  list: PagedList<T>,
+  q: DataQuery,
+  answer: ListAnswer<T>,
+  isSearch = false,
+  onFail?: FailAnswer,
+): CancelRequest {
   const size = list.pageSize;
   if (isSearch) {
     for (const [key, entry] of list.cache) if (!entry.data?.length) list.cache.delete(key);
@@ -168,7 +182,7 @@ function runPaged<T>(list: PagedList<T>, q: DataQuery, answer: ListAnswer<T>, is
     list.cache.clear();
     list.generation++;
     answer([], { leftPage: 0, itemsCount: size });
-    return;
+    return nothingToCancel;
   }
   const key = list.key(q);
   const read = list.cache.get(key) ?? emptyEntry<T>();
@@ -176,25 +190,32 @@ function runPaged<T>(list: PagedList<T>, q: DataQuery, answer: ListAnswer<T>, is
   const left = readMax - read.currentPage;
   if (read.data.length && (q.freezeData || left < 1)) {
     answer(read.data, { leftPage: left, itemsCount: size });
-    return;
+    return nothingToCancel;
   }
   const path = read.currentPage <= readMax ? list.nextPath(q, read.itemsLength) : list.restartPath(q);
   const generation = list.generation;
+  // Each search counts its own fetches: one whose retry failed must not shorten the next one's.
+  let attempts = 0;
+  let cancelled = false;
+  let retry: TimerId | undefined;
+  const fetchPage = () =>
+    getHtml(path, onPage, () => {
+      if (!cancelled) onFail?.();
+    });
 
   const onPage = (page: string): void => {
     // Built from a read made before the cache was cleared: writing it would bring the old list back.
-    if (generation !== list.generation) return;
+    if (cancelled || generation !== list.generation) return;
     const records = list.extract(page, q);
     const count = getMaxPage(page);
     let maybeResult: string | undefined;
     if (isSearch) {
       maybeResult = getMaybeResultKey(page);
-      searchAttempts++;
-      if (!records.length && maybeResult === undefined && searchAttempts <= SEARCH_RETRIES) {
-        platform().timers.setTimeout(() => getHtml(path, onPage), SEARCH_RETRY_MS);
+      attempts++;
+      if (!records.length && maybeResult === undefined && attempts <= SEARCH_RETRIES) {
+        retry = platform().timers.setTimeout(fetchPage, SEARCH_RETRY_MS);
         return;
       }
-      searchAttempts = 0;
     }
     const info = (leftPage: number): PageInfo =>
       isSearch ? { leftPage, itemsCount: size, maybeResult } : { leftPage, itemsCount: size };
@@ -225,46 +246,59 @@ function runPaged<T>(list: PagedList<T>, q: DataQuery, answer: ListAnswer<T>, is
     list.cache.set(key, entry);
     answer(entry.data, info((count ?? Number.NaN) - entry.currentPage));
   };
-  getHtml(path, onPage);
+  fetchPage();
+  return () => {
+    cancelled = true;
+    platform().timers.clearTimeout(retry);
+  };
 }
 
-export function getNewTracks(q: DataQuery, answer: ListAnswer<TrackRecord>): void {
-  runPaged(news, q, answer);
+export function getNewTracks(q: DataQuery, answer: ListAnswer<TrackRecord>, onFail?: FailAnswer): CancelRequest {
+  return runPaged(news, q, answer, false, onFail);
 }
-export function getPopularTracks(q: DataQuery, answer: ListAnswer<TrackRecord>): void {
-  runPaged(populars, q, answer);
+export function getPopularTracks(q: DataQuery, answer: ListAnswer<TrackRecord>, onFail?: FailAnswer): CancelRequest {
+  return runPaged(populars, q, answer, false, onFail);
 }
-export function getTopAlbums(q: DataQuery, answer: ListAnswer<CatalogItem>): void {
-  runPaged(topAlbums, q, answer);
+export function getTopAlbums(q: DataQuery, answer: ListAnswer<CatalogItem>, onFail?: FailAnswer): CancelRequest {
+  return runPaged(topAlbums, q, answer, false, onFail);
 }
-export function getTracksByAlbum(q: DataQuery, answer: ListAnswer<TrackRecord>): void {
-  runPaged(byAlbum, q, answer);
+export function getTracksByAlbum(q: DataQuery, answer: ListAnswer<TrackRecord>, onFail?: FailAnswer): CancelRequest {
+  return runPaged(byAlbum, q, answer, false, onFail);
 }
-export function getTracksByArtist(q: DataQuery, answer: ListAnswer<TrackRecord>): void {
-  runPaged(byArtist, q, answer);
+export function getTracksByArtist(q: DataQuery, answer: ListAnswer<TrackRecord>, onFail?: FailAnswer): CancelRequest {
+  return runPaged(byArtist, q, answer, false, onFail);
 }
-export function getTracksByGenre(q: DataQuery, answer: ListAnswer<TrackRecord>): void {
-  runPaged(byGenre, q, answer);
+export function getTracksByGenre(q: DataQuery, answer: ListAnswer<TrackRecord>, onFail?: FailAnswer): CancelRequest {
+  return runPaged(byGenre, q, answer, false, onFail);
 }
-export function getArtists(q: DataQuery, answer: ListAnswer<CatalogItem>): void {
-  runPaged(artists, q, answer);
+export function getArtists(q: DataQuery, answer: ListAnswer<CatalogItem>, onFail?: FailAnswer): CancelRequest {
+  return runPaged(artists, q, answer, false, onFail);
 }
-export function getSearchTracks(q: DataQuery, answer: ListAnswer<TrackRecord>): void {
-  runPaged(search, q, answer, true);
+export function getSearchTracks(q: DataQuery, answer: ListAnswer<TrackRecord>, onFail?: FailAnswer): CancelRequest {
+  return runPaged(search, q, answer, true, onFail);
 }
 
 /** A track page's details merged into the menu record; the first merge is kept for the whole run. */
-export function getTrack(q: DataQuery, key: string, answer: (record: Record<string, unknown>) => void): void {
+export function getTrack(
+  q: DataQuery,
+  key: string,
+  answer: (record: Record<string, unknown>) => void,
+  onFail?: FailAnswer,
+): void {
   const stored = trackPages.get(key);
   if (stored) {
     answer(stored);
     return;
   }
-  getHtml(key.replace('/', ''), (page) => {
-    const merged = { ...(q.bottomMenuParams ?? {}), ...getTrackFromPage(page) };
-    trackPages.set(key, merged);
-    answer(merged);
-  });
+  getHtml(
+    key.replace('/', ''),
+    (page) => {
+      const merged = { ...(q.bottomMenuParams ?? {}), ...getTrackFromPage(page) };
+      trackPages.set(key, merged);
+      answer(merged);
+    },
+    onFail,
+  );
 }
 
 /** Keys whose lists live on the device, answered by the library code that registers for them. */
@@ -289,25 +323,33 @@ function library(key: LibraryKey, q: DataQuery, answer: DataAnswer): void {
 /**
  * Sends a list request to its fetcher. The answer comes at most once: before this returns when it
  * comes from a cache or a table, later when a page has to be fetched, never for a key of no rule
- * or a page that could not be fetched or read.
+ * or a page that could not be fetched or read; `onFail`, when given, hears of the latter instead.
+ * The returned function ends a catalogue list request still under way (a search waiting between
+ * its retries included): it then neither answers nor fails.
  */
-export function getData(key = '', query: DataQuery = {}, answer: DataAnswer = () => {}): void {
+export function getData(
+  key = '',
+  query: DataQuery = {},
+  answer: DataAnswer = () => {},
+  onFail?: FailAnswer,
+): CancelRequest {
   if (debug.getDataUpdates) console.log('getDataUpdates', key, query);
   const q = query ?? {};
-  const a = once(answer);
+  const { answer: a, fail: f } = once(answer, onFail);
   const k = typeof key === 'string' ? key : String(key);
-  if (k.includes('/info?id=')) getTrack(q, k.replace('/info?id=', '/info.php?id='), a);
-  else if (k === 'search' && q.searchValue) getSearchTracks(q, a);
-  else if (k === 'news') getNewTracks(q, a);
-  else if (k === 'populars') getPopularTracks(q, a);
+  if (k.includes('/info?id=')) getTrack(q, k.replace('/info?id=', '/info.php?id='), a, f);
+  else if (k === 'search' && q.searchValue) return getSearchTracks(q, a, f);
+  else if (k === 'news') return getNewTracks(q, a, f);
+  else if (k === 'populars') return getPopularTracks(q, a, f);
   else if (k === 'genres') getGenres(q, a as (table: readonly GenreRow[]) => void);
-  else if (k === 'topAlbums') getTopAlbums(q, a);
-  else if (k === 'tracksByGenre') getTracksByGenre(q, a);
-  else if (k === 'tracksByAlbum' && q.item?.href) getTracksByAlbum(q, a);
-  else if (k === 'artistByAlphabet' && (q.artistLetter === 0 || q.artistLetter)) getArtists(q, a);
-  else if (k === 'artistByAlphabet' && q.item) getTracksByArtist(q, a);
-  else if (k === 'tracksByArtist' && q.item) getTracksByArtist(q, a);
+  else if (k === 'topAlbums') return getTopAlbums(q, a, f);
+  else if (k === 'tracksByGenre') return getTracksByGenre(q, a, f);
+  else if (k === 'tracksByAlbum' && q.item?.href) return getTracksByAlbum(q, a, f);
+  else if (k === 'artistByAlphabet' && (q.artistLetter === 0 || q.artistLetter)) return getArtists(q, a, f);
+  else if (k === 'artistByAlphabet' && q.item) return getTracksByArtist(q, a, f);
+  else if (k === 'tracksByArtist' && q.item) return getTracksByArtist(q, a, f);
   else if (k === 'playList' || k === 'favorites' || k === 'downloads') library(k, q, a);
+  return nothingToCancel;
 }
 
 /** The default query of a list that has no parent item, or nothing. */
@@ -328,12 +370,11 @@ export function getParams(key: string): DataQuery | undefined {
   }
 }
 
-/** Empties every catalogue cache and the search attempt counter, as a restart of the app does. */
+/** Empties every catalogue cache, as a restart of the app does. */
 export function resetCatalogueCaches(): void {
   for (const list of [news, populars, topAlbums, byAlbum, byArtist, byGenre, artists, search]) {
     (list.cache as Map<string, unknown>).clear();
     list.generation++;
   }
   trackPages.clear();
-  searchAttempts = 0;
 }
