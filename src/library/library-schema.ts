@@ -8,6 +8,7 @@ import {
   MAX_RECENTLY_PLAYED,
   playlistNameRefusal,
 } from './library-limits.ts';
+import { isDevicePath } from './track-entry.ts';
 
 // The library file, described once: the export builds a file and checks it against this schema
 // before saving, the import reads a file through it, and the sizes come from the library's limits.
@@ -32,11 +33,8 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const plain = <S extends v.GenericSchema>(schema: S) => v.pipe(v.unknown(), v.check(isRecord), schema);
 const text = (max = MAX_TEXT) => v.pipe(v.string(), v.maxLength(max));
 const list = <S extends v.GenericSchema>(item: S, max = MAX_LIST) => v.pipe(v.array(item), v.maxLength(max));
-/** A device file's path starts with "/" too, and must never stand for a track's address. */
-const DEVICE_CACHE_MARK = 'com.quelvo/cache';
-/** A path on the catalogue site, as every stored entry's `url` must be. */
-export const isSiteAddress = (path: unknown): path is string =>
-  isSitePath(path) && !path.toLowerCase().includes(DEVICE_CACHE_MARK);
+/** A path on the catalogue site, as every stored entry's `url` must be (a device path starts with "/" too). */
+export const isSiteAddress = (path: unknown): path is string => isSitePath(path) && !isDevicePath(path);
 const sitePath = v.pipe(
   text(),
   v.check((path: string) => isSitePath(path)),

@@ -122,6 +122,17 @@ describe('export, then import into a fresh app', () => {
   });
 });
 
+describe('an export never leaves a track out silently', () => {
+  it('asks first when a favourite has no address, then says it was exported', async () => {
+    seed({ ...DOC, favorites: [...DOC.favorites, { id: 'n', trackName: 'No address' }] });
+    const exported = exportLibrary();
+    const dialog = await pressInDialog('Save');
+    expect(dialog.message).toContain(`Favorites — ${NO_SITE_ADDRESS}: 1`);
+    expect(await exported).toBe(true);
+    expect(lastNotice()?.message).toBe(LIBRARY_EXPORTED.title);
+  });
+});
+
 describe('importing into a library that has things already', () => {
   it('a playlist of a present name is that playlist: its new tracks are added, in one write', async () => {
     seed({ playList: { Mix: [track('x'), track('c')], 'Mix (2)': [] }, favorites: [track('c'), track('y')] });
