@@ -41,6 +41,9 @@ export function getHtml(path: string, consumer: (page: string) => void, onFail?:
     onFail?.();
   };
   try {
+    // The platform knows for sure when there is no network at all (it cannot tell the reverse):
+    // a request then could only fail, and a kept copy stands in for the page at once.
+    if (!platform().network.isConnected()) throw new Error('offline');
     const userAgent = drawUserAgent();
     const address = pageAddress(path);
     if (debug.fetchUpdates) console.log('fetchUpdates', address);

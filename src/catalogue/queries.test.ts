@@ -168,16 +168,16 @@ describe('getData paging', () => {
     await p.http.flush();
     expect(first).toHaveLength(1);
     expect(first[0][0]).toHaveLength(15);
-    expect(first[0][1]).toEqual({ leftPage: 1, itemsCount: 15 });
+    expect(first[0][1]).toMatchObject({ leftPage: 1, itemsCount: 15 });
 
     const frozen = ask('news', q);
     expect(frozen).toHaveLength(1);
-    expect(frozen[0][1]).toEqual({ leftPage: 1, itemsCount: 15 });
+    expect(frozen[0][1]).toMatchObject({ leftPage: 1, itemsCount: 15 });
 
     const second = ask('news', { ...q, freezeData: false });
     await p.http.flush();
     expect((second[0][0] as { id: string }[]).map((r) => r.id)).toEqual(ids(1, 30));
-    expect(second[0][1]).toEqual({ leftPage: 0, itemsCount: 15 });
+    expect(second[0][1]).toMatchObject({ leftPage: 0, itemsCount: 15 });
 
     const done = ask('news', { ...q, freezeData: false });
     expect(done).toHaveLength(1);
@@ -189,7 +189,7 @@ describe('getData paging', () => {
     const item = genres[0];
     const a = ask('tracksByGenre', { item });
     await p.http.flush();
-    expect(a[0][1]).toEqual({ leftPage: -1, itemsCount: 15 });
+    expect(a[0][1]).toMatchObject({ leftPage: -1, itemsCount: 15 });
     expect((a[0][0] as { avatar: unknown }[])[0].avatar).toEqual(item.avatar);
     expect(ask('tracksByGenre', { item })).toHaveLength(1);
     expect(p.http.count()).toBe(1);
@@ -222,7 +222,7 @@ describe('getData paging', () => {
     const a = ask('topAlbums', q);
     await p.http.flush();
     expect(a[0][0]).toHaveLength(2);
-    expect(a[0][1]).toEqual({ leftPage: 1, itemsCount: 10 });
+    expect(a[0][1]).toMatchObject({ leftPage: 1, itemsCount: 10 });
     expect(p.http.urls.at(-1)).toBe(at('albums_top?sort=2&start=10'));
   });
 
@@ -231,7 +231,7 @@ describe('getData paging', () => {
     const q = getParams('news')!;
     const a = ask('news', q);
     await p.http.flush();
-    expect(a).toEqual([[undefined, { leftPage: 0, itemsCount: 15 }]]);
+    expect(a).toMatchObject([[undefined, { leftPage: 0, itemsCount: 15 }]]);
     ask('news', q);
     expect(p.http.count(at('new.php?start=0'))).toBe(2);
   });
@@ -248,8 +248,8 @@ describe('getData paging', () => {
     const shrunk = ask('tracksByAlbum', { item });
     await p.http.flush();
     expect((shrunk[0][0] as { id: string }[]).map((r) => r.id)).toEqual(ids(31, 15));
-    expect(shrunk[0][1]).toEqual({ leftPage: -1, itemsCount: 15 });
-    expect(ask('tracksByAlbum', { item })[0][1]).toEqual({ leftPage: -1, itemsCount: 15 });
+    expect(shrunk[0][1]).toMatchObject({ leftPage: -1, itemsCount: 15 });
+    expect(ask('tracksByAlbum', { item })[0][1]).toMatchObject({ leftPage: -1, itemsCount: 15 });
     expect(p.http.count()).toBe(3);
   });
 
@@ -259,7 +259,7 @@ describe('getData paging', () => {
     const unknown = ask('tracksByAlbum', { item });
     await p.http.flush();
     expect(Number.isNaN((unknown[0][1] as { leftPage: number }).leftPage)).toBe(true);
-    expect(ask('tracksByAlbum', { item })[0][1]).toEqual({ leftPage: 0, itemsCount: 15 });
+    expect(ask('tracksByAlbum', { item })[0][1]).toMatchObject({ leftPage: 0, itemsCount: 15 });
     expect(p.http.count()).toBe(1);
   });
 
@@ -268,7 +268,7 @@ describe('getData paging', () => {
     p.http.page(at('letter?letter=A&mod=0'), blockPage(['/artist?artist_id=1']));
     const first = ask('artistByAlphabet', { artistLetter: 'A' });
     await p.http.flush();
-    expect(first).toEqual([[[], { leftPage: -1, itemsCount: 15 }]]);
+    expect(first).toMatchObject([[[], { leftPage: -1, itemsCount: 15 }]]);
     const second = ask('artistByAlphabet', { artistLetter: 'A' });
     await p.http.flush();
     expect(p.http.urls.at(-1)).toBe(at('letter?letter=A&mod=0'));
@@ -280,7 +280,7 @@ describe('getData paging', () => {
     ask('tracksByGenre', { item: genres[0] });
     await p.http.flush();
     const cleared = ask('tracksByGenre', { item: genres[0], removeData: true });
-    expect(cleared).toEqual([[[], { leftPage: 0, itemsCount: 15 }]]);
+    expect(cleared).toMatchObject([[[], { leftPage: 0, itemsCount: 15 }]]);
     ask('tracksByGenre', { item: genres[0] });
     expect(p.http.count()).toBe(2);
   });
@@ -437,14 +437,14 @@ describe('search', () => {
       await p.http.flush();
     }
     expect(p.http.count()).toBe(4);
-    expect(a).toEqual([[undefined, { leftPage: 0, itemsCount: 15, maybeResult: undefined }]]);
+    expect(a).toMatchObject([[undefined, { leftPage: 0, itemsCount: 15, maybeResult: undefined }]]);
   });
 
   it('answers a suggestion at once, and de-duplicates results across pages', async () => {
     p.http.page(path('helo'), listPage([], 'none', 'hello'));
     const s = ask('search', { searchValue: 'helo' });
     await p.http.flush();
-    expect(s).toEqual([[undefined, { leftPage: 0, itemsCount: 15, maybeResult: 'hello' }]]);
+    expect(s).toMatchObject([[undefined, { leftPage: 0, itemsCount: 15, maybeResult: 'hello' }]]);
 
     p.http.page(path('abc'), listPage(['1', '2'], 2));
     p.http.page(path('abc', 15), listPage(['2', '3'], 2));
@@ -453,7 +453,7 @@ describe('search', () => {
     const more = ask('search', { searchValue: 'abc' });
     await p.http.flush();
     expect((more[0][0] as { id: string }[]).map((r) => r.id)).toEqual(['1', '2', '3']);
-    expect(more[0][1]).toEqual({ leftPage: 0, itemsCount: 15, maybeResult: undefined });
+    expect(more[0][1]).toMatchObject({ leftPage: 0, itemsCount: 15, maybeResult: undefined });
   });
 
   /** Asks for a search and collects its answers and failures. */

@@ -8,6 +8,8 @@
 const coreTexts: Record<string, string> = {
   'Storage is not answering': 'Хранилище не отвечает',
   'Changes made now will not be kept': 'Изменения сейчас не сохранятся',
+  // Before the time a list shown from its kept copy was fetched.
+  'Shown from': 'Копия от',
 };
 
 // Frame, navigation and screens.

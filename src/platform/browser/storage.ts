@@ -2,6 +2,10 @@ import { createStore, del, get, keys, set } from 'idb-keyval';
 import type { KeyValueStorage } from '../storage.ts';
 import { databaseName as appDatabase, storeName as appStore, forgetEarly, takeEarlyRead } from './early-storage.ts';
 
+/** The kept list pages' own database: apart from the store document's, so their writes never meet. */
+export const keptListsDatabase = 'quelvo-lists';
+export const keptListsStore = 'pages';
+
 /** A synchronous text store (localStorage) for the values that must survive the page closing. */
 export type SyncTexts = Pick<Storage, 'getItem' | 'setItem' | 'removeItem' | 'key' | 'length'>;
 
