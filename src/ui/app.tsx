@@ -3,7 +3,8 @@ import { Provider } from 'react-redux';
 import { debug } from '../core/config.ts';
 import { initApp } from '../core/start-up.ts';
 import type { AppStore } from '../core/store.ts';
-import { recoverTrackAddressesSoon, registerCollections, registerRecentlyPlayed } from '../library/index.ts';
+import { recoverTrackAddressesSoon, registerCollections } from '../library/index.ts';
+import { connectRecentlyPlayed } from '../library/recently-played-link.ts';
 import { appColors } from '../theme/index.ts';
 import { GlobalOverlays } from './frame/global-overlays.tsx';
 import { netWorkConnection } from './frame/network-listener.ts';
@@ -21,7 +22,7 @@ export function App({ store }: { store: AppStore }) {
   const [leftMenuStatus, setLeftMenu] = useState(false);
   const [connected, setConnected] = useState(true);
 
-  useEffect(() => registerRecentlyPlayed(), []);
+  useEffect(() => connectRecentlyPlayed(), []);
   useEffect(() => {
     const unregister = registerCollections();
     const cancelRecovery = recoverTrackAddressesSoon();
