@@ -229,6 +229,12 @@ for (const { width, language } of cases) {
       // Previous goes back along what really played.
       await app.player.getByTestId('player-previous').click();
       await expect.poll(async () => (await app.active()).trackIndex).toBe(played[2]);
+      // A tap on an entry of Up Next plays it.
+      await app.openUpNext();
+      const third = app.upNext.getByTestId('up-next-next').nth(2);
+      const index = Number(await third.getAttribute('data-index'));
+      await third.getByRole('button').click();
+      await expect.poll(async () => (await app.active()).trackIndex).toBe(index);
     });
 
     test('Recently played, the queue and the shuffle order are kept across a restart', async ({ page }) => {
