@@ -103,6 +103,13 @@ class QueueApp {
   state() {
     return this.page.evaluate(() => (window as unknown as { quelvo: Quelvo }).quelvo.store.getState());
   }
+  /** The queue as the store mirrors it. */
+  async queue() {
+    return (await this.state()).appPreferences.playQueue as {
+      playing?: { id?: string };
+      shuffle?: { order: number[] };
+    };
+  }
   async active() {
     return (await this.state()).trackPreferences.activeTrack;
   }
@@ -252,15 +259,14 @@ for (const { width, language } of cases) {
       await app.expectPlaying(queued);
       await app.player.getByTestId('player-main').click();
       await expect.poll(async () => (await app.active()).status).toBe('pause');
-      const order = (await app.state()).appPreferences.playQueue as { shuffle?: { order: number[] } };
+      const order = await app.queue();
       await page.reload();
       await app.ready();
       // The place comes back paused on the queued track, shuffle still on, with the same order.
       await expect.poll(async () => (await app.active()).status, { timeout: 20_000 }).toBe('pause');
-      expect((await app.active()).id).toBe((await app.state()).appPreferences.playQueue?.playing?.id);
-      expect(((await app.state()).appPreferences.playQueue as typeof order).shuffle?.order).toEqual(
-        order.shuffle?.order,
-      );
+      const kept = await app.queue();
+      expect((await app.active()).id).toBe(kept.playing?.id);
+      expect(kept.shuffle?.order).toEqual(order.shuffle?.order);
       await page.getByTestId('header-menu').click();
       await page.getByTestId('menu-Recently played').click();
       await expect(page.getByTestId('header-title')).toHaveText(app.text.recent);
