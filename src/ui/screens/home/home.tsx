@@ -15,6 +15,7 @@ import { Loader, useWindowSize } from '../../../theme/index.ts';
 import { HomeFooter, ListSection, NoInternetView, NoInternetWarmUp, VERTICAL_ROW_HEIGHT } from '../../lists/index.ts';
 import type { ScreenProps } from '../screen-props.ts';
 import { rowsInSight, TOP_ALBUMS_TOP } from './first-paint.ts';
+import { usePrePaintedHome } from './pre-painted.ts';
 import '../../lists/lists.css';
 
 interface HomeLists {
@@ -87,11 +88,14 @@ export function Home({ screenContext }: ScreenProps) {
     };
   }, [queries, round]);
   const { height } = useWindowSize();
+  const { news, populars, genres, topAlbums } = lists;
+  const drawn = news.length > 0 && populars.length > 0 && genres.length > 0 && topAlbums.length > 0;
+  const home = useRef<HTMLDivElement>(null);
+  usePrePaintedHome(home, drawn && screenContext.netWorkConnection, !screenContext.netWorkConnection);
 
   if (debug.componentUpdates) console.log('render - Home');
   if (!screenContext.netWorkConnection) return <NoInternetView />;
-  const { news, populars, genres, topAlbums } = lists;
-  if (!news.length || !populars.length || !genres.length || !topAlbums.length) {
+  if (!drawn) {
     return (
       <div class="ql-screen ql-screen--center" data-testid="home-loading">
         <DelayedLoader />
@@ -100,7 +104,7 @@ export function Home({ screenContext }: ScreenProps) {
     );
   }
   return (
-    <div class="ql-screen ql-screen--scroll" data-testid="home">
+    <div class="ql-screen ql-screen--scroll" data-testid="home" ref={home}>
       <ListSection
         title="New Tracks"
         type="news"
