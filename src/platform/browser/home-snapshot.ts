@@ -176,6 +176,15 @@ export function moduleScripts(page: string): string[] {
   return [...page.matchAll(/<script type="module"[^>]* src="([^"]+)"/g)].map((m) => m[1]);
 }
 
+/**
+ * The build's files a page loads (scripts, styles, fonts): the worker answers with a kept page
+ * only while it holds every one of them, so a page kept by one build never starts another.
+ */
+export const PREPAINT_NEEDS = 'x-quelvo-needs';
+export function buildFiles(page: string): string[] {
+  return [...new Set([...page.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]))];
+}
+
 /** The browser's pre-painted start: Cache Storage shared with the offline worker. */
 export class CachedHomeSnapshot implements HomeSnapshot {
   private keeping = false;
@@ -185,8 +194,7 @@ export class CachedHomeSnapshot implements HomeSnapshot {
   }
 
   keep(root: Element): void {
-    const worker = navigator.serviceWorker?.controller;
-    if (!worker || this.keeping || typeof caches === 'undefined') return;
+    if (!('serviceWorker' in navigator) || this.keeping || typeof caches === 'undefined') return;
     this.keeping = true;
     const copy = snapshotInSight(root, { width: window.innerWidth, height: window.innerHeight });
     this.store(copy)
@@ -197,8 +205,8 @@ export class CachedHomeSnapshot implements HomeSnapshot {
   }
 
   private async store(copy: Snapshot): Promise<void> {
-    // The worker's own copy of this build's page: a copy drawn by one build is never written
-    // into another's page.
+    // This build's page (the worker's stored copy, or the server's): a copy drawn by one build is
+    // never written into another's page.
     const response = await fetch('/', { credentials: 'same-origin' });
     if (!response.ok) return;
     const page = await response.text();
@@ -212,6 +220,7 @@ export class CachedHomeSnapshot implements HomeSnapshot {
     const headers = new Headers(response.headers);
     headers.delete('content-length');
     headers.delete('content-encoding');
+    headers.set(PREPAINT_NEEDS, buildFiles(page).join(' '));
     const cache = await caches.open(PREPAINT_CACHE);
     await cache.put(PREPAINT_STYLES, new Response(copy.css, { headers: { 'content-type': 'text/css' } }));
     await cache.put(PREPAINT_PAGE, new Response(html, { headers }));
