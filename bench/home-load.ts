@@ -218,24 +218,26 @@ function countBytes(context: BrowserContext) {
   };
 }
 
-/** Until the worker controls the page and the app has kept its copy of Home for the next start. */
+/**
+ * Until the worker controls the page and the app has kept its copy of Home for the next start
+ * (a build that keeps none is measured on its worker alone, once it controls the page).
+ */
 async function untilKept(page: Page): Promise<void> {
-  for (const start = Date.now(); Date.now() - start < 20_000; await page.waitForTimeout(250)) {
+  for (const start = Date.now(); Date.now() - start < 8_000; await page.waitForTimeout(250)) {
     const kept = await page.evaluate(
-      async ([cacheName, key]) =>
-        Boolean(navigator.serviceWorker.controller) && Boolean(await (await caches.open(cacheName)).match(key)),
+      async ([cacheName, key]) => Boolean(await (await caches.open(cacheName)).match(key)),
       [PREPAINT_CACHE, PREPAINT_PAGE] as const,
     );
-    if (kept) return;
+    if (kept) break;
   }
-  throw new Error('the app kept no copy of Home');
+  await untilControlled(page);
 }
 
 async function untilControlled(page: Page): Promise<void> {
   for (const start = Date.now(); Date.now() - start < 20_000; await page.waitForTimeout(100)) {
     if (await page.evaluate(() => Boolean(navigator.serviceWorker.controller))) return;
   }
-  throw new Error('the static page has no worker');
+  throw new Error('no worker controls the page');
 }
 
 async function run(): Promise<void> {
