@@ -37,14 +37,16 @@ test('a later start paints Home before the app scripts run, and the app takes ov
   await expect(tile).toHaveAttribute('class', /qp-\d+/);
   expect(await tile.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/linear-gradient/);
   expect(await copy.locator('script, [onclick], [style], a').count()).toBe(0);
-  // A tap on the copy reaches none of its buttons: the copy is inert.
-  await expect(copy).toHaveAttribute('inert', '');
+  // A tap on the copy reaches neither its buttons nor the app drawing beneath: its container takes it.
   const box = await copy.locator('.ql-box__hit').first().boundingBox();
   const tapped = await page.evaluate(
-    ({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.className ?? 'no button',
+    ({ x, y }) => {
+      const target = document.elementFromPoint(x, y);
+      return target?.closest('button') ? 'a button' : (target?.id ?? 'nothing');
+    },
     { x: box!.x + box!.width / 2, y: box!.y + box!.height / 2 },
   );
-  expect(tapped).toBe('no button');
+  expect(tapped).toBe('prepaint');
   expect(refused).toEqual([]);
 
   await cdp.send('Emulation.setScriptExecutionDisabled', { value: false });

@@ -104,7 +104,7 @@ describe('the page with the copy', () => {
     expect(html).toContain('<html lang="ru"');
     expect(html).toContain('<link rel="stylesheet" href="/__prepaint/styles.css"></head>');
     expect(html).toContain(
-      '<div id="prepaint" aria-hidden="true" inert><div class="q-app">x</div></div><div id="root"></div>',
+      '<div id="prepaint" aria-hidden="true"><div inert><div class="q-app">x</div></div></div><div id="root"></div>',
     );
   });
 

@@ -160,7 +160,11 @@ export function snapshotInSight(root: Element, viewport: Viewport): Snapshot {
   return { html: out.join(''), css };
 }
 
-/** The page with the copy written in before the root, or nothing when the page is not the one expected. */
+/**
+ * The page with the copy written in before the root, or nothing when the page is not the one
+ * expected. The copy is inert (no focus, no taps) and its container takes the taps that land on
+ * it, so a tap before the app is ready does nothing, rather than reach the app drawing beneath.
+ */
 export function pageWithCopy(page: string, copy: Snapshot, lang: string): string | undefined {
   const root = '<div id="root"></div>';
   if (!page.includes(root) || page.includes(`id="${PREPAINT_ID}"`)) return undefined;
@@ -168,7 +172,7 @@ export function pageWithCopy(page: string, copy: Snapshot, lang: string): string
   return page
     .replace(/<html lang="[^"]*"/, `<html lang="${escapeAttribute(lang)}"`)
     .replace('</head>', `${styles}</head>`)
-    .replace(root, `<div id="${PREPAINT_ID}" aria-hidden="true" inert>${copy.html}</div>${root}`);
+    .replace(root, `<div id="${PREPAINT_ID}" aria-hidden="true"><div inert>${copy.html}</div></div>${root}`);
 }
 
 /** The module scripts a page runs, in order: two builds' pages differ in them. */

@@ -4,7 +4,13 @@ import { useRef } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type FakePlatform, installFakePlatform } from '../../../platform/fake/index.ts';
-import { KEEP_AFTER_MS, KEEP_RETRY_MS, PRE_PAINTED_LIMIT_MS, usePrePaintedHome } from './pre-painted.ts';
+import {
+  KEEP_AFTER_MS,
+  KEEP_RETRY_MS,
+  PICTURES_WAIT_MS,
+  PRE_PAINTED_LIMIT_MS,
+  usePrePaintedHome,
+} from './pre-painted.ts';
 
 let p: FakePlatform;
 let host: HTMLElement;
@@ -23,14 +29,28 @@ afterEach(() => {
   host.remove();
 });
 
-function Home({ drawn, offline = false }: { drawn: boolean; offline?: boolean }) {
+function Home({ drawn, offline = false, pictures = [] }: { drawn: boolean; offline?: boolean; pictures?: number[] }) {
   const home = useRef<HTMLDivElement>(null);
   usePrePaintedHome(home, drawn && !offline, offline);
   return (
     <div ref={home} data-testid="home">
       <span>row</span>
+      {pictures.map((top) => (
+        <div key={top} class="q-avatar" data-top={top}>
+          <img alt="" />
+        </div>
+      ))}
     </div>
   );
+}
+
+/** Places the drawn pictures at their `data-top` and says which of them have loaded. */
+function pictures(loaded: (top: number) => boolean) {
+  for (const avatar of Array.from(host.querySelectorAll<HTMLElement>('.q-avatar'))) {
+    const top = Number(avatar.dataset.top);
+    avatar.getBoundingClientRect = () => ({ top, bottom: top + 100, left: 14, right: 114 }) as DOMRect;
+    Object.defineProperty(avatar.querySelector('img'), 'complete', { configurable: true, get: () => loaded(top) });
+  }
 }
 
 /** What lies at the window's middle: Home's row, or something over it. */
@@ -43,6 +63,27 @@ describe('handing over from the pre-painted Home', () => {
     act(() => render(<Home drawn={false} />, host));
     expect(snapshot.shown).not.toHaveBeenCalled();
     act(() => render(<Home drawn />, host));
+    expect(snapshot.shown).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the copy over pictures in sight still loading, but not past a moment', async () => {
+    act(() => render(<Home drawn={false} pictures={[100, 5000]} />, host));
+    let loaded = false;
+    pictures((top) => top > 1000 || loaded);
+    act(() => render(<Home drawn pictures={[100, 5000]} />, host));
+    expect(snapshot.shown).not.toHaveBeenCalled();
+    loaded = true;
+    await act(async () => p.timers.advance(20));
+    expect(snapshot.shown).toHaveBeenCalledTimes(1);
+
+    act(() => render(null, host));
+    snapshot.shown.mockClear();
+    act(() => render(<Home drawn={false} pictures={[100]} />, host));
+    pictures(() => false);
+    act(() => render(<Home drawn pictures={[100]} />, host));
+    await act(async () => p.timers.advance(PICTURES_WAIT_MS - 20));
+    expect(snapshot.shown).not.toHaveBeenCalled();
+    await act(async () => p.timers.advance(40));
     expect(snapshot.shown).toHaveBeenCalledTimes(1);
   });
 

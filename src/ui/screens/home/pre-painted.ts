@@ -13,6 +13,28 @@ const KEEP_TRIES = 4;
  */
 export const PRE_PAINTED_LIMIT_MS = 3000;
 
+/**
+ * Once Home is drawn, the longest the copy stays for the pictures in sight: the copy shows them
+ * already, and the app's tiles would otherwise flash from picture to placeholder and back.
+ */
+export const PICTURES_WAIT_MS = 400;
+const PICTURES_POLL_MS = 16;
+
+const inSight = (element: Element): boolean => {
+  const box = element.getBoundingClientRect();
+  return box.bottom > 0 && box.right > 0 && box.top < window.innerHeight && box.left < window.innerWidth;
+};
+
+/** Every picture in sight is loaded: none is still looked up or loading. */
+function picturesInSight(home: HTMLElement): boolean {
+  for (const avatar of Array.from(home.querySelectorAll('.q-avatar'))) {
+    if (!inSight(avatar)) continue;
+    const picture = avatar.querySelector('img');
+    if (!picture?.complete || avatar.querySelector('.q-avatar__loading')) return false;
+  }
+  return true;
+}
+
 /** Home as the start shows it: in sight, at its top, nothing over it. */
 function showsHomeAsAtStart(home: HTMLElement): boolean {
   if (document.visibilityState !== 'visible' || home.scrollTop !== 0) return false;
@@ -26,10 +48,22 @@ function showsHomeAsAtStart(home: HTMLElement): boolean {
  */
 export function usePrePaintedHome(home: RefObject<HTMLElement>, drawn: boolean, shownOtherwise: boolean): void {
   const snapshot = platform().homeSnapshot;
-  // Before the paint: the copy and the app's Home never show together, nor is there a frame of neither.
+  // Before the paint: the copy and the app's Home never show together, nor is there a frame of
+  // neither; the copy stays over a Home whose pictures in sight are still on their way.
   useLayoutEffect(() => {
-    if (drawn || shownOtherwise) snapshot?.shown();
-  }, [drawn, shownOtherwise, snapshot]);
+    if (!snapshot || !(drawn || shownOtherwise)) return;
+    const timers = platform().timers;
+    const until = timers.now() + PICTURES_WAIT_MS;
+    let timer: number | undefined;
+    const handOver = () => {
+      timer = undefined;
+      const element = home.current;
+      if (shownOtherwise || !element || picturesInSight(element) || timers.now() >= until) snapshot.shown();
+      else timer = timers.setTimeout(handOver, PICTURES_POLL_MS);
+    };
+    handOver();
+    return () => timers.clearTimeout(timer);
+  }, [drawn, shownOtherwise, snapshot, home]);
   useEffect(() => {
     if (!snapshot) return;
     const timer = platform().timers.setTimeout(() => snapshot.shown(), PRE_PAINTED_LIMIT_MS);
