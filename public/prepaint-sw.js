@@ -1,12 +1,17 @@
 // Loaded into the offline worker ahead of its own routes. A start of the app ("/") is answered
 // with the page the app last kept, Home's copy written in (src/platform/browser/home-snapshot.ts),
 // so the first paint needs no script; without a kept page the worker's own routes answer as ever.
-// A kept page names the build files it loads; it is answered only while this worker holds every
-// one of them, so a page kept under one build never starts another.
+// A page is kept under one worker only: a new worker drops it when it takes over (the app keeps
+// one again under it). The kept page also names the build files it loads, and is answered only
+// while this worker holds every one of them.
 const prepaintCache = 'quelvo-prepaint-v1';
 const prepaintPage = '/__prepaint/page';
 const prepaintStyles = '/__prepaint/styles.css';
 const prepaintNeeds = 'x-quelvo-needs';
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.delete(prepaintCache));
+});
 
 const precache = () => caches.open(`workbox-precache-v2-${self.registration.scope}`);
 

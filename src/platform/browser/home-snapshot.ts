@@ -189,6 +189,18 @@ export function buildFiles(page: string): string[] {
   return [...new Set([...page.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]))];
 }
 
+const WORKER_WAIT_MS = 10_000;
+
+/** The worker controlling the page once it is active (a first visit's is still installing), or nothing. */
+async function activeWorker(): Promise<ServiceWorker | undefined> {
+  for (const until = Date.now() + WORKER_WAIT_MS; Date.now() < until; ) {
+    const worker = navigator.serviceWorker.controller;
+    if (worker?.state === 'activated') return worker;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return undefined;
+}
+
 /** The browser's pre-painted start: Cache Storage shared with the offline worker. */
 export class CachedHomeSnapshot implements HomeSnapshot {
   private keeping = false;
@@ -209,6 +221,10 @@ export class CachedHomeSnapshot implements HomeSnapshot {
   }
 
   private async store(copy: Snapshot): Promise<void> {
+    // Kept under the worker that will answer the next start: a worker that takes over drops
+    // what was kept before it.
+    const worker = await activeWorker();
+    if (!worker) return;
     // This build's page (the worker's stored copy, or the server's): a copy drawn by one build is
     // never written into another's page.
     const response = await fetch('/', { credentials: 'same-origin' });
@@ -228,5 +244,7 @@ export class CachedHomeSnapshot implements HomeSnapshot {
     const cache = await caches.open(PREPAINT_CACHE);
     await cache.put(PREPAINT_STYLES, new Response(copy.css, { headers: { 'content-type': 'text/css' } }));
     await cache.put(PREPAINT_PAGE, new Response(html, { headers }));
+    // Another worker took over meanwhile: what was kept names the build it replaced.
+    if (navigator.serviceWorker.controller !== worker) await cache.delete(PREPAINT_PAGE);
   }
 }
