@@ -159,7 +159,9 @@ export default defineConfig({
   ],
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // Maps are written for debugging a build, but no file names them: the server hands them out only
+    // with its development files on, and browsers then need not ask for them.
+    sourcemap: 'hidden',
     target: 'es2022',
     // Pictures and fonts stay files, however small: inlined, every genre picture would ride in the
     // first scripts as Base64 and every icon face in the first styles, used or not.

@@ -13,12 +13,14 @@ import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
 import { catalogue } from '../server/demo/catalogue.ts';
 import { demoSite } from '../server/demo/site.ts';
+import { record, rounds } from './results.ts';
 
 const CONNECTIONS = 10;
 const SECONDS = 2;
-const ROUNDS = 3;
+const ROUNDS = rounds(3);
 const MAX_REQUESTS = 40_000;
-const STREAM_ROUNDS = 5;
+const STREAM_ROUNDS = rounds(5);
+const SLOW_CLIENT_ROUNDS = rounds(5);
 
 interface Result {
   requests: { average: number; total: number };
@@ -28,13 +30,23 @@ interface Result {
   non2xx: number;
 }
 
-function load(url: string, requests: { path: string }[], seconds: number, max: number): Promise<Result> {
+function load(
+  url: string,
+  requests: { path: string }[],
+  seconds: number,
+  max: number,
+  headers: Record<string, string> = {},
+): Promise<Result> {
   return autocannon({
     url,
     connections: CONNECTIONS,
     duration: seconds,
     maxOverallRequests: max,
-    requests: requests.map((r) => ({ method: 'GET', path: r.path, headers: { 'x-quelvo-user-agent': 'bench' } })),
+    requests: requests.map((r) => ({
+      method: 'GET',
+      path: r.path,
+      headers: { 'x-quelvo-user-agent': 'bench', ...headers },
+    })),
   });
 }
 
@@ -120,6 +132,8 @@ async function run(): Promise<void> {
       console.log(
         `  errors ${sum((r) => r.errors)}, timeouts ${sum((r) => r.timeouts)}, non-2xx ${sum((r) => r.non2xx)}`,
       );
+      record('demo pages / static file (req/s)', `${median((r) => r.relayed).toFixed(2)}x`);
+      record('upstream file / static file (req/s)', `${median((r) => r.proxied).toFixed(2)}x`);
       if (sum((r) => r.errors + r.timeouts + r.non2xx) > 0) {
         console.log('  FAIL: the relay must answer every request with 2xx');
         process.exitCode = 1;
@@ -205,11 +219,132 @@ async function pagesBesideStreams(): Promise<void> {
     }
     console.log(`  ratio p99 with streams / without (median of ${STREAM_ROUNDS}): ${ratio.toFixed(2)} (budget 2)`);
     const failed = rounds.reduce((n, r) => n + r.busy.non2xx + r.busy.errors + r.busy.timeouts, 0);
+    record('page p99 with 64 streams / none', `${ratio.toFixed(2)}x`, '<= 2x', ratio <= 2 && failed === 0);
     if (ratio > 2 || failed > 0) {
       console.log(`  FAIL: pages must stay within twice their quiet p99 and all answer 2xx (${failed} did not)`);
       process.exitCode = 1;
     }
   } finally {
+    await server.close();
+    upstream.closeAllConnections();
+    upstream.close();
+  }
+}
+
+/**
+ * One phone's page p99 while another address holds 300 slow pages in flight (the site answers those
+ * after 4.5 s), against the same with no other client, in alternating rounds; budget: within twice
+ * the quiet one. The hog sends its 300 at once and each again as soon as it is answered, a refused
+ * one once its Retry-After has passed. (Refusals sent again at once are a flood of cheap requests,
+ * a load for a rate limit in front; in this one process they would also starve the benchmark's own
+ * client.)
+ */
+async function pagesBesideSlowClient(): Promise<void> {
+  const SLOW_MS = 4_500;
+  const HELD = 300;
+  const page = Buffer.from(`<html><body>${'<p>row</p>'.repeat(800)}</body></html>`);
+  const upstream = http.createServer((req, res) => {
+    const answer = () => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': page.length });
+      res.end(page);
+    };
+    if (!req.url?.startsWith('/slow')) return answer();
+    const timer = setTimeout(answer, SLOW_MS);
+    res.on('close', () => clearTimeout(timer));
+  });
+  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+  const upstreamPort = (upstream.address() as AddressInfo).port;
+  const server = await buildServer(
+    readConfig({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QUELVO_EXTRA_HOSTS: 'upstream.bench',
+      QUELVO_RESOLVE: `upstream.bench:80:127.0.0.1:${upstreamPort}`,
+      QUELVO_TRUST_PROXY: '1',
+    }),
+    { serveApp: false },
+  );
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const port = (server.server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+  const pages = [{ path: relay('http://upstream.bench/page.html') }];
+  const phone = { 'x-forwarded-for': '10.1.0.1' };
+  const hogAgent = new http.Agent({ keepAlive: true, maxSockets: HELD });
+  const hog = () => {
+    let running = true;
+    const counts = { refused: 0, answered: 0 };
+    const open = new Set<http.ClientRequest>();
+    const send = () => {
+      if (!running) return;
+      const request = http.get(
+        {
+          host: '127.0.0.1',
+          port,
+          path: relay(`http://upstream.bench/slow?${Math.random()}`),
+          headers: { 'x-forwarded-for': '10.2.0.1' },
+          agent: hogAgent,
+        },
+        (res) => {
+          if (res.statusCode === 429) counts.refused++;
+          else counts.answered++;
+          res.resume();
+          res.on('end', () => {
+            open.delete(request);
+            if (res.statusCode === 429) setTimeout(send, Number(res.headers['retry-after'] ?? 1) * 1000);
+            else send();
+          });
+        },
+      );
+      request.on('error', () => open.delete(request));
+      open.add(request);
+    };
+    for (let i = 0; i < HELD; i++) send();
+    return {
+      counts,
+      stop: () => {
+        running = false;
+        for (const request of open) request.destroy();
+      },
+    };
+  };
+  try {
+    await load(url, pages, 1, 5_000, phone);
+    const rounds: { quiet: Result; busy: Result; refused: number }[] = [];
+    for (let i = 0; i < SLOW_CLIENT_ROUNDS; i++) {
+      const quiet = await load(url, pages, SECONDS, MAX_REQUESTS, phone);
+      const held = hog();
+      await new Promise((r) => setTimeout(r, 300));
+      const busy = await load(url, pages, SECONDS, MAX_REQUESTS, phone);
+      held.stop();
+      await new Promise((r) => setTimeout(r, 200));
+      rounds.push({ quiet, busy, refused: held.counts.refused });
+    }
+    // A phone answered nothing in the whole window waited at least that long.
+    const p99 = (r: Result) => (r.requests.total === 0 ? SECONDS * 1000 : r.latency.p99);
+    const ratios = rounds.map((r) => p99(r.busy) / Math.max(1, p99(r.quiet))).sort((a, b) => a - b);
+    const ratio = ratios[Math.floor(ratios.length / 2)];
+    console.log(`relay: a phone's page p99 while another address holds ${HELD} slow pages, against none`);
+    for (const [i, r] of rounds.entries()) {
+      console.log(
+        `  round ${i + 1}: alone p99 ${r.quiet.latency.p99} ms (${r.quiet.requests.average.toFixed(0)} req/s), beside the hog p99 ${p99(r.busy)} ms (${r.busy.requests.average.toFixed(0)} req/s; the hog was refused ${r.refused} times)`,
+      );
+    }
+    console.log(`  ratio p99 beside the hog / alone (median of ${rounds.length}): ${ratio.toFixed(2)} (budget 2)`);
+    const failed = rounds.reduce((n, r) => n + r.busy.non2xx + r.busy.errors + r.busy.timeouts, 0);
+    record(
+      `page p99 beside ${HELD} slow pages of another client / alone`,
+      `${ratio.toFixed(2)}x`,
+      '<= 2x',
+      ratio <= 2 && failed === 0,
+    );
+    if (ratio > 2 || failed > 0) {
+      console.log(
+        `  FAIL: the phone's pages must stay within twice their p99 alone and all answer 2xx (${failed} did not)`,
+      );
+      process.exitCode = 1;
+    }
+  } finally {
+    hogAgent.destroy();
     await server.close();
     upstream.closeAllConnections();
     upstream.close();
@@ -248,6 +383,7 @@ async function hostileSearches(): Promise<void> {
   }
   const slowest = Math.max(...worst);
   const typical = ordinary.sort((a, b) => a - b)[2];
+  record('slowest hostile demo search', `${slowest.toFixed(1)} ms`, '<= 20 ms', slowest <= 20);
   console.log(
     `demo search: slowest of ${worst.length} hostile 4,000-character queries ${slowest.toFixed(1)} ms, an ordinary query ${typical.toFixed(1)} ms (ratio ${(slowest / typical).toFixed(1)}, budget 20 ms)`,
   );
@@ -259,4 +395,5 @@ async function hostileSearches(): Promise<void> {
 
 await run();
 await pagesBesideStreams();
+await pagesBesideSlowClient();
 await hostileSearches();

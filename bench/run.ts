@@ -10,6 +10,7 @@ const suites: [name: string, file: string][] = [
   ['relay', './relay.ts'],
   ['home load', './home-load.ts'],
   ['long list', './home-long-list.ts'],
+  ['offline start', './offline-start.ts'],
   ['bundle size', './bundle-size.ts'],
   ['downloads', './downloads.ts'],
 ];

@@ -3,6 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { translations } from '../src/core/i18n.ts';
 import { additionalTranslations } from '../src/core/i18n-additions.ts';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
+import { openWithDocument, storedTrack } from './stored-document.ts';
 
 /** Every English text the app translates: in Russian none of them may be left as a control's name. */
 const englishTexts = new Set(
@@ -29,33 +30,14 @@ async function audit(page: Page): Promise<string[]> {
 
 /** Opens the app in a language (the stored setting, as the Settings screen writes it). */
 async function open(page: Page, language: 'eng' | 'rus') {
-  await page.goto('/');
-  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 15_000 });
-  await page.evaluate(
-    (language) =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.open('quelvo');
-        request.onsuccess = () => {
-          const tx = request.result.transaction('keyval', 'readwrite');
-          // Collections with a track each, so their screens draw rows rather than empty states.
-          const track = {
-            id: '5',
-            url: '/get/5.mp3',
-            href: '/info?id=5',
-            trackName: 'Night',
-            artistNames: ['Alora'],
-            time: '2:06',
-          };
-          const doc = { settings: { language }, quelvoPlayer: {}, favorites: [track], playList: { Mix: [track] } };
-          tx.objectStore('keyval').put(JSON.stringify(doc), 'store');
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error);
-        };
-      }),
-    language,
-  );
-  await page.reload();
-  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  // Collections with a track each, so their screens draw rows rather than empty states.
+  const track = storedTrack;
+  await openWithDocument(page, {
+    settings: { language },
+    quelvoPlayer: {},
+    favorites: [track],
+    playList: { Mix: [track] },
+  });
 }
 
 const screens: [string, (page: Page) => Promise<void>][] = [

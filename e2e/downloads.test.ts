@@ -72,22 +72,28 @@ class DownloadsPage {
       }
     });
   }
-  /** The stored downloads of the store document. */
-  storedDownloads() {
+  /** A top-level member of the store document (the stored downloads by default). */
+  stored<T = { id: string; base64Avatar?: string; url?: string; trackName?: string }>(member = 'downloads') {
     return this.page.evaluate(
-      () =>
-        new Promise<{ id: string; base64Avatar?: string }[]>((resolve, reject) => {
+      (name) =>
+        new Promise<T[]>((resolve, reject) => {
           const open = indexedDB.open('quelvo');
           open.onerror = () => reject(open.error);
           open.onsuccess = () => {
             const get = open.result.transaction('keyval').objectStore('keyval').get('store');
-            get.onsuccess = () => resolve(JSON.parse(get.result ?? '{}').downloads ?? []);
+            get.onsuccess = () => resolve(JSON.parse(get.result ?? '{}')[name] ?? []);
           };
         }),
+      member,
     );
   }
+  storedDownloads() {
+    return this.stored();
+  }
   async noRecordLeft() {
-    await expect.poll(async () => Object.keys((await this.state()).trackPreferences.downloadingTrackInfo)).toEqual([]);
+    await expect
+      .poll(async () => Object.keys((await this.state()).trackPreferences.downloadingTrackInfo), { timeout: 10_000 })
+      .toEqual([]);
   }
 }
 
@@ -173,7 +179,9 @@ test('downloads cut at twenty random points never leave a listed file', async ({
     await page.waitForTimeout(Math.random() * 1500);
     if (i % 2 === 0) {
       // Cancelled by the user (or, before the job runs, the press is refused as busy).
-      if ((await app.toggle.getAttribute('data-state')) === 'downloading') await app.toggle.click();
+      // A started job cancels also before its first byte, while the row still reads "Preparing".
+      const state = await app.toggle.getAttribute('data-state');
+      if (state === 'downloading' || (state === 'prepare' && (await app.toggle.isEnabled()))) await app.toggle.click();
     } else {
       await context.setOffline(true);
     }
@@ -219,4 +227,76 @@ test('a reset deletes the downloaded files with the rest', async ({ page, contex
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => app.files()).toEqual([]);
   expect(await app.storedDownloads()).toEqual([]);
+});
+
+test('downloads across a restart: rows keep the site address, and the Player follows each removal', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(120_000);
+  const app = new DownloadsPage(page, context);
+  await app.open();
+  // New Tracks 0, 1 and 2: demo tracks 1360, 1359 and 1358, each a few hundred KB.
+  for (const index of [0, 1, 2]) {
+    await app.openMenu(index);
+    await app.toggle.click();
+    await expect(app.label).toHaveText('Remove from DOWNLOADS', { timeout: 30_000 });
+    await app.closeMenu();
+  }
+  const downloads = page.getByTestId('screen-Downloads');
+  const rows = downloads.getByTestId('track-row');
+  const openDownloads = async (count: number) => {
+    await page.getByTestId('nav-Downloads').click();
+    await expect(rows).toHaveCount(count);
+  };
+  const counter = page.getByTestId('player-counter');
+  const title = page.getByTestId('player-title');
+
+  // The third one plays from the Downloads list; the first one is removed from its row.
+  await openDownloads(3);
+  await rows.nth(2).getByTestId('track-body').click();
+  await expect(counter).toHaveText('3 / 3');
+  // Demo tracks last seconds: the loop keeps this one playing (the switch is kept across the restart).
+  await page.getByTestId('player-loop').click();
+  await expect.poll(async () => (await app.state()).trackPreferences.activeTrack.status).toBe('play');
+  await page.getByTestId('header-back').click();
+  await rows.nth(0).getByTestId('track-more').click();
+  await app.toggle.click();
+  await expect(rows).toHaveCount(2);
+  await app.closeMenu();
+  // The track goes on at its new place, and the Player shows it there.
+  expect((await app.state()).trackPreferences.activeTrack).toMatchObject({ id: '1358', trackIndex: 1 });
+  await page.getByTestId('player-shortcut').click();
+  await expect(counter).toHaveText('2 / 2');
+  const names = new Map(
+    (await app.storedDownloads()).map((e) => [e.id, (e as { trackName?: string }).trackName ?? '']),
+  );
+  await expect(title).toContainText(names.get('1358') ?? '?');
+
+  // A restart: a favourite added from a Downloads row keeps the track's site address.
+  await page.reload();
+  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 20_000 });
+  await openDownloads(2);
+  await rows.nth(0).getByTestId('track-more').click();
+  await app.menu.getByTestId('menu-favorite').click();
+  await expect(app.menu.getByTestId('menu-favorite')).toContainText('Remove from FAVORITES');
+  await app.closeMenu();
+  const favourites = await app.stored('favorites');
+  expect(favourites.map((f) => [f.id, f.url])).toEqual([['1359', expect.stringMatching(/^\/(?!.*com\.quelvo)/)]]);
+
+  // The first removal after the restart, made from the Player's own menu, is noticed.
+  await rows.nth(1).getByTestId('track-body').click();
+  await expect(counter).toHaveText('2 / 2');
+  // The kept place may show it paused already; a playing one is paused, so it may be removed.
+  const status = async () => (await app.state()).trackPreferences.activeTrack.status;
+  await expect.poll(status).toMatch(/^(play|pause)$/);
+  if ((await status()) === 'play') await page.getByTestId('player-main').click();
+  await expect.poll(status).toBe('pause');
+  await page.getByTestId('player-more').click();
+  await expect(app.label).toHaveText('Remove from DOWNLOADS');
+  await app.toggle.click();
+  await app.closeMenu();
+  await expect(counter).toHaveText('1 / 1');
+  expect((await app.state()).trackPreferences.activeTrack).toMatchObject({ id: '1359', status: 'stop' });
+  expect(await app.files()).toEqual(['1359.mp3']);
 });

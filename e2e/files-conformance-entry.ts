@@ -18,6 +18,27 @@ proto.write = function (this: FileSystemWritableFileStream, data: FileSystemWrit
   return write.call(this, data);
 };
 
+// The steps of putting a finished file in place, so a case can stop a job or fail a move right there.
+let commitHook: ((step: string) => void) | undefined;
+let failCommits = false;
+const close = proto.close;
+proto.close = function (this: FileSystemWritableFileStream) {
+  commitHook?.('close');
+  return close.call(this);
+};
+type Movable = { move(...args: unknown[]): Promise<void> };
+// Chromium defines `move()` on the file handle's own prototype.
+const handleProto = (Object.hasOwn(FileSystemFileHandle.prototype, 'move')
+  ? FileSystemFileHandle.prototype
+  : FileSystemHandle.prototype) as unknown as Movable;
+const move = handleProto.move;
+handleProto.move = async function (this: Movable, ...args: unknown[]) {
+  commitHook?.('move');
+  if (failCommits) throw new DOMException('the disk refused', 'InvalidStateError');
+  await move.apply(this, args);
+  commitHook?.('moved');
+};
+
 let run = 0;
 
 async function runFilesCase(name: string): Promise<void> {
@@ -30,6 +51,13 @@ async function runFilesCase(name: string): Promise<void> {
     serve: (url, answer) => script.serve(url, answer),
     limitSpace: (bytes) => {
       spaceLeft = bytes;
+    },
+    commitSteps: ['close', 'move', 'moved'],
+    onCommitStep: (hook) => {
+      commitHook = hook;
+    },
+    failCommits: (fail) => {
+      failCommits = fail;
     },
     read: async (path) => {
       try {

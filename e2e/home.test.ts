@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { forgetKeptLists } from './kept-store.ts';
 
 /** Home as a user sees it. */
 class HomePage {
@@ -45,17 +46,40 @@ test('a genre opens its tracks and a top album opens the album', async ({ page }
   await expect(page.getByTestId('track-row').first()).toBeVisible();
 });
 
-test('offline, Home shows the no-internet view, and the sections again once back online', async ({ page, context }) => {
+test('offline, Home keeps its sections with the time they were fetched, and drops the line once back online', async ({
+  page,
+  context,
+}) => {
   const home = new HomePage(page);
   await home.open();
+  const line = page.getByTestId('kept-line');
+  await expect(line).toHaveCount(0);
   await context.setOffline(true);
+  await expect(line).toHaveText(/^Shown from \d\d:\d\d$/);
+  await expect(page.getByTestId('no-internet')).toHaveCount(0);
+  await expect(home.section('news').getByTestId('box')).toHaveCount(15);
+  await context.setOffline(false);
+  await expect(line).toHaveCount(0);
+  await expect(page.getByTestId('home')).toBeVisible();
+});
+
+test('offline with nothing kept, Home shows the no-internet view, and the sections again once back online', async ({
+  page,
+  context,
+}) => {
+  const home = new HomePage(page);
+  await home.open();
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await forgetKeptLists(page);
+  await context.setOffline(true);
+  await page.reload();
   const offline = page.getByTestId('no-internet');
-  await expect(offline).toBeVisible();
+  await expect(offline).toBeVisible({ timeout: 20_000 });
   await expect(offline).toContainText('No internet connection');
   await expect(offline.getByTestId('no-internet-downloads')).toHaveText('DOWNLOADS');
   await expect(offline.getByTestId('no-internet-retry')).toContainText('Retry');
   await context.setOffline(false);
-  await expect(page.getByTestId('home')).toBeVisible();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
 });
 
 for (const [width, height] of [

@@ -1,11 +1,13 @@
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type BrowserContext, chromium, expect, type Page, test } from '@playwright/test';
+import type { FastifyInstance } from 'fastify';
 import { precompressFolder } from '../scripts/precompress.ts';
 import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
 import { findChromium } from './chromium.ts';
+import { forgetKeptLists } from './kept-store.ts';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
 // Install and launch need a real profile: Chromium refuses both in an incognito context.
@@ -74,6 +76,8 @@ test('installed, the app opens offline with the offline view and plays its downl
 
     const manifestId = `${baseURL}/`;
     await cdp.send('PWA.install', { manifestId });
+    // With Home's lists kept, an offline start draws them; this one is of a start with none.
+    await forgetKeptLists(page);
     await context.setOffline(true);
     const opened = context.waitForEvent('page');
     await cdp.send('PWA.launch', { manifestId });
@@ -144,76 +148,150 @@ test('the worker stores the shell, artist pictures and genre art, never pages or
   expect(relayed).toEqual([]);
 });
 
-test('a new build waits while the old one runs and takes over at the next start', async ({ baseURL, context }) => {
-  const port = Number(new URL(baseURL!).port) + 100;
+/** Where an update test serves its builds: off this run's own port, one apart per test. */
+const buildsPort = (baseURL: string | undefined, test: 1 | 2) => Number(new URL(baseURL!).port) + 100 * test;
+
+/**
+ * Two builds of the app: the one in dist/ and a second that differs in its page (its worker lists
+ * another revision for "/") and in the name of a lazily loaded chunk, as a changed module would.
+ */
+async function twoBuilds(port: number) {
   const built = resolve(import.meta.dirname, '..', 'dist');
   const root = await mkdtemp(join(tmpdir(), 'quelvo-builds-'));
   const [first, second] = [join(root, 'first'), join(root, 'second')];
   await cp(built, first, { recursive: true });
   await cp(built, second, { recursive: true });
-  // The second build differs in its page, so its worker lists another revision for "/".
+  const lazy = (await readdir(join(first, 'assets'))).find((name) => /^library-transfer-[\w-]+\.js$/.test(name));
+  expect(lazy).toBeDefined();
+  const lazyName = lazy!.replace(/\.js$/, '');
+  const renamed = 'library-transfer-second0';
+  await rename(join(second, 'assets', lazy!), join(second, 'assets', `${renamed}.js`));
+  for (const name of await readdir(join(second, 'assets'))) {
+    if (/\.(br|gz|map)$/.test(name) || !name.endsWith('.js')) continue;
+    const path = join(second, 'assets', name);
+    const text = await readFile(path, 'utf8');
+    if (text.includes(lazyName)) await writeFile(path, text.replaceAll(lazyName, renamed));
+  }
   const page2 = (await readFile(join(second, 'index.html'), 'utf8')).replace(
     '<head>',
     '<head><meta name="quelvo-build" content="second" />',
   );
   await writeFile(join(second, 'index.html'), page2);
-  const worker2 = (await readFile(join(second, 'sw.js'), 'utf8')).replace(
-    /url:"\/",revision:"[0-9a-f]+"/,
-    'url:"/",revision:"second"',
-  );
+  const worker2 = (await readFile(join(second, 'sw.js'), 'utf8'))
+    .replace(/url:"\/",revision:"[0-9a-f]+"/, 'url:"/",revision:"second"')
+    .replaceAll(lazyName, renamed);
   expect(worker2).toContain('revision:"second"');
+  expect(worker2).toContain(renamed);
   await writeFile(join(second, 'sw.js'), worker2);
   // As a build would: its compressed copies follow the edited files.
+  await rm(join(second, 'assets', `${lazy}.br`), { force: true });
+  await rm(join(second, 'assets', `${lazy}.gz`), { force: true });
   await precompressFolder(second);
 
-  const serve = async (distDir: string) => {
-    const server = await buildServer({ ...readConfig({}), port, host: '127.0.0.1' }, { distDir });
-    await server.listen({ port, host: '127.0.0.1' });
-    return server;
+  let server: FastifyInstance | undefined;
+  return {
+    /** The first build's lazily loaded chunk, which the second no longer has. */
+    firstLazyChunk: `/assets/${lazy}`,
+    origin: `http://127.0.0.1:${port}`,
+    async serve(which: 'first' | 'second') {
+      await server?.close();
+      server = await buildServer(
+        { ...readConfig({}), port, host: '127.0.0.1' },
+        { distDir: which === 'first' ? first : second },
+      );
+      await server.listen({ port, host: '127.0.0.1' });
+    },
+    async dispose() {
+      await server?.close();
+      await rm(root, { recursive: true, force: true });
+    },
   };
-  const buildOf = (page: Page) =>
-    page.evaluate(() => document.querySelector('meta[name="quelvo-build"]')?.getAttribute('content') ?? 'first');
+}
 
-  let server = await serve(first);
+const buildOf = (page: Page) =>
+  page.evaluate(() => document.querySelector('meta[name="quelvo-build"]')?.getAttribute('content') ?? 'first');
+const hasWaiting = (page: Page) =>
+  page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting));
+
+/** The running page finds the new worker, which installs and waits. */
+const findUpdate = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    await registration!.update();
+    const next = registration!.installing ?? registration!.waiting;
+    if (next && next.state !== 'installed')
+      await new Promise<void>((done) =>
+        next.addEventListener('statechange', () => next.state === 'installed' && done()),
+      );
+  });
+
+/** The first build runs in the context's first window, which then finds the second one. */
+async function firstBuildRunning(builds: Awaited<ReturnType<typeof twoBuilds>>, context: BrowserContext) {
+  await builds.serve('first');
+  const page = await firstPage(context);
+  await page.goto(`${builds.origin}/`);
+  await expect(page.getByTestId('app-ready')).toBeVisible();
+  await workerReady(page);
+  await builds.serve('second');
+  await findUpdate(page);
+  return page;
+}
+
+test('a new build waits while the old one runs and takes over at the next start', async ({ baseURL, context }) => {
+  const builds = await twoBuilds(buildsPort(baseURL, 1));
   try {
-    const page = await firstPage(context);
-    await page.goto(`http://127.0.0.1:${port}/`);
-    await expect(page.getByTestId('app-ready')).toBeVisible();
-    await workerReady(page);
-
-    await server.close();
-    server = await serve(second);
-    // The running page finds the new worker; it installs and waits, the page stays on its build.
-    await page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      await registration!.update();
-      const next = registration!.installing ?? registration!.waiting;
-      if (next && next.state !== 'installed')
-        await new Promise<void>((done) =>
-          next.addEventListener('statechange', () => next.state === 'installed' && done()),
-        );
-    });
-    expect(await page.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(
-      true,
-    );
+    const page = await firstBuildRunning(builds, context);
+    expect(await hasWaiting(page)).toBe(true);
     expect(await buildOf(page)).toBe('first');
 
     // The next start: the app's window closes and opens again; the new build serves all of it.
     await page.close();
     const next = await context.newPage();
-    await next.goto(`http://127.0.0.1:${port}/`);
+    await next.goto(`${builds.origin}/`);
     await expect(next.getByTestId('app-ready')).toBeVisible();
     expect(await buildOf(next)).toBe('second');
-    expect(await next.evaluate(async () => Boolean((await navigator.serviceWorker.getRegistration())?.waiting))).toBe(
-      false,
-    );
+    expect(await hasWaiting(next)).toBe(false);
     // And it stays there offline: the shell the worker answers is the new one.
     await context.setOffline(true);
     await next.reload();
     await expect(next.getByTestId('app-ready')).toBeVisible();
     expect(await buildOf(next)).toBe('second');
   } finally {
-    await server.close();
-    await rm(root, { recursive: true, force: true });
+    await builds.dispose();
+  }
+});
+
+test('a window opened during an update leaves the running one its build', async ({ baseURL, context }) => {
+  const builds = await twoBuilds(buildsPort(baseURL, 2));
+  try {
+    const running = await firstBuildRunning(builds, context);
+
+    // A second window starts while the first runs, then the first loads a part it had not needed yet.
+    const other = await context.newPage();
+    await other.goto(`${builds.origin}/`);
+    await expect(other.getByTestId('app-ready')).toBeVisible();
+    // Days later the browser's own cache no longer has the file: only the worker's copy is left.
+    await (await context.newCDPSession(running)).send('Network.clearBrowserCache');
+    const loads = (page: Page, chunk: string) =>
+      page.evaluate(
+        (url) =>
+          import(url).then(
+            () => 'loaded',
+            (e: Error) => e.message,
+          ),
+        chunk,
+      );
+    expect(await loads(running, builds.firstLazyChunk)).toBe('loaded');
+    // Both run the first build; the second waits.
+    expect(await buildOf(other)).toBe('first');
+    expect(await hasWaiting(other)).toBe(true);
+
+    // Alone, a window's next start brings the new build.
+    await running.close();
+    await other.reload();
+    await expect(other.getByTestId('app-ready')).toBeVisible();
+    expect(await buildOf(other)).toBe('second');
+  } finally {
+    await builds.dispose();
   }
 });

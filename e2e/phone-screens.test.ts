@@ -1,4 +1,5 @@
 import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import { forgetKeptLists } from './kept-store.ts';
 import { recordNotices, shownNotices } from './notices.ts';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
@@ -136,6 +137,8 @@ test.describe('starting offline', () => {
     await openApp(page);
     // The worker keeps the app's files once its install has finished.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    // With Home's lists kept, an offline start draws them; these checks are of a start with none.
+    await forgetKeptLists(page);
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 15_000 });
@@ -161,7 +164,11 @@ test('the music notes leave every text of the offline view uncovered', async ({ 
     await openApp(page);
     // Home drawn means the animation player has loaded; offline it could not be fetched.
     await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await forgetKeptLists(page);
     await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByTestId('no-internet')).toBeVisible({ timeout: 20_000 });
     await dispatch(page, { type: 'SET_TRACK', payload: { status: 'play', url: '/track/1.mp3' } });
     const notes = page.locator('.ql-offline__notes');
     await expect(notes).toBeVisible();

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { backgroundHooks, setVisibility } from './background.ts';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
 /** The Player as a user sees it, plus reads of the state the views draw from. */
@@ -54,31 +55,6 @@ class PlayerPage {
     await this.page.mouse.move(x + dx, y, { steps: 4 });
     await this.page.mouse.up();
   }
-}
-
-// Hidden/visible as the phone's background/foreground: Playwright keeps pages visible, so the
-// page's visibility is overridden and its change announced. Media Session action handlers cannot
-// be fired from outside either, so they are recorded as the app sets them.
-const backgroundHooks = () => {
-  const w = window as unknown as { __visibility: string; __handlers: Record<string, MediaSessionActionHandler | null> };
-  w.__visibility = 'visible';
-  Object.defineProperty(document, 'visibilityState', { get: () => w.__visibility, configurable: true });
-  Object.defineProperty(document, 'hidden', { get: () => w.__visibility === 'hidden', configurable: true });
-  w.__handlers = {};
-  const original = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
-  navigator.mediaSession.setActionHandler = (action, handler) => {
-    w.__handlers[action] = handler;
-    try {
-      original(action, handler);
-    } catch {}
-  };
-};
-
-async function setVisibility(page: Page, state: 'hidden' | 'visible') {
-  await page.evaluate((state) => {
-    (window as unknown as { __visibility: string }).__visibility = state;
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
 }
 
 const metadata = (page: Page) =>

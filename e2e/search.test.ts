@@ -32,6 +32,7 @@ class SearchScreen {
   screen = () => this.page.getByTestId('search');
   hint = () => this.page.getByTestId('no-results');
   loader = () => this.page.getByTestId('search-loading');
+  offline = () => this.page.getByTestId('search-offline');
   navBarHidden = () =>
     this.page.evaluate(
       () => (globalThis as unknown as { quelvo: Quelvo }).quelvo.store.getState().appPreferences.hideNavMenu === true,
@@ -134,7 +135,7 @@ test('a 500-letter query, emoji and bare punctuation each show "No Results" afte
   for (const [text, words] of [
     ['Q'.repeat(500), 'q'.repeat(500)],
     ['🎵 🎶', '🎵+🎶'],
-    ['#&? %', '#&?+%'],
+    ['#&? %', '#&?+%25'],
   ]) {
     const before = search.searchRequests.length;
     await search.submit(text);
@@ -145,7 +146,7 @@ test('a 500-letter query, emoji and bare punctuation each show "No Results" afte
     await page.waitForTimeout(3500);
     const sent = search.searchRequests.slice(before);
     expect(sent).toHaveLength(4);
-    const encoded = words.split('+').map(encodeURIComponent).join('+');
+    const encoded = text.toLowerCase().split(' ').map(encodeURIComponent).join('+');
     for (const address of sent) expect(address).toContain(`/search?q=${encoded}`);
   }
 });
@@ -154,7 +155,8 @@ test('"Did you mean" asks once per suggestion; "Yes" searches it and puts it int
   const search = new SearchScreen(page);
   const [one, two] = artistsByResults();
   const typo = typoOf(one.name);
-  const suggestion = one.name.toLowerCase().replace(' ', '+');
+  // Shown as words, with blanks, as the user types them.
+  const suggestion = one.name.toLowerCase();
   await search.open();
   const dialog = page.getByTestId('dialog');
 
@@ -174,12 +176,92 @@ test('"Did you mean" asks once per suggestion; "Yes" searches it and puts it int
   await expect(dialog).toHaveCount(0);
 
   // Another suggestion brings a new dialog, whose "Yes" searches it.
-  const otherSuggestion = two.name.toLowerCase().replace(' ', '+');
+  const otherSuggestion = two.name.toLowerCase();
   await search.submit(typoOf(two.name));
   await expect(dialog).toContainText(otherSuggestion);
   await dialog.getByRole('button', { name: 'Yes' }).tap();
   await expect(search.input()).toHaveValue(otherSuggestion);
-  await expect(search.screen()).toHaveAttribute('data-words', otherSuggestion);
+  await expect(search.screen()).toHaveAttribute('data-words', otherSuggestion.replace(' ', '+'));
   await expect(search.rows().first()).toBeVisible();
   await expect(dialog).toHaveCount(0);
+});
+
+/** Makes the relay fail (or never answer) the search pages whose address passes `which`. */
+async function breakSearchPages(page: Page, which: (address: string) => boolean, how: 'abort' | 'hang') {
+  await page.route(
+    (url) => url.pathname === '/relay' && which(url.searchParams.get('url') ?? ''),
+    (route) => (how === 'abort' ? route.abort('internetdisconnected') : undefined),
+  );
+}
+
+test('a search page that cannot be fetched ends in the no-connection view; the next search and a further page go on', async ({
+  page,
+}) => {
+  const search = new SearchScreen(page);
+  const { name } = busiestArtist();
+  const words = name.toLowerCase().replace(' ', '+');
+  await search.open();
+  await breakSearchPages(page, (address) => address.includes('/search?q='), 'abort');
+  await search.submit(name);
+  await expect(search.offline()).toContainText('No internet connection');
+  await expect(search.loader()).toHaveCount(0);
+
+  await page.unrouteAll();
+  await search.submit(name);
+  await expect(search.rows().first()).toBeVisible();
+
+  // A further page that fails gives the end of the list back: scrolled to again, it loads.
+  await breakSearchPages(page, (address) => address.includes('&start=15'), 'abort');
+  const list = page.getByTestId('track-list-search');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect.poll(() => search.searchRequests.filter((a) => a.includes(`q=${words}&start=15`)).length).toBe(1);
+  await expect(page.getByTestId('load-more')).toHaveCount(0);
+  await page.unrouteAll();
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(page.locator('[data-testid="track-row"][data-index="15"]')).toBeAttached();
+});
+
+test('a search page that never answers ends the search; a submit meanwhile replaces it at once', async ({ page }) => {
+  test.setTimeout(90_000);
+  const search = new SearchScreen(page);
+  const { name } = busiestArtist();
+  await search.open();
+  await breakSearchPages(page, (address) => address.includes('/search?q=silent'), 'hang');
+  await search.submit('silent');
+  await expect(search.loader()).toBeVisible();
+  await search.submit(name);
+  await expect(search.rows().first()).toBeVisible({ timeout: 5_000 });
+
+  await search.submit('silent');
+  // The page's own time limit (20 s) passes: the no-connection view, not an endless loader.
+  await expect(search.offline()).toBeVisible({ timeout: 30_000 });
+});
+
+test('a search without results waiting between its retries is replaced by a new submit', async ({ page }) => {
+  const search = new SearchScreen(page);
+  const { name } = busiestArtist();
+  await search.open();
+  await search.submit('qqqqqqq');
+  await expect.poll(() => search.searchRequests.filter((a) => a.includes('q=qqqqqqq')).length).toBe(1);
+  await search.submit(name);
+  await expect(search.rows().first()).toBeVisible({ timeout: 2_500 });
+  // The replaced search asks for nothing more.
+  await page.waitForTimeout(3_500);
+  expect(search.searchRequests.filter((a) => a.includes('q=qqqqqqq'))).toHaveLength(1);
+});
+
+test('a typed "+" travels encoded inside its word; blanks still separate the words', async ({ page }) => {
+  const search = new SearchScreen(page);
+  await search.open();
+  for (const [text, sent] of [
+    ['C++', 'q=c%2B%2B&'],
+    ['+44', 'q=%2B44&'],
+    ['Florence + the Machine', 'q=florence+%2B+the+machine&'],
+  ]) {
+    const before = search.searchRequests.length;
+    await search.submit(text);
+    await expect.poll(() => search.searchRequests.length).toBeGreaterThan(before);
+    expect(search.searchRequests[before]).toContain(`/search?${sent}`);
+  }
 });

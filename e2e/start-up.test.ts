@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { forgetKeptLists } from './kept-store.ts';
 import { recordNotices, shownNotices } from './notices.ts';
 
 // The app keeps its store document in IndexedDB: database "quelvo", object store "keyval".
@@ -57,7 +58,10 @@ test('after a first visit the app restarts offline with its offline picture', as
   await expect(page.getByTestId('app-ready')).toBeVisible();
   // The worker is active only once its install (which stores the files) has finished.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  // With Home's lists kept, an offline start draws them; this start is one with none.
+  await forgetKeptLists(page);
   await context.setOffline(true);
+  await page.reload();
   const picture = page.getByTestId('no-internet').locator('img');
   const loaded = () => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0);
   await expect.poll(loaded).toBe(true);

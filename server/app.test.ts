@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -66,11 +68,85 @@ describe('the page', () => {
     expect(config.videoBaseUrl).toBe('/demo/video');
   });
 
+  // Every name the router takes for the built page: the bare file would run without its
+  // configuration and its policy.
+  it.each(['/index.html', '/index%2ehtml', '/index%2Ehtml', '/%69ndex.html', '/index.html?x=1'])(
+    '%s is answered exactly like /',
+    async (url) => {
+      const root = await app.inject({ url: '/' });
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toBe(root.body);
+      expect(res.body).not.toContain('<!--quelvo-config-->');
+      for (const name of ['content-security-policy', 'cache-control', 'x-content-type-options', 'content-type'])
+        expect(res.headers[name]).toBe(root.headers[name]);
+    },
+  );
+
+  it('no other spelling reaches the bare file, over a real socket either', async () => {
+    const urls = [
+      '/INDEX.HTML',
+      '/index.html/',
+      '//index.html',
+      '/./index.html',
+      '/assets/../index.html',
+      '/%2e/index.html',
+      '/assets/..%2findex.html',
+      '/index.html%00',
+      '/index%2ehtml',
+    ];
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    for (const url of urls) {
+      const answer = await rawGet(port, url);
+      expect(answer, url).not.toContain('<!--quelvo-config-->');
+      if (/^HTTP\/1\.1 200/.test(answer)) expect(answer, url).toMatch(/content-security-policy: default-src/);
+    }
+  });
+
   it('keeps a configured video address as it is', async () => {
     const other = await serverWith({ QUELVO_VIDEO_BASE_URL: 'https://video.example' });
     const res = await other.inject({ url: '/' });
     expect(res.body).toContain('"videoBaseUrl":"https://video.example"');
     await other.close();
+  });
+});
+
+/** The answer to a request line sent as it is, so no client tidies the path first. */
+function rawGet(port: number, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () =>
+      socket.write(`GET ${path} HTTP/1.1\r\nhost: quelvo.test\r\nconnection: close\r\n\r\n`),
+    );
+    let answer = '';
+    socket.on('data', (chunk) => {
+      answer += chunk;
+    });
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
+describe('answers of the server itself', () => {
+  let app: FastifyInstance;
+  let port: number;
+  beforeAll(async () => {
+    app = await serverWith();
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    port = (app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => app.close());
+
+  it.each([
+    ['/no-such-page/<script>alert(1)</script>?q=<b>secret', 404, 'not found\n'],
+    ['/relay/elsewhere?secret=1', 404, 'not found\n'],
+    ['/%zz?secret=<b>', 400, 'bad request\n'],
+  ])('%s gets a fixed text that repeats nothing of the address', async (url, status, text) => {
+    const answer = await rawGet(port, url);
+    const [head, body] = answer.split('\r\n\r\n');
+    expect(head).toMatch(new RegExp(`^HTTP/1.1 ${status} `));
+    expect(head).toMatch(/x-content-type-options: nosniff/i);
+    expect(body).toBe(text);
   });
 });
 

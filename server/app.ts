@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path';
 import { constants as zlib } from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type AppConfig, defaultAppConfig } from '../src/core/app-config.ts';
 import type { ServerConfig } from './config.ts';
 import { registerHouseAds } from './demo/house-ads.ts';
@@ -84,7 +84,28 @@ export interface BuildOptions {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, forceCloseConnections: true, trustProxy: config.trustProxy });
+  // A count of hops, not "trust everything": with that, the first X-Forwarded-For entry would be
+  // whatever the phone wrote there, and a client could pass for any address (and use up another's
+  // share). The entry the nearest of our proxies appended is the one no client can choose.
+  const proxies = config.trustProxy;
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    trustProxy: proxies > 0 ? (_address: string, hop: number) => hop < proxies : false,
+    // Fastify's own answer to an unreadable address repeats the address back.
+    frameworkErrors: (error, _req, reply) => {
+      const status = error.statusCode ?? 400;
+      (reply as FastifyReply)
+        .code(status)
+        .headers(commonHeaders)
+        .type('text/plain; charset=utf-8')
+        .send(status === 400 ? 'bad request\n' : 'request failed\n');
+    },
+  });
+  // A fixed text: the default one repeats the path and query, which are the asker's to choose.
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('not found\n');
+  });
   // Text is compressed on the way out; brotli at a middle level, since its top level costs
   // hundreds of milliseconds on a large script. The relay writes its answers itself and is not touched.
   await app.register(fastifyCompress, {
@@ -104,17 +125,21 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   let indexHtml: string | undefined;
 
   app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith('/relay')) return;
+    if (req.routeOptions.url === '/relay') return;
     reply.headers(commonHeaders);
   });
-  app.get('/', async (_req, reply) => {
+  const page = async (_req: FastifyRequest, reply: FastifyReply) => {
     indexHtml ??= injectConfig(await readFile(join(distDir, 'index.html'), 'utf8'), config, pageApp);
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
       .header('content-security-policy', policy)
       .send(indexHtml);
-  });
+  };
+  // The built file by its own name is the same page: served bare, it would lack its configuration
+  // and its policy. The router decodes escapes, so this route also takes "/index%2ehtml" and the like.
+  app.get('/', page);
+  app.get('/index.html', page);
   await app.register(fastifyStatic, {
     root: distDir,
     index: false,
@@ -122,7 +147,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     // The build writes brotli and gzip copies of its text files; they are sent in place of the
     // file they copy (never under their own names), the compression hook leaving them as they are.
     preCompressed: true,
-    globIgnore: [...compressedCopies, ...(config.serveDevelopmentFiles ? [] : developmentFiles)],
+    globIgnore: ['index.html', ...compressedCopies, ...(config.serveDevelopmentFiles ? [] : developmentFiles)],
     cacheControl: false,
     setHeaders(reply, filePath) {
       const path = `/${filePath

@@ -14,8 +14,10 @@ export interface RelayConfig {
   extraHosts: string[];
   /** Upstream connections per host, in each of the two pools (pages, streams). */
   socketsPerHost: number;
-  /** Audio and picture streams one client may hold open at once; more are answered 429. */
+  /** Audio and picture streams one client may have under way at once (waiting upstream included); more are answered 429. */
   streamsPerClient: number;
+  /** Pages one client may have under way at once (waiting upstream included); more are answered 429. */
+  pagesPerClient: number;
   /** A stream whose client reads nothing for this long (a paused player, a dead phone) is cut. */
   clientStallMs: number;
   /** max-age in seconds of relayed pages, for a shared cache in front of the server. */
@@ -29,8 +31,11 @@ export interface ServerConfig {
   host: string;
   app: AppConfig;
   relay: RelayConfig;
-  /** Read the client's address from X-Forwarded-For (set only behind a proxy you run). */
-  trustProxy: boolean;
+  /**
+   * Proxies of your own in front of the server: the client's address is the one the outermost of
+   * them saw, read from X-Forwarded-For; 0 takes the connection's address.
+   */
+  trustProxy: number;
   /** Serve source maps and the gallery page (development and the browser tests only). */
   serveDevelopmentFiles: boolean;
 }
@@ -70,12 +75,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       maxRedirects: 5,
       socketsPerHost: positive(env.QUELVO_RELAY_SOCKETS_PER_HOST, 64),
       streamsPerClient: positive(env.QUELVO_RELAY_STREAMS_PER_CLIENT, 8),
+      pagesPerClient: positive(env.QUELVO_RELAY_PAGES_PER_CLIENT, 16),
       clientStallMs: positive(env.QUELVO_RELAY_CLIENT_STALL_MS, 10 * 60_000),
       pageMaxAge: nonNegative(env.QUELVO_PAGE_MAX_AGE, 300),
       extraHosts,
       resolve: parseResolveMap(env.QUELVO_RESOLVE),
     },
-    trustProxy: env.QUELVO_TRUST_PROXY === '1',
+    trustProxy: nonNegative(env.QUELVO_TRUST_PROXY, 0),
     serveDevelopmentFiles: env.QUELVO_DEVELOPMENT_FILES === '1',
   };
 }

@@ -2,7 +2,7 @@
 import './early-start.ts';
 import { render } from 'preact';
 import { createBrowserPlatform } from './platform/browser/index.ts';
-import { startShellWorker } from './platform/browser/shell-worker.ts';
+import { lockedWindows, startShellWorker } from './platform/browser/shell-worker.ts';
 import { installPlatform } from './platform/index.ts';
 import { Root } from './ui/root.tsx';
 
@@ -14,7 +14,10 @@ function start() {
 
 // Only the built app has the worker: under the dev server a cached copy would hide changes.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  startShellWorker(navigator.serviceWorker, () => location.reload()).then((reloading) => reloading || start(), start);
+  startShellWorker(navigator.serviceWorker, () => location.reload(), lockedWindows(navigator.locks)).then(
+    (reloading) => reloading || start(),
+    start,
+  );
 } else {
   start();
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -261,10 +262,27 @@ describe('demo extras', () => {
     expect((await fetch(`${base}/demo/ads/creative?unit=other`)).status).toBe(404);
   });
 
-  it('serves the video search page', async () => {
+  it('serves the video search page under a policy that allows its one style block and no script', async () => {
     const response = await fetch(`${base}/demo/video/results?search_query=Alpha%20Song`);
-    expect(await response.text()).toContain('Alpha Song');
+    const body = await response.text();
+    expect(body).toContain('Alpha Song');
+    const policy = response.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("default-src 'none'");
+    expect(policy).toContain("frame-ancestors 'none'");
+    const style = /<style>(.*?)<\/style>/.exec(body)?.[1] ?? '';
+    expect(policy).toContain(`style-src 'sha256-${createHash('sha256').update(style).digest('base64')}'`);
+    expect(body).not.toMatch(/ style=/);
   });
+
+  it.each(['Golden Hour', 'Alpha Song', 'Снег'])(
+    'gives "%s" durations of minutes and two-digit seconds',
+    async (query) => {
+      const response = await fetch(`${base}/demo/video/results?search_query=${encodeURIComponent(query)}`);
+      const durations = [...(await response.text()).matchAll(/<small>(.*?)<\/small>/g)].map((m) => m[1]);
+      expect(durations).toHaveLength(5);
+      for (const duration of durations) expect(duration).toMatch(/^[2-5]:[0-5]\d$/);
+    },
+  );
 
   it('answers unknown pages with a page that lists nothing', async () => {
     installFakePlatform();

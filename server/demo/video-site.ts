@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml } from './pages.ts';
 import { hashText } from './random.ts';
@@ -5,21 +6,37 @@ import { hashText } from './random.ts';
 /** Base path of the demo video site, which stands in for the video site's search link. */
 export const demoVideoPath = '/demo/video';
 
+const pageStyle =
+  'body{font-family:sans-serif;margin:0;background:#111;color:#eee}header{padding:12px 16px;background:#c00;font-weight:bold}h1{font-size:18px;padding:0 16px}ul{list-style:none;margin:0;padding:8px}li{display:flex;gap:12px;padding:8px 0}.thumb{width:120px;height:68px;border-radius:6px;flex:none}';
+
+/**
+ * The page runs no script and loads nothing; its one style block is allowed by hash (the query is
+ * written into it only as escaped text, but a policy holds even where escaping is forgotten).
+ */
+function videoPagePolicy(style: string): string {
+  const hash = createHash('sha256').update(style).digest('base64');
+  return `default-src 'none'; style-src 'sha256-${hash}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+}
+
 /** The video site's search results page, enough to show where "Search in YouTube" leads. */
 export function registerVideoSite(app: FastifyInstance): void {
   app.get(`${demoVideoPath}/results`, async (req, reply) => {
     const query = String((req.query as Record<string, unknown>).search_query ?? '').trim();
     const seed = hashText(query);
+    const hues: string[] = [];
     const results = Array.from({ length: 5 }, (_, i) => {
-      const minutes = 2 + ((seed >> i) % 4);
-      const seconds = String((seed >> (i + 3)) % 60).padStart(2, '0');
+      const minutes = 2 + ((seed >>> i) % 4);
+      const seconds = String((seed >>> (i + 3)) % 60).padStart(2, '0');
       const label = i === 0 ? `${query} (official video)` : i === 1 ? `${query} (live)` : `${query} - version ${i - 1}`;
-      return `<li class="video"><div class="thumb" style="background:hsl(${(seed + i * 67) % 360},60%,45%)"></div><div><b>${escapeHtml(label)}</b><br><small>${minutes}:${seconds}</small></div></li>`;
+      hues.push(`.t${i}{background:hsl(${(seed + i * 67) % 360},60%,45%)}`);
+      return `<li class="video"><div class="thumb t${i}"></div><div><b>${escapeHtml(label)}</b><br><small>${minutes}:${seconds}</small></div></li>`;
     });
+    const style = `${pageStyle}${hues.join('')}`;
     return reply
       .type('text/html; charset=utf-8')
+      .header('content-security-policy', videoPagePolicy(style))
       .send(
-        `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(query)} - Quelvo Video</title><style>body{font-family:sans-serif;margin:0;background:#111;color:#eee}header{padding:12px 16px;background:#c00;font-weight:bold}ul{list-style:none;margin:0;padding:8px}li{display:flex;gap:12px;padding:8px 0}.thumb{width:120px;height:68px;border-radius:6px;flex:none}</style></head><body><header>Quelvo Video</header><h1 style="font-size:18px;padding:0 16px">${escapeHtml(query)}</h1><ul>${results.join('')}</ul></body></html>`,
+        `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(query)} - Quelvo Video</title><style>${style}</style></head><body><header>Quelvo Video</header><h1>${escapeHtml(query)}</h1><ul>${results.join('')}</ul></body></html>`,
       );
   });
 }

@@ -62,6 +62,11 @@ function allowedSite(req: IncomingMessage, res: ServerResponse): void {
       res.end();
       return;
     case '/never':
+    case '/held-audio':
+      return;
+    case '/reset':
+    case '/reset.mp3':
+      req.socket.destroy();
       return;
     case '/encoded': {
       const encoding = url.searchParams.get('as') ?? 'gzip';
@@ -163,16 +168,29 @@ const rawReplies: Record<string, string> = {
   '/cut-page': 'HTTP/1.1 200 OK\r\ncontent-type: text/html\r\ncontent-length: 1000\r\n\r\n<p>only a little',
   '/cut-gzip': `HTTP/1.1 200 OK\r\ncontent-type: text/html\r\ncontent-encoding: gzip\r\n\r\n${zlib.gzipSync('x'.repeat(500)).subarray(0, 20).toString('latin1')}`,
   '/cut-audio': 'HTTP/1.1 200 OK\r\ncontent-type: audio/mpeg\r\ncontent-length: 1000\r\n\r\nonly a little',
+  // Answers that leave the connection open after them: nothing final ever follows.
+  '/switch-protocols': 'HTTP/1.1 101 Switching Protocols\r\nupgrade: websocket\r\nconnection: upgrade\r\n\r\n',
+  '/lone-continue': 'HTTP/1.1 100 Continue\r\n\r\n',
 };
+const leftOpen = new Set(['/switch-protocols', '/lone-continue']);
+const earlyHints =
+  'HTTP/1.1 103 Early Hints\r\nlink: </a.css>; rel=preload\r\n\r\nHTTP/1.1 200 OK\r\ncontent-type: text/html\r\ncontent-length: 2\r\n\r\nhi';
 
-async function startRawStub(): Promise<net.Server & { port: number }> {
+async function startRawStub(): Promise<net.Server & { port: number; sockets: Set<net.Socket> }> {
   const server = net.createServer((socket) => {
     socket.once('data', (data) => {
       const path = /^[A-Z]+ (\S+)/.exec(data.toString('latin1'))?.[1] ?? '';
-      socket.end(Buffer.from(rawReplies[path] ?? 'HTTP/1.1 404 Not Found\r\ncontent-length: 0\r\n\r\n', 'latin1'));
+      const reply = path === '/early-hints' ? earlyHints : rawReplies[path];
+      const bytes = Buffer.from(reply ?? 'HTTP/1.1 404 Not Found\r\ncontent-length: 0\r\n\r\n', 'latin1');
+      if (leftOpen.has(path)) socket.write(bytes);
+      else socket.end(bytes);
     });
     socket.on('error', () => {});
-  }) as net.Server & { port: number };
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  }) as net.Server & { port: number; sockets: Set<net.Socket> };
+  const sockets = new Set<net.Socket>();
+  server.sockets = sockets;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   server.port = (server.address() as AddressInfo).port;
   return server;
@@ -180,7 +198,7 @@ async function startRawStub(): Promise<net.Server & { port: number }> {
 
 let allowed: Stub;
 let forbidden: Stub;
-let raw: net.Server & { port: number };
+let raw: net.Server & { port: number; sockets: Set<net.Socket> };
 let relay: FastifyInstance;
 let base: string;
 
@@ -212,6 +230,7 @@ afterAll(async () => {
   forbidden.server.closeAllConnections();
   await new Promise((r) => allowed.server.close(r));
   await new Promise((r) => forbidden.server.close(r));
+  for (const socket of raw.sockets) socket.destroy();
   await new Promise((r) => raw.close(r));
 });
 
@@ -274,12 +293,12 @@ describe('refused addresses', () => {
     expect(allowed.connections).toBe(0);
   });
 
+  // The phone asked for an allowed address: a site that sends it elsewhere is a bad gateway.
   it.each(cases.filter(([, url]) => /^[a-z]+:/i.test(url)))(
-    'a redirect to %s is refused and the target is never contacted',
+    'a redirect to %s is refused with 502 and the target is never contacted',
     async (_name, url) => {
       const response = await viaRelay(`http://music.test/redirect?to=${encodeURIComponent(at(url))}`);
-      expect(response.status).toBeGreaterThanOrEqual(400);
-      expect(response.status).toBeLessThan(500);
+      expect(response.status).toBe(502);
       expect(await response.text()).toMatch(/^redirect refused/);
       expect(forbidden.connections).toBe(0);
     },
@@ -376,6 +395,7 @@ describe('methods', () => {
       });
       expect(response.status).toBe(405);
       expect(response.headers.get('allow')).toBe('GET, HEAD');
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
       expect(allowed.connections).toBe(0);
     },
   );
@@ -459,6 +479,12 @@ describe('hostile upstream answers', () => {
       expect(next.status).toBe(200);
     },
   );
+
+  it('waits past an early-hints answer for the real one', async () => {
+    const response = await viaRelay('http://raw.test/early-hints');
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('hi');
+  });
 
   it('cuts the client off when a stream is cut short, and keeps serving', async () => {
     const response = await viaRelay('http://raw.test/cut-audio');
@@ -650,18 +676,6 @@ describe('streams and pages share no sockets', () => {
     }
   });
 
-  it('an unexpected stream is asked again from the stream pool, not held in the page pool', async () => {
-    const before = stubs.requests.length;
-    const stream = await open('10.8.0.1', '/endless-audio');
-    expect(stream.response.status).toBe(200);
-    expect(stream.response.headers.get('content-type')).toBe('audio/mpeg');
-    expect(stubs.requests.slice(before).map((r) => r.headers['accept-encoding'])).toEqual([
-      'gzip, deflate, br',
-      'identity',
-    ]);
-    stream.close();
-  });
-
   it('caps the streams one client holds open, and frees a place when one closes', async () => {
     const streams = await Promise.all([1, 2, 3].map(() => open('10.7.0.1', '/stream.mp3')));
     expect(streams.map((s) => s.response.status)).toEqual([200, 200, 200]);
@@ -680,5 +694,158 @@ describe('streams and pages share no sockets', () => {
       })
       .toBe(200);
     for (const s of streams) s.close();
+  });
+});
+
+describe("each client's share of the pools", () => {
+  let stubs: Stub;
+  let server: FastifyInstance;
+  let at: string;
+  const pagesEach = 4;
+  const streamsEach = 3;
+
+  beforeAll(async () => {
+    stubs = await startStub(allowedSite);
+    const config = readConfig({
+      QUELVO_CATALOGUE_HOST: 'music.test',
+      QUELVO_AVATAR_HOST: 'avatars.test',
+      QUELVO_RESOLVE: `music.test:80:127.0.0.1:${stubs.port},evil.test:80:127.0.0.1:${stubs.port}`,
+      QUELVO_RELAY_TIMEOUT_MS: '1000',
+      QUELVO_RELAY_SOCKETS_PER_HOST: '6',
+      QUELVO_RELAY_PAGES_PER_CLIENT: String(pagesEach),
+      QUELVO_RELAY_STREAMS_PER_CLIENT: String(streamsEach),
+      QUELVO_TRUST_PROXY: '1',
+    });
+    server = await buildServer(config, { serveApp: false });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    at = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await server.close();
+    stubs.server.closeAllConnections();
+    await new Promise((r) => stubs.server.close(r));
+  });
+
+  let nextClient = 0;
+  const freshClient = () => `10.50.${nextClient++}.1`;
+
+  /** Starts a request without waiting for it; `done` settles with its status (0 when cut). */
+  const start = (client: string, path: string, headers: Record<string, string> = {}) => {
+    const controller = new AbortController();
+    const done = fetch(`${at}/relay?url=${encodeURIComponent(`http://music.test${path}`)}`, {
+      signal: controller.signal,
+      headers: { 'x-forwarded-for': client, ...headers },
+    }).then(
+      async (response) => {
+        await response.arrayBuffer().catch(() => undefined);
+        return { status: response.status, retryAfter: response.headers.get('retry-after') };
+      },
+      () => ({ status: 0, retryAfter: null }),
+    );
+    return { done, stop: () => controller.abort() };
+  };
+  const seen = (path: string) => stubs.requests.filter((r) => r.url.startsWith(path)).length;
+  const held = { pages: ['/never', {}], streams: ['/held-audio', { range: 'bytes=0-' }] } as const;
+
+  /** Holds the client's whole share of a pool upstream at once; fails if any place was not given back. */
+  const holdsWholeShare = async (client: string, pool: keyof typeof held) => {
+    const [path, headers] = held[pool];
+    const before = seen(path);
+    const n = pool === 'pages' ? pagesEach : streamsEach;
+    const requests = Array.from({ length: n }, () => start(client, path, headers));
+    try {
+      await expect.poll(() => seen(path) - before, { timeout: 800 }).toBe(n);
+    } finally {
+      for (const r of requests) r.stop();
+      await Promise.all(requests.map((r) => r.done));
+    }
+  };
+
+  it.each([
+    ['pages', '/never', {}],
+    ['streams', '/held-audio', { range: 'bytes=0-' }],
+  ] as const)(
+    'past its share of %s a client is answered 429 at once, and another client goes straight through',
+    async (_pool, path, headers) => {
+      const hog = freshClient();
+      // More than the host's six sockets: a relay that let them all go upstream would leave none.
+      const flood = Array.from({ length: 10 }, () => start(hog, path, headers));
+      try {
+        const share = _pool === 'pages' ? pagesEach : streamsEach;
+        const settled = await Promise.all(flood.slice(share).map((r) => r.done));
+        expect(settled.map((r) => r.status)).toEqual(Array(10 - share).fill(429));
+        expect(settled[0].retryAfter).toMatch(/^\d+$/);
+        const other = start(freshClient(), path === '/never' ? '/page' : '/audio', headers);
+        expect((await other.done).status).toBe(path === '/never' ? 200 : 206);
+      } finally {
+        for (const r of flood) r.stop();
+        await Promise.all(flood.map((r) => r.done));
+      }
+    },
+  );
+
+  // However a request ends, its place is given back: after a whole share of each ending the
+  // client can still hold its whole share upstream.
+  it.each([
+    ['pages', 'answered', '/page', {}, 200],
+    ['pages', 'after a redirect', '/redirect?to=/page', {}, 200],
+    ['pages', 'on a refused redirect', `/redirect?to=${encodeURIComponent('http://evil.test/page')}`, {}, 502],
+    ['pages', 'on a connection reset', '/reset', {}, 502],
+    ['pages', 'on the deadline', '/never', {}, 504],
+    ['pages', 'when the answer turns out to be a stream', '/long-audio', {}, 200],
+    ['streams', 'answered', '/audio', { range: 'bytes=0-9' }, 206],
+    ['streams', 'on a connection reset', '/reset.mp3', {}, 502],
+    ['streams', 'on the deadline', '/held-audio', { range: 'bytes=0-' }, 504],
+  ] as const)('a share of %s is given back when %s', async (pool, _ending, path, headers, status) => {
+    const client = freshClient();
+    const n = pool === 'pages' ? pagesEach : streamsEach;
+    const ended = await Promise.all(Array.from({ length: n }, () => start(client, path, headers).done));
+    expect(ended.map((r) => r.status)).toEqual(Array(n).fill(status));
+    await holdsWholeShare(client, pool);
+  });
+
+  it('a share is given back when the client goes away, while its page waits for the site or its song plays', async () => {
+    const client = freshClient();
+    const waiting = Array.from({ length: pagesEach }, () => start(client, '/never'));
+    const streaming = Array.from({ length: streamsEach }, () => start(client, '/endless-audio', { range: 'bytes=0-' }));
+    await expect.poll(() => seen('/never') + seen('/endless-audio')).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 100));
+    for (const r of [...waiting, ...streaming]) r.stop();
+    await Promise.all([...waiting, ...streaming].map((r) => r.done));
+    // The relay learns of a closed connection a moment after the client closed it.
+    await new Promise((r) => setTimeout(r, 100));
+    await holdsWholeShare(client, 'pages');
+    await holdsWholeShare(client, 'streams');
+  });
+
+  it('an answer that turns out to be a stream is asked for once, and counts as a stream, not a page', async () => {
+    const client = freshClient();
+    const before = stubs.requests.length;
+    const song = start(client, '/endless-audio');
+    await expect.poll(() => seen('/endless-audio')).toBeGreaterThan(0);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(stubs.requests.slice(before).filter((r) => r.url === '/endless-audio')).toHaveLength(1);
+    try {
+      await holdsWholeShare(client, 'pages');
+      // One of the client's three stream places is the song's.
+      const more = Array.from({ length: streamsEach }, () => start(client, '/held-audio', { range: 'bytes=0-' }));
+      expect((await more[streamsEach - 1].done).status).toBe(429);
+      for (const r of more) r.stop();
+      await Promise.all(more.map((r) => r.done));
+    } finally {
+      song.stop();
+      await song.done;
+    }
+  });
+
+  it('counts a client by the address our proxy saw, not by what the client wrote before it', async () => {
+    const client = freshClient();
+    const streams = Array.from({ length: streamsEach + 1 }, (_, i) =>
+      start(`192.0.2.${i}, ${client}`, '/held-audio', { range: 'bytes=0-' }),
+    );
+    expect((await streams[streamsEach].done).status).toBe(429);
+    for (const r of streams) r.stop();
+    await Promise.all(streams.map((r) => r.done));
   });
 });

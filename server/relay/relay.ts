@@ -1,9 +1,10 @@
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import https from 'node:https';
-import type { Readable, Transform } from 'node:stream';
+import type { Duplex, Readable, Transform } from 'node:stream';
 import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import type { RelayConfig, ServerConfig } from '../config.ts';
+import { ClientShares, clientKey, type Held, Lane } from './shares.ts';
 import { type AllowList, checkTarget, normaliseHost } from './target.ts';
 
 /** Request header in which the app sends the user agent it drew for this request. */
@@ -44,6 +45,8 @@ const alwaysAdded: Record<string, string> = {
 };
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+
+const retryLater = { 'retry-after': '5' };
 
 /** Audio, video and pictures are streamed; everything else is a page and gets the page limits. */
 export function isStreamType(contentType: string | undefined): boolean {
@@ -155,32 +158,39 @@ type Pool = 'pages' | 'streams';
 export function registerRelay(app: FastifyInstance, config: ServerConfig, local?: LocalSite): void {
   const allow = allowListOf(config);
   const limits = config.relay;
-  // Pages and streams never share sockets: a song holds its socket for minutes, and a full pool
-  // of songs would otherwise leave every page waiting until it timed out.
-  const pool = (): { http: http.Agent; https: https.Agent } => ({
-    http: new http.Agent({ keepAlive: true, maxSockets: limits.socketsPerHost }),
-    https: new https.Agent({ keepAlive: true, maxSockets: limits.socketsPerHost }),
-  });
-  const agents: Record<Pool, { http: http.Agent; https: https.Agent }> = { pages: pool(), streams: pool() };
+  // One set of kept-alive sockets; how many of them pages and streams may each use per host is
+  // counted by the lanes below, so an answer that turns out to be a song can move to the stream
+  // count without being asked for again, and never holds one of the pages' places.
+  const agents = { http: new http.Agent({ keepAlive: true }), https: new https.Agent({ keepAlive: true }) };
   app.addHook('onClose', async () => {
-    for (const set of Object.values(agents)) {
-      set.http.destroy();
-      set.https.destroy();
-    }
+    agents.http.destroy();
+    agents.https.destroy();
   });
-  // Open streams per client address, so that one client cannot take the whole stream pool.
-  const openStreams = new Map<string, number>();
+  // Pages and streams never share places: a song holds its socket for minutes, and a full pool of
+  // songs would otherwise leave every page waiting until it timed out.
+  const lanes: Record<Pool, Map<string, Lane>> = { pages: new Map(), streams: new Map() };
+  const laneOf = (pool: Pool, key: string) => {
+    let lane = lanes[pool].get(key);
+    if (!lane) {
+      lane = new Lane(limits.socketsPerHost);
+      lanes[pool].set(key, lane);
+    }
+    return lane;
+  };
+  // Each client address gets a share of each pool, taken when its request is accepted and held
+  // until its answer is over, so a client's requests still waiting upstream count too.
+  const shares: Record<Pool, ClientShares> = {
+    pages: new ClientShares(limits.pagesPerClient),
+    streams: new ClientShares(limits.streamsPerClient),
+  };
 
   app.route({
     method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     url: '/relay',
     onRequest: async (req, reply) => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
-        return reply
-          .code(405)
-          .header('allow', 'GET, HEAD')
-          .type('text/plain; charset=utf-8')
-          .send('only GET and HEAD are relayed\n');
+        reply.hijack();
+        sendText(reply.raw, 405, 'only GET and HEAD are relayed', { allow: 'GET, HEAD' });
       }
     },
     handler: (req, reply) => {
@@ -190,7 +200,7 @@ export function registerRelay(app: FastifyInstance, config: ServerConfig, local?
       const first = checkTarget(typeof query.url === 'string' ? query.url : undefined, allow);
       if (!first.ok) return sendText(res, first.status, first.reason);
 
-      const client = req.ip;
+      const client = clientKey(req.ip);
       const method = req.method as 'GET' | 'HEAD';
       const userAgent = printable(req.headers[userAgentHeader], 512) ?? fallbackUserAgent;
       const range = printable(req.headers.range, 200);
@@ -229,7 +239,19 @@ export function registerRelay(app: FastifyInstance, config: ServerConfig, local?
         });
       };
 
-      const tooManyStreams = () => (openStreams.get(client) ?? 0) >= limits.streamsPerClient;
+      // The client's share of the pool its request is counted in, given back when the answer ends.
+      let share: { pool: Pool; held: Held } | undefined;
+      /** Counts this request in `pool`'s share; false when the client already holds all of it. */
+      const holdShare = (pool: Pool): boolean => {
+        if (share?.pool === pool) return true;
+        const held = shares[pool].take(client);
+        if (!held) return false;
+        share?.held.release();
+        share = { pool, held };
+        return true;
+      };
+      // The place this request holds (or waits for) in a host's lane.
+      let place: Held | undefined;
 
       let finished = false;
       let upstreamDone = false;
@@ -238,6 +260,7 @@ export function registerRelay(app: FastifyInstance, config: ServerConfig, local?
       let deadline: NodeJS.Timeout | undefined;
       const stopUpstream = () => {
         clearTimeout(deadline);
+        place?.release();
         // A completed exchange may have handed its socket back to the pool; destroying it then
         // would cut whatever request uses that socket next.
         if (upstreamDone) return;
@@ -248,6 +271,7 @@ export function registerRelay(app: FastifyInstance, config: ServerConfig, local?
       res.on('close', () => {
         finished = true;
         stopUpstream();
+        share?.held.release();
       });
       const fail = (status: number, text: string, extra?: Record<string, string>) => {
         if (finished) return;
@@ -334,7 +358,6 @@ export function registerRelay(app: FastifyInstance, config: ServerConfig, local?
       };
 
       const relayStream = (up: IncomingMessage, status: number) => {
-        if (tooManyStreams()) return fail(429, 'too many open streams', { 'retry-after': '5' });
         const out = upstreamHeaders(up, status, true, limits);
         // Sent as it came: a range of an encoded body cannot be decoded on its own.
         const encoding = up.headers['content-encoding'];
@@ -343,7 +366,6 @@ export function registerRelay(app: FastifyInstance, config: ServerConfig, local?
         // From here the page deadline no longer applies: a long song streams as long as bytes keep coming.
         clearTimeout(deadline);
         finished = true;
-        openStreams.set(client, (openStreams.get(client) ?? 0) + 1);
         let idle: NodeJS.Timeout | undefined;
         // While the phone is not reading (a player that buffered ahead and paused), the upstream is
         // paused too and its silence is ours: only a client gone quiet for much longer is cut.
@@ -384,69 +406,89 @@ export function registerRelay(app: FastifyInstance, config: ServerConfig, local?
           clearTimeout(idle);
           res.destroy();
         });
-        res.on('close', () => {
-          clearTimeout(idle);
-          const left = (openStreams.get(client) ?? 1) - 1;
-          if (left > 0) openStreams.set(client, left);
-          else openStreams.delete(client);
-        });
+        res.on('close', () => clearTimeout(idle));
       };
 
       const go = (target: URL, host: string, port: number, hops: number, from: Pool) => {
         const mapped = limits.resolve.get(`${host}:${port}`);
         if (!mapped && local?.answers(host)) return void respondLocal(target, local);
-        if (from === 'streams' && tooManyStreams()) return fail(429, 'too many open streams', { 'retry-after': '5' });
+        if (!holdShare(from)) {
+          return fail(429, from === 'pages' ? 'too many pages at once' : 'too many open streams', retryLater);
+        }
         const secure = target.protocol === 'https:';
         const defaultPort = secure ? 443 : 80;
-        const request = (secure ? https : http).request({
-          host: mapped?.address ?? host,
-          port: mapped?.port ?? port,
-          servername: secure ? host : undefined,
-          method,
-          path: `${target.pathname}${target.search}`,
-          headers: {
-            ...headers,
-            // Pages are decoded here anyway; a stream is passed on as it comes, so it is asked plain.
-            'accept-encoding': from === 'pages' ? 'gzip, deflate, br' : 'identity',
-            host: port === defaultPort ? host : `${host}:${port}`,
-          },
-          agent: secure ? agents[from].https : agents[from].http,
-        });
-        current = request;
-        request.on('error', () => fail(502, 'upstream could not be reached'));
-        request.on(
-          'response',
-          guarded((up: IncomingMessage) => {
-            currentResponse = up;
-            if (finished) return void up.destroy();
-            const status = up.statusCode;
-            if (!validStatus(status)) return fail(502, 'upstream answered with an invalid status');
-            const location = up.headers.location;
-            if (redirectStatuses.has(status) && location) {
-              up.resume();
-              if (hops >= limits.maxRedirects) return fail(502, 'too many redirects upstream');
-              // An absolute Location gets the same strict reading as an address from the app; a
-              // relative one can only be judged once resolved against where we are.
-              let next: string;
-              try {
-                next = /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(location) ? location : new URL(location, target).href;
-              } catch {
-                return fail(502, 'upstream redirected to an unreadable address');
+        const laneKey = `${target.protocol}//${host}:${port}`;
+        const send = (held: Held) => {
+          place = held;
+          if (finished) return held.release();
+          const request = (secure ? https : http).request({
+            host: mapped?.address ?? host,
+            port: mapped?.port ?? port,
+            servername: secure ? host : undefined,
+            method,
+            path: `${target.pathname}${target.search}`,
+            headers: {
+              ...headers,
+              // Pages are decoded here anyway; a stream is passed on as it comes, so it is asked plain.
+              'accept-encoding': from === 'pages' ? 'gzip, deflate, br' : 'identity',
+              host: port === defaultPort ? host : `${host}:${port}`,
+            },
+            agent: secure ? agents.https : agents.http,
+          });
+          current = request;
+          // However the exchange ends (answered, cut, refused, timed out), its place is given back.
+          request.on('close', () => held.release());
+          request.on('error', () => fail(502, 'upstream could not be reached'));
+          // We never ask to switch protocols or to continue a body, so either answer is a fault; left
+          // alone, both would hold the request until its deadline.
+          request.on('upgrade', (_up: IncomingMessage, socket: Duplex) => {
+            socket.destroy();
+            fail(502, 'upstream switched protocols');
+          });
+          request.on('information', (info: { statusCode: number }) => {
+            if (info.statusCode === 100) fail(502, 'upstream answered 100 Continue to a request without a body');
+          });
+          request.on(
+            'response',
+            guarded((up: IncomingMessage) => {
+              currentResponse = up;
+              if (finished) return void up.destroy();
+              const status = up.statusCode;
+              if (!validStatus(status)) return fail(502, 'upstream answered with an invalid status');
+              const location = up.headers.location;
+              if (redirectStatuses.has(status) && location) {
+                up.resume();
+                held.release();
+                if (hops >= limits.maxRedirects) return fail(502, 'too many redirects upstream');
+                // An absolute Location gets the same strict reading as an address from the app; a
+                // relative one can only be judged once resolved against where we are.
+                let next: string;
+                try {
+                  next = /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(location) ? location : new URL(location, target).href;
+                } catch {
+                  return fail(502, 'upstream redirected to an unreadable address');
+                }
+                // The client asked for an allowed address; a site sending it elsewhere is the site's fault.
+                const check = checkTarget(next, allow);
+                if (!check.ok) return fail(502, `redirect refused: ${check.reason}`);
+                return go(check.url, check.host, check.port, hops + 1, from);
               }
-              const check = checkTarget(next, allow);
-              if (!check.ok) return fail(check.status, `redirect refused: ${check.reason}`);
-              return go(check.url, check.host, check.port, hops + 1, from);
-            }
-            if (!isStreamType(up.headers['content-type'])) return relayPage(up, status);
-            if (from === 'pages' && method === 'GET') {
-              // Guessed wrong: ask again from the stream pool rather than hold a page socket for minutes.
-              up.destroy();
-              return go(target, host, port, hops, 'streams');
-            }
-            relayStream(up, status);
-          }),
-        );
-        request.end();
+              if (!isStreamType(up.headers['content-type'])) return relayPage(up, status);
+              if (from === 'pages') {
+                // Guessed wrong: the answer is a stream. It moves to the stream counts as it is (asking
+                // again would cost a second request), so it holds no page place while it plays.
+                if (!holdShare('streams')) return fail(429, 'too many open streams', retryLater);
+                held.release();
+                const moved = laneOf('streams', laneKey).take();
+                place = moved;
+                request.on('close', () => moved.release());
+              }
+              relayStream(up, status);
+            }),
+          );
+          request.end();
+        };
+        place = laneOf(from, laneKey).enter(guarded(send));
       };
       go(first.url, first.host, first.port, 0, looksLikeMedia(first.url, headers) ? 'streams' : 'pages');
     },

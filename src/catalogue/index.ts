@@ -25,6 +25,7 @@ export {
   type LocalImage,
   musicFolderImage,
 } from './images.ts';
+export { clearKeptLists, flushKept, type KeptPage, keepPage, readKept, resetKeptLists } from './kept-lists.ts';
 export { drawUserAgent, getHtml, pageAddress, pageTimeoutMs, userAgents } from './page-fetch.ts';
 export {
   type DataAnswer,
@@ -34,7 +35,10 @@ export {
   type LibraryKey,
   type LibrarySource,
   type ListAnswer,
+  type ListChange,
   type PageInfo,
   registerLibrarySource,
   resetCatalogueCaches,
+  watchData,
 } from './queries.ts';
+export { searchWord, searchWordsText } from './search-words.ts';

@@ -32,11 +32,18 @@ export function logCaught(error: unknown): void {
 
 /**
  * Fetches one catalogue page and hands its body to the consumer, at most once. A page that cannot
- * be fetched, read or handled (the consumer threw) is logged and dropped: the consumer's caller
- * never hears of it.
+ * be fetched or read (the time limit included) is logged and reported to `onFail` when given; one
+ * the consumer could not handle (it threw) is only logged.
  */
-export function getHtml(path: string, consumer: (page: string) => void): void {
+export function getHtml(path: string, consumer: (page: string) => void, onFail?: () => void): void {
+  const failed = (error: unknown) => {
+    logCaught(error);
+    onFail?.();
+  };
   try {
+    // The platform knows for sure when there is no network at all (it cannot tell the reverse):
+    // a request then could only fail, and a kept copy stands in for the page at once.
+    if (!platform().network.isConnected()) throw new Error('offline');
     const userAgent = drawUserAgent();
     const address = pageAddress(path);
     if (debug.fetchUpdates) console.log('fetchUpdates', address);
@@ -46,10 +53,13 @@ export function getHtml(path: string, consumer: (page: string) => void): void {
       .then((body) => {
         pagesFetched++;
         if (debug.callCountsUpdates) console.log('callCountsUpdates', pagesFetched);
-        consumer(body);
-      })
-      .catch(logCaught);
+        try {
+          consumer(body);
+        } catch (error) {
+          logCaught(error);
+        }
+      }, failed);
   } catch (error) {
-    logCaught(error);
+    failed(error);
   }
 }

@@ -168,16 +168,16 @@ describe('getData paging', () => {
     await p.http.flush();
     expect(first).toHaveLength(1);
     expect(first[0][0]).toHaveLength(15);
-    expect(first[0][1]).toEqual({ leftPage: 1, itemsCount: 15 });
+    expect(first[0][1]).toMatchObject({ leftPage: 1, itemsCount: 15 });
 
     const frozen = ask('news', q);
     expect(frozen).toHaveLength(1);
-    expect(frozen[0][1]).toEqual({ leftPage: 1, itemsCount: 15 });
+    expect(frozen[0][1]).toMatchObject({ leftPage: 1, itemsCount: 15 });
 
     const second = ask('news', { ...q, freezeData: false });
     await p.http.flush();
     expect((second[0][0] as { id: string }[]).map((r) => r.id)).toEqual(ids(1, 30));
-    expect(second[0][1]).toEqual({ leftPage: 0, itemsCount: 15 });
+    expect(second[0][1]).toMatchObject({ leftPage: 0, itemsCount: 15 });
 
     const done = ask('news', { ...q, freezeData: false });
     expect(done).toHaveLength(1);
@@ -189,7 +189,7 @@ describe('getData paging', () => {
     const item = genres[0];
     const a = ask('tracksByGenre', { item });
     await p.http.flush();
-    expect(a[0][1]).toEqual({ leftPage: -1, itemsCount: 15 });
+    expect(a[0][1]).toMatchObject({ leftPage: -1, itemsCount: 15 });
     expect((a[0][0] as { avatar: unknown }[])[0].avatar).toEqual(item.avatar);
     expect(ask('tracksByGenre', { item })).toHaveLength(1);
     expect(p.http.count()).toBe(1);
@@ -222,7 +222,7 @@ describe('getData paging', () => {
     const a = ask('topAlbums', q);
     await p.http.flush();
     expect(a[0][0]).toHaveLength(2);
-    expect(a[0][1]).toEqual({ leftPage: 1, itemsCount: 10 });
+    expect(a[0][1]).toMatchObject({ leftPage: 1, itemsCount: 10 });
     expect(p.http.urls.at(-1)).toBe(at('albums_top?sort=2&start=10'));
   });
 
@@ -231,7 +231,7 @@ describe('getData paging', () => {
     const q = getParams('news')!;
     const a = ask('news', q);
     await p.http.flush();
-    expect(a).toEqual([[undefined, { leftPage: 0, itemsCount: 15 }]]);
+    expect(a).toMatchObject([[undefined, { leftPage: 0, itemsCount: 15 }]]);
     ask('news', q);
     expect(p.http.count(at('new.php?start=0'))).toBe(2);
   });
@@ -248,8 +248,8 @@ describe('getData paging', () => {
     const shrunk = ask('tracksByAlbum', { item });
     await p.http.flush();
     expect((shrunk[0][0] as { id: string }[]).map((r) => r.id)).toEqual(ids(31, 15));
-    expect(shrunk[0][1]).toEqual({ leftPage: -1, itemsCount: 15 });
-    expect(ask('tracksByAlbum', { item })[0][1]).toEqual({ leftPage: -1, itemsCount: 15 });
+    expect(shrunk[0][1]).toMatchObject({ leftPage: -1, itemsCount: 15 });
+    expect(ask('tracksByAlbum', { item })[0][1]).toMatchObject({ leftPage: -1, itemsCount: 15 });
     expect(p.http.count()).toBe(3);
   });
 
@@ -259,7 +259,7 @@ describe('getData paging', () => {
     const unknown = ask('tracksByAlbum', { item });
     await p.http.flush();
     expect(Number.isNaN((unknown[0][1] as { leftPage: number }).leftPage)).toBe(true);
-    expect(ask('tracksByAlbum', { item })[0][1]).toEqual({ leftPage: 0, itemsCount: 15 });
+    expect(ask('tracksByAlbum', { item })[0][1]).toMatchObject({ leftPage: 0, itemsCount: 15 });
     expect(p.http.count()).toBe(1);
   });
 
@@ -268,7 +268,7 @@ describe('getData paging', () => {
     p.http.page(at('letter?letter=A&mod=0'), blockPage(['/artist?artist_id=1']));
     const first = ask('artistByAlphabet', { artistLetter: 'A' });
     await p.http.flush();
-    expect(first).toEqual([[[], { leftPage: -1, itemsCount: 15 }]]);
+    expect(first).toMatchObject([[[], { leftPage: -1, itemsCount: 15 }]]);
     const second = ask('artistByAlphabet', { artistLetter: 'A' });
     await p.http.flush();
     expect(p.http.urls.at(-1)).toBe(at('letter?letter=A&mod=0'));
@@ -280,7 +280,7 @@ describe('getData paging', () => {
     ask('tracksByGenre', { item: genres[0] });
     await p.http.flush();
     const cleared = ask('tracksByGenre', { item: genres[0], removeData: true });
-    expect(cleared).toEqual([[[], { leftPage: 0, itemsCount: 15 }]]);
+    expect(cleared).toMatchObject([[[], { leftPage: 0, itemsCount: 15 }]]);
     ask('tracksByGenre', { item: genres[0] });
     expect(p.http.count()).toBe(2);
   });
@@ -407,6 +407,10 @@ describe('search', () => {
     ['hello+world', 'hello world'],
     ['кино+звезда', 'кино звезда'],
     ['🎸+rock', '🎸 rock'],
+    ['c%2B%2B', 'c++'],
+    ['florence+%2B+the+machine', 'florence + the machine'],
+    ['%2B44+100%25+%252B', '+44 100% %2B'],
+    ['100%+pure', '100% pure'],
   ])('sends the words %s so that the site reads %s', async (words, read) => {
     p.http.route((url) => {
       if (url.pathname !== '/search') return undefined;
@@ -433,14 +437,14 @@ describe('search', () => {
       await p.http.flush();
     }
     expect(p.http.count()).toBe(4);
-    expect(a).toEqual([[undefined, { leftPage: 0, itemsCount: 15, maybeResult: undefined }]]);
+    expect(a).toMatchObject([[undefined, { leftPage: 0, itemsCount: 15, maybeResult: undefined }]]);
   });
 
   it('answers a suggestion at once, and de-duplicates results across pages', async () => {
     p.http.page(path('helo'), listPage([], 'none', 'hello'));
     const s = ask('search', { searchValue: 'helo' });
     await p.http.flush();
-    expect(s).toEqual([[undefined, { leftPage: 0, itemsCount: 15, maybeResult: 'hello' }]]);
+    expect(s).toMatchObject([[undefined, { leftPage: 0, itemsCount: 15, maybeResult: 'hello' }]]);
 
     p.http.page(path('abc'), listPage(['1', '2'], 2));
     p.http.page(path('abc', 15), listPage(['2', '3'], 2));
@@ -449,28 +453,106 @@ describe('search', () => {
     const more = ask('search', { searchValue: 'abc' });
     await p.http.flush();
     expect((more[0][0] as { id: string }[]).map((r) => r.id)).toEqual(['1', '2', '3']);
-    expect(more[0][1]).toEqual({ leftPage: 0, itemsCount: 15, maybeResult: undefined });
+    expect(more[0][1]).toMatchObject({ leftPage: 0, itemsCount: 15, maybeResult: undefined });
   });
 
-  it('shares one attempt counter between searches in progress', async () => {
-    p.http.page(path('a'), listPage([]));
-    p.http.page(path('b'), listPage([]));
-    const a = ask('search', { searchValue: 'a' });
-    const b = ask('search', { searchValue: 'b' });
-    await p.http.flush(); // counter 2
-    p.timers.advance(3000);
-    await p.http.flush(); // counter 4: both give up after their second fetch
-    expect(p.http.count()).toBe(4);
-    expect(a).toHaveLength(0);
-    expect(b).toHaveLength(1);
-    // b's answer reset the counter, so a starts counting again from 0.
-    for (let i = 0; i < 4; i++) {
-      expect(a).toHaveLength(0);
+  /** Asks for a search and collects its answers and failures. */
+  function askSearch(words: string, freezeData?: boolean) {
+    const answers: unknown[][] = [];
+    /** How many requests had been made in all when each failure came. */
+    const failures: number[] = [];
+    const cancel = getData(
+      'search',
+      freezeData === undefined ? { searchValue: words } : { searchValue: words, freezeData },
+      (...args: unknown[]) => answers.push(args),
+      () => failures.push(p.http.urls.length),
+    );
+    return { answers, failures, cancel };
+  }
+  /** Lets the retries of every search in progress run, `times` times. */
+  async function retries(times: number) {
+    for (let i = 0; i < times; i++) {
       p.timers.advance(3000);
       await p.http.flush();
     }
-    expect(a).toHaveLength(1);
-    expect(p.http.count()).toBe(8);
+  }
+
+  it('counts the fetches of each search apart: two searches at once are each fetched four times', async () => {
+    p.http.page(path('a'), listPage([]));
+    p.http.page(path('b'), listPage([]));
+    const a = askSearch('a');
+    const b = askSearch('b');
+    await p.http.flush();
+    await retries(2);
+    expect([a.answers, b.answers]).toEqual([[], []]);
+    await retries(1);
+    expect(p.http.count(path('a'))).toBe(4);
+    expect(p.http.count(path('b'))).toBe(4);
+    expect(a.answers).toEqual([[undefined, { leftPage: 0, itemsCount: 15, maybeResult: undefined }]]);
+    expect(b.answers).toHaveLength(1);
+  });
+
+  it('reports a page that cannot be fetched, a first one or a retry, and the next search counts from 0', async () => {
+    p.http.fail(path('gone'));
+    const gone = askSearch('gone');
+    await p.http.flush();
+    expect(gone).toMatchObject({ answers: [], failures: [1] });
+
+    p.http.page(path('flaky'), listPage([]));
+    const flaky = askSearch('flaky');
+    await p.http.flush();
+    await retries(1);
+    p.http.fail(path('flaky'));
+    await retries(1);
+    expect(flaky).toMatchObject({ answers: [], failures: [4] });
+    await retries(3);
+    expect(p.http.count(path('flaky'))).toBe(3);
+
+    p.http.page(path('zzz'), listPage([]));
+    const next = askSearch('zzz');
+    await p.http.flush();
+    await retries(2);
+    expect(next.answers).toEqual([]);
+    await retries(1);
+    expect(p.http.count(path('zzz'))).toBe(4);
+    expect(next.answers).toHaveLength(1);
+  });
+
+  it('a page that never answers fails once its time limit has passed', async () => {
+    p.http.hang(path('slow'));
+    const slow = askSearch('slow');
+    p.timers.advance(pageTimeoutMs);
+    await p.http.flush();
+    expect(slow).toMatchObject({ answers: [], failures: [1] });
+  });
+
+  it('a further page that cannot be fetched is reported, and the list stays as it was', async () => {
+    p.http.page(path('abc'), listPage(['1', '2'], 3));
+    askSearch('abc');
+    await p.http.flush();
+    p.http.fail(path('abc', 15));
+    const more = askSearch('abc');
+    await p.http.flush();
+    expect(more).toMatchObject({ answers: [], failures: [2] });
+    const kept = askSearch('abc', true);
+    expect((kept.answers[0][0] as { id: string }[]).map((r) => r.id)).toEqual(['1', '2']);
+  });
+
+  it('a cancelled search waiting between its retries fetches nothing more and never answers', async () => {
+    p.http.page(path('zzz'), listPage([]));
+    const first = askSearch('zzz');
+    await p.http.flush();
+    first.cancel();
+    await retries(4);
+    expect(p.http.count()).toBe(1);
+    expect(first).toMatchObject({ answers: [], failures: [] });
+    // Cancelling an answered request, or one answered from the cache, changes nothing.
+    p.http.page(path('abc'), listPage(['1']));
+    const found = askSearch('abc');
+    await p.http.flush();
+    found.cancel();
+    askSearch('abc', true).cancel();
+    expect(found.answers).toHaveLength(1);
   });
 });
 

@@ -8,6 +8,8 @@
 const coreTexts: Record<string, string> = {
   'Storage is not answering': 'Хранилище не отвечает',
   'Changes made now will not be kept': 'Изменения сейчас не сохранятся',
+  // Before the time a list shown from its kept copy was fetched.
+  'Shown from': 'Копия от',
 };
 
 // Frame, navigation and screens.
@@ -71,6 +73,7 @@ const featureTexts: Record<string, string> = {
   Tracks: 'Треки',
   'Library exported': 'Библиотека экспортирована',
   'Playlist exported': 'Плейлист экспортирован',
+  'Tracks without an address on the site were left out': 'Треки без адреса на сайте не попали в файл',
   'Library imported': 'Библиотека импортирована',
   'The file could not be saved': 'Не удалось сохранить файл',
   'Nothing was changed': 'Ничего не изменилось',

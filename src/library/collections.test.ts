@@ -9,8 +9,6 @@ import {
   createPlayList,
   currentPlayListName,
   getPlayList,
-  handleTrackByType,
-  isTrackInUse,
   PLAYLIST_NAME_HAS_FULL_STOP,
   type PlayListOutcome,
   registerCollections,
@@ -19,6 +17,8 @@ import {
   resetPlayListRenames,
   type TrackEntry,
 } from './collections.ts';
+import { isTrackInUse } from './in-use.ts';
+import { handleTrackByType } from './track-actions.ts';
 
 const track = (id: string, extra: Partial<TrackEntry> = {}): TrackEntry => ({
   id,

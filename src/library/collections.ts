@@ -12,39 +12,16 @@ import {
   SOMETHING_WENT_WRONG,
   showNotice,
 } from '../core/i18n.ts';
-import { getQuelvoGlobal, setQuelvoGlobal } from '../core/registry.ts';
-import { type ActiveTrack, type RootState, setTrack, updateComponent } from '../core/store.ts';
+import { getQuelvoGlobal } from '../core/registry.ts';
+import { updateComponent } from '../core/store.ts';
 import { getStore, updateStore } from '../core/store-document.ts';
-import { type DownloadActionArgs, handleDownload } from './downloads.ts';
+import { followPlayedTrack, isTrackInUse, type TrackActionArgs } from './in-use.ts';
+import { type TrackEntry, trackEntryOf } from './track-entry.ts';
 
-/** One stored track of a playlist or of the favourites. */
-export interface TrackEntry {
-  id?: string;
-  url?: string;
-  artistNames?: string[];
-  trackName?: string;
-  href?: string;
-  [field: string]: unknown;
-}
+export type { TrackEntry } from './track-entry.ts';
 
 /** Playlist name to its tracks, in creation order; always own members, so any name is safe. */
 export type PlayListsRecord = Record<string, TrackEntry[]>;
-
-/** The argument record of `handleTrackByType`; each kind reads only its own fields. */
-export interface TrackActionArgs {
-  bottomMenuParams?: TrackEntry;
-  playListName?: string;
-  pList?: TrackEntry[];
-  existInPlayList?: TrackEntry;
-  favorites?: TrackEntry[];
-  existInFavorites?: TrackEntry;
-  setPlayLists?: (record: PlayListsRecord) => void;
-  setFavorites?: (list: TrackEntry[]) => void;
-  activeTrack?: ActiveTrack;
-  [field: string]: unknown;
-}
-
-export type TrackActionKind = 'playList' | 'favorite' | 'download';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -59,22 +36,6 @@ export function asPlayLists(value: unknown): PlayListsRecord {
 /** Playlist name to its number of tracks: the "playListItems" counter. */
 export function playListSizes(record: PlayListsRecord): Record<string, number> {
   return Object.fromEntries(Object.entries(record).map(([name, list]) => [name, list.length]));
-}
-
-/** Marks a file path on the device; such a path must never be stored as a track's address. */
-const DEVICE_CACHE_MARK = 'com.quelvo/cache';
-
-/**
- * The record kept in a collection: the menu's track with the site's address. A Downloads row
- * carries its file path in `url`; the catalogue path then comes from `siteUrl`.
- */
-export function trackEntryOf(track: TrackEntry): TrackEntry {
-  const { filePath: _file, ...entry } = track;
-  const url = typeof track.url === 'string' ? track.url : undefined;
-  if (url?.includes(DEVICE_CACHE_MARK)) {
-    entry.url = typeof track.siteUrl === 'string' ? track.siteUrl : undefined;
-  }
-  return entry;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -161,45 +122,7 @@ export function resetPlayListRenames(): void {
 // ---------------------------------------------------------------------------------------------
 // Changing
 
-/**
- * The removal is refused while this very track plays or loads from the collection being changed:
- * the played list is of this kind and, for a playlist, has this name.
- */
-export function isTrackInUse(kind: TrackActionKind, args: TrackActionArgs): boolean {
-  const params = getQuelvoGlobal('playerParams') ?? {};
-  const item = isRecord(params.meta) && isRecord(params.meta.item) ? params.meta.item : {};
-  const playedName = item.playListName;
-  const samePlayList = !playedName || playedName === args.playListName;
-  const sameKind = String(params.type ?? '')
-    .toLowerCase()
-    .includes(kind.toLowerCase());
-  const id = args.bottomMenuParams?.id;
-  const sameTrack = !!id && args.activeTrack?.id === id;
-  const busy = args.activeTrack?.status === 'play' || args.activeTrack?.status === 'loading';
-  return samePlayList && sameKind && sameTrack && busy;
-}
-
-type Thunk = (dispatch: (action: unknown) => unknown, getState: () => RootState) => void;
 const dispatch = (action: unknown) => getQuelvoGlobal('dispatch')?.(action);
-
-/**
- * After a change of the list being played: the playing track keeps playing, at its new place.
- * Rows, the engine and the Player walk the list by index, so the index must follow the track.
- */
-function followPlayedTrack(isPlayed: (type: string, playListName: unknown) => boolean, list: TrackEntry[]): void {
-  const params = getQuelvoGlobal('playerParams') ?? {};
-  const item = isRecord(params.meta) && isRecord(params.meta.item) ? params.meta.item : {};
-  if (!isPlayed(String(params.type ?? ''), item.playListName)) return;
-  const follow: Thunk = (send, getState) => {
-    const active = getState().trackPreferences.activeTrack;
-    if (!active.id) return;
-    const index = list.findIndex((entry) => entry.id === active.id);
-    if (index === -1 || index === active.trackIndex) return;
-    setQuelvoGlobal('playerParams', { ...params, index });
-    send(setTrack({ ...active, trackIndex: index }));
-  };
-  dispatch(follow);
-}
 
 /** Adds (by id, once) or removes (every entry of the id) inside the store's queue. */
 const changeList =
@@ -210,7 +133,7 @@ const changeList =
     return list.filter((entry) => entry.id !== track.id);
   };
 
-function changePlayList(args: TrackActionArgs, adding: boolean): void {
+export function changePlayList(args: TrackActionArgs, adding: boolean): void {
   const track = args.bottomMenuParams;
   const name = args.playListName;
   if (!track?.id || typeof name !== 'string' || name === '') return;
@@ -244,7 +167,7 @@ function changePlayList(args: TrackActionArgs, adding: boolean): void {
   );
 }
 
-function changeFavorites(args: TrackActionArgs, adding: boolean): void {
+export function changeFavorites(args: TrackActionArgs, adding: boolean): void {
   const track = args.bottomMenuParams;
   if (!track?.id) return;
   if (!adding && isTrackInUse('favorite', args)) {
@@ -262,28 +185,6 @@ function changeFavorites(args: TrackActionArgs, adding: boolean): void {
     showNotice(adding ? ADD_TO_FAVORITES : REMOVE_FROM_FAVORITES);
     if (!adding) followPlayedTrack((type) => type === 'favorites', list);
   });
-}
-
-/**
- * The one operation behind every add and remove of the track menu. The caller's copy decides
- * which action applies; the change itself is made on the collection as stored at that moment,
- * so changes from two places never undo one another. A change that was not written shows
- * "Something went wrong" and leaves the caller's setters untouched.
- */
-export function handleTrackByType(kind: string, args: TrackActionArgs = {}): void {
-  switch (kind) {
-    case 'playList':
-      changePlayList(args, !args.existInPlayList);
-      return;
-    case 'favorite':
-      changeFavorites(args, !args.existInFavorites);
-      return;
-    case 'download':
-      if (args.bottomMenuParams) handleDownload(args as DownloadActionArgs);
-      return;
-    default:
-      return;
-  }
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -10,7 +10,6 @@ import { type AppStore, createAppStore } from '../core/store.ts';
 import { getStore, setStore } from '../core/store-document.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import type { ScriptedAnswer } from '../platform/fake/scripted-fetch.ts';
-import { handleTrackByType } from './collections.ts';
 import {
   type DownloadEntry,
   getDownloads,
@@ -21,6 +20,7 @@ import {
   STOP_REPORT_MS,
   stopDownload,
 } from './downloads.ts';
+import { handleTrackByType } from './track-actions.ts';
 
 const CACHE = '/data/com.quelvo/cache';
 const track = (id: string, artist = 'Alpha'): TrackRecord => ({
@@ -127,6 +127,15 @@ describe('a download from start to end', () => {
     expect(p.files.script.requests).toEqual([source('t9')]);
   });
 
+  it('keeps an MP3 sent as application/octet-stream, judged by its first bytes', async () => {
+    const mp3 = new Uint8Array(20_000);
+    mp3.set([0x49, 0x44, 0x33, 4, 0, 0, 0, 0, 0, 0]);
+    serve('t1', { type: 'application/octet-stream', body: mp3 });
+    press(track('t1'));
+    await until(() => expect(records().t1?.successDownloading).toBe(true));
+    expect(await listed()).toEqual(['t1.mp3']);
+  });
+
   it('keeps the artist picture as a data URL when the avatar site answers', async () => {
     setQuelvoGlobal('isConnected', true);
     p.http.page('https://avatars.quelvo.demo/search?text=Alpha', fixture('avatar-search.html'));
@@ -157,6 +166,40 @@ describe('a download from start to end', () => {
   });
 });
 
+describe('once the file is complete, one outcome only', () => {
+  it('going offline while the artist picture is looked up still ends in the success alone', async () => {
+    setQuelvoGlobal('isConnected', true);
+    p.http.route((url) => {
+      // The connection goes as the lookup starts, after the last byte was written.
+      if (url.host === 'avatars.quelvo.demo') p.network.report(false);
+      return undefined;
+    });
+    serve('t1');
+    press(track('t1'));
+    await until(() => expect(records().t1?.successDownloading).toBe(true));
+    expect(p.http.count()).toBeGreaterThan(0);
+    expect(notices()).toEqual(['The track added to DOWNLOADS successfully']);
+    expect(await listed()).toEqual(['t1.mp3']);
+    p.timers.advance(RECORD_SHOWN_MS - 1);
+    expect(records().t1?.successDownloading).toBe(true);
+  });
+
+  it("a cancel while the finished download's entry is written is too late: the success shows", async () => {
+    p.storage.holdReads = true;
+    serve('t1');
+    press(track('t1'));
+    await until(async () => expect(await listed()).toEqual(['t1.mp3']));
+    await p.http.flush();
+    press(track('t1'));
+    p.timers.advance(STOP_REPORT_MS);
+    p.storage.answerHeldReads();
+    await until(() => expect(records().t1?.successDownloading).toBe(true));
+    expect((await stored())?.map((e) => e.id)).toEqual(['t1']);
+    expect(counter()).toBe(1);
+    expect(notices()).toEqual(['The track added to DOWNLOADS successfully']);
+  });
+});
+
 describe('a download that fails keeps nothing and frees the one-download rule', () => {
   it.each<[string, Partial<ScriptedAnswer>, (() => void)?]>([
     ['an error status', { status: 404, type: 'text/html', body: 5000 }],
@@ -184,6 +227,14 @@ describe('a download that fails keeps nothing and frees the one-download rule', 
     expect(getQuelvoGlobal('downloadMenuParams')).toEqual({});
     p.timers.advance(RECORD_SHOWN_MS);
     expect(records()).toEqual({});
+  });
+
+  it('an HTML page sent as application/octet-stream is refused too', async () => {
+    const page = new TextEncoder().encode(`<!doctype html><html><body>${'x'.repeat(5000)}</body></html>`);
+    serve('t1', { type: 'application/octet-stream', body: page });
+    press(track('t1'));
+    await until(() => expect(records().t1?.errorDownloading).toBe(true));
+    expect(await listed()).toEqual([]);
   });
 
   it('going offline mid-download stops the job and ends in the error form', async () => {
@@ -250,6 +301,18 @@ describe('removing', () => {
     expect(list?.map((e) => e.id)).toEqual(['t2']);
   });
 
+  it('while the downloads play, the playing index follows the track to its new place', async () => {
+    const [a, b, c] = [track('a'), track('b'), track('c')];
+    await new Promise((r) => setStore('downloads', [a, b, c], r));
+    for (const id of ['a', 'b', 'c']) p.files.put(`${CACHE}/${id}.mp3`, id);
+    setQuelvoGlobal('playerParams', { type: 'downloads', index: 2 });
+    store.dispatch({ type: 'SET_TRACK', payload: { status: 'play', id: 'c', url: `${CACHE}/c.mp3`, trackIndex: 2 } });
+    press(a, [a, b, c] as DownloadEntry[]);
+    await until(() => expect(counter()).toBe(2));
+    expect(store.getState().trackPreferences.activeTrack).toMatchObject({ id: 'c', trackIndex: 1, status: 'play' });
+    expect(getQuelvoGlobal('playerParams')).toMatchObject({ type: 'downloads', index: 1 });
+  });
+
   it('is refused while the track plays from the downloads', async () => {
     const t = track('t1');
     p.files.put(`${CACHE}/t1.mp3`, 'x');
@@ -283,6 +346,46 @@ describe('the downloads list', () => {
     p.files.put(`${CACHE}/a.mp3`, 'x');
     p.files.unreadable = true;
     expect(await new Promise((r) => getDownloads({}, r))).toEqual([]);
+  });
+});
+
+describe("a Downloads row keeps the track's site address", () => {
+  const row = async (id: string) => {
+    const rows = await new Promise<DownloadEntry[]>((r) => getData('downloads', {}, r));
+    return rows.find((e) => e.id === id) as DownloadEntry;
+  };
+  beforeEach(async () => {
+    await new Promise((r) => setStore('downloads', [{ ...track('t1'), base64Avatar: '' }], r));
+    p.files.put(`${CACHE}/t1.mp3`, 'x');
+  });
+
+  it('plays from the file and keeps the catalogue path beside it', async () => {
+    expect(await row('t1')).toMatchObject({ url: `${CACHE}/t1.mp3`, siteUrl: '/get/t1.mp3' });
+  });
+
+  it('a favourite and a playlist entry added from the row store the site address', async () => {
+    await new Promise((r) => setStore('playList', { Mix: [] }, r));
+    const fromRow = { ...(await row('t1')), type: 'downloads' };
+    handleTrackByType('favorite', { bottomMenuParams: fromRow, favorites: [] });
+    handleTrackByType('playList', { bottomMenuParams: fromRow, playListName: 'Mix', pList: [] });
+    await until(async () => expect(await new Promise((r) => getStore('playList.Mix', r))).toHaveLength(1));
+    const favourite = ((await new Promise<unknown>((r) => getStore('favorites', r))) as DownloadEntry[])[0];
+    const inMix = ((await new Promise<unknown>((r) => getStore('playList.Mix', r))) as DownloadEntry[])[0];
+    for (const entry of [favourite, inMix]) {
+      expect(entry.url).toBe('/get/t1.mp3');
+      expect(entry).not.toHaveProperty('siteUrl');
+    }
+  });
+
+  it('re-adding the removed download from the row fetches the site address, and stores it', async () => {
+    const fromRow = await row('t1');
+    press(fromRow, [fromRow]);
+    await until(() => expect(notices()).toEqual(['The track removed from DOWNLOADS successfully']));
+    serve('t1');
+    press(fromRow, []);
+    await until(() => expect(records().t1?.successDownloading).toBe(true));
+    expect(p.files.script.requests).toEqual([source('t1')]);
+    expect((await stored())?.map((e) => [e.id, e.url, e.siteUrl])).toEqual([['t1', '/get/t1.mp3', undefined]]);
   });
 });
 

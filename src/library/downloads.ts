@@ -1,7 +1,7 @@
 import { showAdMob } from '../ads/show-ad-mob.ts';
 import { getAvatar } from '../catalogue/avatar.ts';
 import type { TrackRecord } from '../catalogue/extraction.ts';
-import { isSafeTrackId, isSitePath } from '../catalogue/images.ts';
+import { isSafeTrackId } from '../catalogue/images.ts';
 import { type DataQuery, registerLibrarySource } from '../catalogue/queries.ts';
 import { conf, debug } from '../core/config.ts';
 import { mergeDownloads } from '../core/helpers.ts';
@@ -24,10 +24,15 @@ import {
 import { getStore, updateStore } from '../core/store-document.ts';
 import { DownloadError, type DownloadHead, type DownloadProgress, type FileEntry } from '../platform/files.ts';
 import { platform } from '../platform/index.ts';
-import { isTrackInUse, type TrackActionArgs } from './collections.ts';
+import { isAudioSignature } from './audio-signature.ts';
+import { followPlayedTrack, isTrackInUse, type TrackActionArgs } from './in-use.ts';
+import { siteAddressOf, trackEntryOf } from './track-entry.ts';
 
-/** A stored download: the track as the menu held it, plus its artist picture. */
-export type DownloadEntry = TrackRecord & { base64Avatar?: string };
+/**
+ * A stored download: the track as the menu held it (with its site address as `url`), plus its
+ * artist picture. A row of the Downloads list also has `siteUrl`.
+ */
+export type DownloadEntry = TrackRecord & { base64Avatar?: string; siteUrl?: string };
 
 /** How a download ended, for `downloadTrackInDevice`'s caller. */
 export type DownloadOutcome =
@@ -78,12 +83,21 @@ export function getAllDownloadedTracks(onList: (list: FileEntry[] | { error: tru
   );
 }
 
-/** The stored downloads that have their file, each with the file's path as `url`. */
+/** A row of the Downloads list keeps the site's address beside the file path it plays from. */
+const withSiteUrl = (entry: DownloadEntry): DownloadEntry => {
+  const siteUrl = typeof entry === 'object' && entry !== null ? siteAddressOf(entry) : undefined;
+  return siteUrl ? { ...entry, siteUrl } : entry;
+};
+
+/**
+ * The stored downloads that have their file, each with the file's path as `url` and the track's
+ * site address as `siteUrl`.
+ */
 export function getDownloads(_query: DataQuery | undefined, onData: (list: DownloadEntry[], pageInfo: object) => void) {
   getStore('downloads', (stored) => {
     getAllDownloadedTracks((fsDownloads) => {
       const data = Array.isArray(stored) ? (stored as DownloadEntry[]) : [];
-      const mergedData = mergeDownloads(data, Array.isArray(fsDownloads) ? fsDownloads : []);
+      const mergedData = mergeDownloads(data.map(withSiteUrl), Array.isArray(fsDownloads) ? fsDownloads : []);
       if (debug.downloadsUpdates) console.log({ data, fsDownloads, mergedData });
       onData(mergedData, {});
     });
@@ -92,14 +106,24 @@ export function getDownloads(_query: DataQuery | undefined, onData: (list: Downl
 
 registerLibrarySource('downloads', getDownloads);
 
-/** Whether a finished answer is an audio file worth keeping. */
+/**
+ * Whether a finished answer is an audio file worth keeping: an audio media type, or the vague
+ * "application/octet-stream" (which sites send for files and the relay passes as media) when the
+ * first bytes are an audio file's.
+ */
 export function isAudioAnswer(head: DownloadHead): boolean {
-  return head.statusCode === 200 && head.bytesWritten >= MIN_AUDIO_BYTES && head.contentType.startsWith('audio/');
+  if (head.statusCode !== 200 || head.bytesWritten < MIN_AUDIO_BYTES) return false;
+  if (head.contentType.startsWith('audio/')) return true;
+  return head.contentType === 'application/octet-stream' && isAudioSignature(head.firstBytes);
 }
 
-/** Absolute address of a track's audio on the catalogue site, or nothing when its path leaves the site. */
+/**
+ * Absolute address of a track's audio on the catalogue site, or nothing when it has none on the
+ * site (a device path is never fetched as one).
+ */
 function downloadAddress(track: TrackRecord): string | undefined {
-  return isSitePath(track.url) ? conf().parsingDomain + track.url : undefined;
+  const path = siteAddressOf(track);
+  return path ? conf().parsingDomain + path : undefined;
 }
 
 /**
@@ -250,6 +274,8 @@ interface Flow {
   jobId?: number;
   stopped: boolean;
   ended: boolean;
+  /** The file is complete and in place: from here on only success or a failed write can follow. */
+  complete?: boolean;
   unsubscribe?: () => void;
 }
 let flow: Flow | undefined;
@@ -280,6 +306,8 @@ export function handleDownload(args: DownloadActionArgs): void {
 function cancel(args: DownloadActionArgs): void {
   const track = args.bottomMenuParams;
   const current = flow && flow.track.id === track.id ? flow : undefined;
+  // Too late: the file is complete and its entry on its way, so the success is shown instead.
+  if (current?.complete) return;
   if (current) {
     current.stopped = true;
     current.unsubscribe?.();
@@ -325,8 +353,12 @@ function transferTrack(mine: Flow, args: DownloadActionArgs): void {
     },
     (outcome) => {
       if (mine.ended || mine.stopped) return;
-      if ('successDownloading' in outcome) keep(mine, args);
-      else fail(mine);
+      if ('successDownloading' in outcome) {
+        // Going offline now changes nothing: the artist picture is only looked up, not needed.
+        mine.complete = true;
+        mine.unsubscribe?.();
+        keep(mine, args);
+      } else fail(mine);
     },
   );
 }
@@ -350,7 +382,7 @@ function fail(mine: Flow): void {
 /** Stores the entry of an accepted transfer, replacing any entry of the same id. */
 function keep(mine: Flow, args: DownloadActionArgs): void {
   const { track } = mine;
-  const entry: DownloadEntry = { ...track };
+  const entry: DownloadEntry = trackEntryOf({ ...track });
   let pictured = false;
   const withPicture = (image: string) => {
     if (pictured) return;
@@ -405,8 +437,12 @@ function remove(args: DownloadActionArgs): void {
       const done = () => {
         const stored = list ?? [];
         args.setDownloads?.(stored);
-        dispatch(updateComponent('downloads', stored.length));
-        showNotice(REMOVE_FROM_DOWNLOADS);
+        // The played list is the one with files: the index follows the track in that list.
+        getDownloads(undefined, (rows) => {
+          followPlayedTrack((type) => type === 'downloads', rows);
+          dispatch(updateComponent('downloads', stored.length));
+          showNotice(REMOVE_FROM_DOWNLOADS);
+        });
       };
       if (isSafeTrackId(track.id)) deleteFile(trackFilePath(track.id), done);
       else done();

@@ -1,1 +1,5 @@
+export * from './address-recovery.ts';
 export * from './collections.ts';
+export * from './in-use.ts';
+export * from './track-actions.ts';
+export * from './track-entry.ts';

@@ -94,6 +94,23 @@ describe('export, then import into a fresh app', () => {
   });
 });
 
+describe('an export never leaves a track out silently', () => {
+  it.each([
+    ['every track has its address', DOC.favorites, 'Library exported', undefined],
+    [
+      'a favourite has none',
+      [...DOC.favorites, { id: 'n', trackName: 'No address' }],
+      'Library exported',
+      'Tracks without an address on the site were left out',
+    ],
+  ])('%s', async (_case, favorites, message, description) => {
+    seed({ ...DOC, favorites });
+    expect(await exportLibrary()).toBe(true);
+    expect(lastNotice()?.message).toBe(message);
+    expect(lastNotice()?.description).toBe(description);
+  });
+});
+
 describe('importing into a library that has things already', () => {
   it('adds a playlist whose name is taken as "Name (2)", merges favourites by id, in one write', async () => {
     seed({ playList: { Mix: [track('x')], 'Mix (2)': [] }, favorites: [track('c'), track('y')] });

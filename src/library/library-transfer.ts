@@ -29,6 +29,11 @@ const notice = (title: string, type: Notice['type'], description?: string): Noti
 const NOTHING_CHANGED = 'Nothing was changed';
 export const LIBRARY_EXPORTED = notice('Library exported', 'success');
 export const PLAYLIST_EXPORTED = notice('Playlist exported', 'success');
+export const LIBRARY_EXPORTED_WITHOUT_SOME = notice(
+  'Library exported',
+  'warning',
+  'Tracks without an address on the site were left out',
+);
 export const LIBRARY_IMPORTED = notice('Library imported', 'success');
 export const EXPORT_FAILED = notice('The file could not be saved', 'danger');
 export const LIBRARY_NOT_OURS = notice('This file is not a Quelvo library', 'warning', NOTHING_CHANGED);
@@ -345,8 +350,19 @@ async function save(fileName: string, mimeType: string, content: string, done: N
 /** Saves the whole library as one JSON file; resolves whether it was handed to the user. */
 export async function exportLibrary(): Promise<boolean> {
   const now = new Date();
-  const file = buildLibraryFile(await readDocument(), now);
-  return save(libraryFileName(now), 'application/json', `${JSON.stringify(file, null, 1)}\n`, LIBRARY_EXPORTED);
+  const doc = await readDocument();
+  const file = buildLibraryFile(doc, now);
+  const done = leftOutOfExport(doc, file) > 0 ? LIBRARY_EXPORTED_WITHOUT_SOME : LIBRARY_EXPORTED;
+  return save(libraryFileName(now), 'application/json', `${JSON.stringify(file, null, 1)}\n`, done);
+}
+
+/** Entries of the document that its export does not hold (a track without a site address). */
+export function leftOutOfExport(doc: StoreDocument, file: LibraryFile): number {
+  const count = (value: unknown) => (Array.isArray(value) ? value.length : 0);
+  const lists = isRecord(doc.playList) ? Object.values(doc.playList) : [];
+  const stored = lists.reduce<number>((sum, list) => sum + count(list), count(doc.favorites));
+  const kept = file.playlists.reduce((sum, list) => sum + list.tracks.length, file.favorites.length);
+  return stored - kept;
 }
 
 /** Saves one playlist as an M3U8 file; resolves whether it was handed to the user. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
+import { type PlayerParams, resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
 import { createAppStore, setTrack, setTrackDurationToSlider } from '../core/store.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import {
@@ -23,20 +23,29 @@ let restored: { params: unknown; track: unknown; seconds: number }[];
 /** Lists by type: pages of 15, the first answered for `freezeData`, one more per fetch. */
 let lists: Map<string, { pages: ReturnType<typeof entries>[]; loaded: number }>;
 let silent: boolean;
+/** The queries the lists were asked with. */
+let asked: Record<string, unknown>[];
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 };
 
 const getData = (type: string, query: Record<string, unknown>, answer: (list?: unknown, info?: unknown) => void) => {
+  asked.push(query);
   const list = lists.get(type);
   if (!list || silent) return;
   if (!query.freezeData || list.loaded === 0) list.loaded = Math.min(list.pages.length, list.loaded + 1);
   answer(list.pages.slice(0, list.loaded).flat(), { leftPage: list.pages.length - list.loaded });
 };
 
+/** Shows the place as the engine does: the list named, the position, then the track paused. */
 const target = {
-  restorePaused: (params: unknown, track: unknown, seconds: number) => restored.push({ params, track, seconds }),
+  restorePaused: (params: PlayerParams, track: { url?: string; trackIndex?: number; id?: string }, seconds: number) => {
+    restored.push({ params, track, seconds });
+    setQuelvoGlobal('playerParams', params);
+    store.dispatch(setTrackDurationToSlider(seconds));
+    store.dispatch(setTrack({ status: 'pause', ...track }));
+  },
 };
 
 const stored = (): ResumeRecord | { off: true } | undefined => {
@@ -57,12 +66,21 @@ function play(type: string, index: number, list = entries(20)) {
   store.dispatch(setTrack({ status: 'play', url: list[index].url, trackIndex: index, id: list[index].id }));
 }
 
+/** Plays from 0:00 to `seconds` (a multiple of 0.3) in position ticks, as the engine reports them. */
+function playTo(seconds: number) {
+  for (let tick = 1; tick <= Math.round(seconds / 0.3); tick++) {
+    p.timers.advance(300);
+    store.dispatch(setTrackDurationToSlider((tick * 3) / 10));
+  }
+}
+
 beforeEach(() => {
   resetQuelvoGlobals();
   p = installFakePlatform();
   store = createAppStore();
   restored = [];
   silent = false;
+  asked = [];
   lists = new Map([['news', { pages: [entries(15), entries(15, 15)], loaded: 0 }]]);
 });
 afterEach(() => stop?.());
@@ -114,6 +132,44 @@ describe('keeping the place', () => {
     expect(stored()).toBeUndefined();
   });
 
+  it.each([
+    ['the page is closed or reloaded', () => p.appState.leave()],
+    ['the notification closes the app', () => p.appState.exit()],
+    ['the app goes to the background', () => p.appState.set('background')],
+  ])('keeps the place at once, not up to 10 s back, when %s', async (_case, leave) => {
+    await begin();
+    play('news', 3);
+    playTo(15);
+    await flush();
+    expect((stored() as ResumeRecord).position).toBeLessThan(11);
+    // No waiting: what the page starts asynchronously as it closes may never land.
+    leave();
+    expect((stored() as ResumeRecord).position).toBe(15);
+  });
+
+  it('switching off wins over a place written at the same moment', async () => {
+    await begin();
+    play('news', 1);
+    await flush();
+    playTo(3);
+    const off = setResumeOn(false);
+    store.dispatch(setTrack({ ...store.getState().trackPreferences.activeTrack, status: 'pause' }));
+    p.appState.leave();
+    await off;
+    await flush();
+    expect(stored()).toEqual({ off: true });
+  });
+
+  it('a track played from a Home box keeps its list, not the tapped track, as the query', async () => {
+    await begin();
+    const box = { ...entries(6)[5], href: '/info?id=t5', trackName: 'Five' };
+    setQuelvoGlobal('playerParams', { type: 'news', index: 5, meta: { item: box } });
+    store.dispatch(setTrack({ status: 'loading', url: box.url, trackIndex: 5, id: box.id }));
+    await flush();
+    expect(stored()).toMatchObject({ type: 'news', meta: { item: { href: 'new.php' } }, index: 5 });
+    expect((stored() as ResumeRecord).meta).toEqual({ item: { href: 'new.php' } });
+  });
+
   it('a failed write is tried again by the next one', async () => {
     await begin();
     p.storage.failWrites = true;
@@ -136,6 +192,28 @@ describe('restoring the place after a restart', () => {
     url: '/dl/t4.mp3',
     position: 31.5,
     ...over,
+  });
+
+  it('showing the restored place leaves it as it was kept, for the next restart too', async () => {
+    p.storage.data.set(RESUME_KEY, JSON.stringify(record()));
+    const writes = vi.spyOn(p.storage, 'setItem');
+    await begin();
+    expect(restored).toHaveLength(1);
+    expect(writes).not.toHaveBeenCalled();
+    expect(stored()).toEqual(record());
+    // Left without playing: still the same place.
+    p.appState.leave();
+    stop();
+    restored = [];
+    store = createAppStore();
+    await begin();
+    expect(restored[0].seconds).toBe(31.5);
+  });
+
+  it('asks for the list with its own query, also for a place kept with a Home box track as the item', async () => {
+    await begin(record({ meta: { item: { href: '/info?id=t4', trackName: 'Four' } } }));
+    expect(asked[0]).toEqual({ item: { href: 'new.php' }, freezeData: true });
+    expect(restored[0].params).toMatchObject({ meta: { item: { href: 'new.php' } } });
   });
 
   it('shows the remembered track paused at its position, in its list', async () => {

@@ -1,4 +1,4 @@
-import { getData as catalogueGetData } from '../catalogue/index.ts';
+import { getData as catalogueGetData, getParams } from '../catalogue/index.ts';
 import { getQuelvoGlobal, type PlayerParams } from '../core/registry.ts';
 import type { ActiveTrack, AppStore, RootState } from '../core/store.ts';
 import { platform, type TimerId } from '../platform/index.ts';
@@ -16,9 +16,13 @@ export const RESUME_LIST_LIMIT_MS = 20_000;
 /** Pages fetched at most to reach a remembered entry deep in a catalogue list. */
 const MAX_PAGES = 12;
 
-/** The place kept between runs. */
+/**
+ * The place kept between runs. Readers take the fields they know and leave the rest, so a later
+ * version may add fields without making an older record unreadable.
+ */
 export interface ResumeRecord {
   type: string;
+  /** The list's own query (its `item` and `searchValue`), never a record of one of its entries. */
   meta: Record<string, unknown>;
   index: number;
   id?: string;
@@ -41,6 +45,20 @@ type ResumeStore = Pick<AppStore, 'getState' | 'subscribe'>;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The query that finds the list again after a restart. Lists without a parent item have a fixed
+ * one: the Player opened from a Home box carries the tapped track as `item`, whose href is the
+ * track's page, so asking with it would fetch that page instead of the list.
+ */
+function listQuery(type: string, meta: unknown): Record<string, unknown> {
+  const fixed = getParams(type);
+  if (fixed) return { item: fixed.item };
+  const given = isRecord(meta) ? meta : {};
+  const query: Record<string, unknown> = { item: isRecord(given.item) ? given.item : {} };
+  if (typeof given.searchValue === 'string') query.searchValue = given.searchValue;
+  return query;
+}
 
 /** The stored value read back; undefined for nothing, the switched-off mark or a damaged text. */
 function parse(text: string | undefined): ResumeRecord | { off: true } | undefined {
@@ -83,9 +101,14 @@ export async function isResumeOn(): Promise<boolean> {
 /** Turns keeping the place on or off; off also forgets what was kept. */
 export async function setResumeOn(on: boolean): Promise<void> {
   const storage = platform().storage;
-  if (on) await storage.removeItem(RESUME_KEY);
-  else await storage.setItem(RESUME_KEY, JSON.stringify({ off: true }));
-  recorder?.setEnabled(on);
+  if (on) {
+    await storage.removeItem(RESUME_KEY);
+    recorder?.setEnabled(true);
+    return;
+  }
+  // Silenced first: a place written while the switch is on its way would land after it.
+  recorder?.setEnabled(false);
+  await storage.setItem(RESUME_KEY, JSON.stringify({ off: true }));
 }
 
 /** Forgets the place and the switch (the reset). */
@@ -99,6 +122,8 @@ const sameTrack = (a: ActiveTrack | undefined, b: ActiveTrack | undefined) =>
 /** Writes the place as playback moves: at once on a pause or a new track, throttled while playing. */
 class ResumeRecorder {
   private enabled = false;
+  /** Set while a restored place is being shown: that is the kept place itself, not a new one. */
+  private showingKept = false;
   private lastWrite = Number.NEGATIVE_INFINITY;
   private lastText = '';
   private pending?: TimerId;
@@ -111,7 +136,7 @@ class ResumeRecorder {
         const now = this.store.getState().trackPreferences;
         const prev = before;
         before = now;
-        if (now === prev || !this.enabled) return;
+        if (now === prev || !this.enabled || this.showingKept) return;
         const track = now.activeTrack;
         if (track !== prev.activeTrack) {
           const changed = !sameTrack(track, prev.activeTrack);
@@ -122,12 +147,26 @@ class ResumeRecorder {
         if (track.status === 'play' && now.trackDurationForSlider !== prev.trackDurationForSlider) this.throttled();
       }),
     );
-    // A phone may end a hidden app without warning: the place is kept on the way out.
+    // A phone may end a hidden app without warning, and a page being closed does not wait for
+    // an asynchronous write: the place is kept on the way out with a write that survives both.
     this.off.push(
       platform().appState.subscribe((state) => {
-        if (state === 'background' && this.enabled) this.write();
+        if (state === 'background' && this.enabled) this.write(undefined, true);
+      }),
+      platform().appState.onLeave(() => {
+        if (this.enabled) this.write(undefined, true);
       }),
     );
+  }
+
+  /** Runs `show` (the restore) without taking what it shows for a place to write. */
+  showKept(show: () => void): void {
+    this.showingKept = true;
+    try {
+      show();
+    } finally {
+      this.showingKept = false;
+    }
   }
 
   setEnabled(on: boolean): void {
@@ -146,19 +185,25 @@ class ResumeRecorder {
     if (timers.now() - this.lastWrite >= RESUME_WRITE_EVERY_MS) this.write();
   }
 
-  private write(position?: number): void {
+  /** `leaving`: the app may end now, so the write must not be one that a closing page drops. */
+  private write(position?: number, leaving = false): void {
     const record = this.current(position);
     if (!record) return;
     const text = JSON.stringify(record);
     this.lastWrite = platform().timers.now();
+    const storage = platform().storage;
+    if (leaving && storage.setItemNow) {
+      // Also when unchanged: the asynchronous write of the same text may still be in flight.
+      storage.setItemNow(RESUME_KEY, text);
+      this.lastText = text;
+      return;
+    }
     if (text === this.lastText) return;
     this.lastText = text;
-    platform()
-      .storage.setItem(RESUME_KEY, text)
-      .catch(() => {
-        // Not kept this time; the next write tries again.
-        this.lastText = '';
-      });
+    storage.setItem(RESUME_KEY, text).catch(() => {
+      // Not kept this time; the next write tries again.
+      this.lastText = '';
+    });
   }
 
   private current(position?: number): ResumeRecord | undefined {
@@ -170,7 +215,7 @@ class ResumeRecorder {
     const seconds = track.status === 'stop' ? 0 : (position ?? state.trackPreferences.trackDurationForSlider);
     return {
       type: params.type,
-      meta: { item: isRecord(meta.item) ? meta.item : {}, searchValue: meta.searchValue },
+      meta: listQuery(params.type, meta),
       index: track.trackIndex,
       id: track.id,
       url: track.url,
@@ -197,8 +242,7 @@ function findEntry(
   onFound: (index: number, entry: Entry) => void,
   onGone: () => void,
 ): void {
-  const item = isRecord(record.meta.item) ? record.meta.item : {};
-  const query = { item, searchValue: record.meta.searchValue };
+  const query = record.meta;
   let pages = 0;
   let finished = false;
   const timers = platform().timers;
@@ -249,19 +293,23 @@ export function startResume(
     if (stored && 'off' in stored) return;
     own.setEnabled(true);
     if (!stored) return;
+    // A place kept by an earlier version may name a track record as its list's item.
+    const kept = { ...stored, meta: listQuery(stored.type, stored.meta) };
     findEntry(
-      stored,
+      kept,
       getData,
       (index, entry) => {
         // Something was chosen meanwhile: that choice wins.
         const active = store.getState().trackPreferences.activeTrack;
         if (stopped || active.url || active.status !== 'stop') return;
         const url = typeof entry.url === 'string' ? entry.url : undefined;
-        const id = typeof entry.id === 'string' ? entry.id : stored.id;
-        target.restorePaused(
-          { type: stored.type, index, meta: stored.meta, id },
-          { url, trackIndex: index, id },
-          url === stored.url ? stored.position : 0,
+        const id = typeof entry.id === 'string' ? entry.id : kept.id;
+        own.showKept(() =>
+          target.restorePaused(
+            { type: kept.type, index, meta: kept.meta, id },
+            { url, trackIndex: index, id },
+            url === kept.url ? kept.position : 0,
+          ),
         );
       },
       () => {

@@ -195,6 +195,7 @@ describe('resetApp', () => {
     p.storage.data.set('quelvoResume', '{"type":"news","meta":{},"index":3,"position":12}');
     p.storage.data.set('unrelated', 'kept');
     await p.imageCache.preload('/relay?url=http%3A%2F%2Fpic');
+    p.keptLists.data.set('http://music.quelvo.demo/new.php?start=0?&theme=touch', '{"at":1,"records":[]}');
     store.dispatch(setTrack({ status: 'play', url: '/a.mp3' }));
     resetApp();
     await answer('Yes');
@@ -208,6 +209,7 @@ describe('resetApp', () => {
     ]);
     expect([...p.storage.data.keys()]).toEqual(['unrelated']);
     expect(p.imageCache.stored.size).toBe(0);
+    expect(p.keptLists.data.size).toBe(0);
   });
 
   it.each([

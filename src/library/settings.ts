@@ -1,3 +1,4 @@
+import { clearKeptLists } from '../catalogue/kept-lists.ts';
 import { userConfirmationAlert } from '../core/helpers.ts';
 import { CHANGE_SETTINGS, RESET_APP, SOMETHING_WENT_WRONG, showNotice } from '../core/i18n.ts';
 import { getQuelvoGlobal } from '../core/registry.ts';
@@ -83,7 +84,7 @@ export function changeSetting(key: SettingKey, value: string, handlers: SettingC
 /**
  * Asks whether to delete everything the application keeps; on "Yes" stops the download and the
  * playback, removes the store document with its set-aside copies, the remembered place, the
- * picture cache and every downloaded file, in that order, then restarts.
+ * picture cache, the kept lists and every downloaded file, in that order, then restarts.
  */
 export function resetApp(): void {
   platform().timers.setTimeout(() => {
@@ -111,6 +112,7 @@ export function resetApp(): void {
                 failed = true;
               })
               .then(clearPictures)
+              .then(clearKeptLists)
               .then(removeFiles, removeFiles);
           });
         });

@@ -107,6 +107,7 @@ export async function transfer(o: TransferOptions): Promise<DownloadHead> {
   };
   report(true);
   const reader = response.body?.getReader();
+  let first: Uint8Array = new Uint8Array(0);
   let batch: Uint8Array[] = [];
   let batched = 0;
   let lastFlushAt = performance.now();
@@ -159,6 +160,7 @@ export async function transfer(o: TransferOptions): Promise<DownloadHead> {
       }
       reading = undefined;
       if (next.done) break;
+      if (first.length < FIRST_BYTES) first = joinFirst(first, next.value);
       batch.push(next.value);
       batched += next.value.byteLength;
       if (o.signal.aborted) return stop(new Error('stopped'));
@@ -177,7 +179,17 @@ export async function transfer(o: TransferOptions): Promise<DownloadHead> {
   // A total that the body did not reach is a cut connection, not a complete file.
   if (total > 0 && written < total) throw new DownloadError('network', `body ended at ${written} of ${total} bytes`);
   if (lastStep !== Math.floor(100 / o.progressDivider) || total <= 0) report(true);
-  return { statusCode, contentType, bytesWritten: written };
+  return { statusCode, contentType, bytesWritten: written, firstBytes: first };
+}
+
+/** How many of the body's first bytes a head carries. */
+const FIRST_BYTES = 16;
+
+function joinFirst(first: Uint8Array, piece: Uint8Array): Uint8Array {
+  const out = new Uint8Array(Math.min(FIRST_BYTES, first.length + piece.byteLength));
+  out.set(first);
+  out.set(piece.subarray(0, out.length - first.length), first.length);
+  return out;
 }
 
 /**

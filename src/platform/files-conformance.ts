@@ -13,6 +13,14 @@ export interface FilesHarness {
   limitSpace(bytes: number | undefined): void;
   /** A stored file's bytes, or nothing. */
   read(path: string): Promise<Uint8Array | undefined>;
+  /**
+   * Steps of putting a finished file in place, in order (e.g. closing it, moving it in, moved),
+   * and a hook called at each; the hook may stop the job right there.
+   */
+  commitSteps: readonly string[];
+  onCommitStep(hook: ((step: string) => void) | undefined): void;
+  /** Makes every further attempt to put a finished file in place fail, as a broken disk would. */
+  failCommits(fail: boolean): void;
 }
 
 function check(condition: unknown, message: string): asserts condition {
@@ -141,6 +149,37 @@ export const filesCases: Record<string, (h: FilesHarness) => Promise<void>> = {
     await h.files.downloadFile({ fromUrl: SRC, toFile: to }).promise;
     check(sameBytes(await h.read(to), second), 'the second body stands');
     check((await h.files.readDir(h.files.cachesDirectoryPath())).length === 1, 'one file');
+  },
+
+  'a stop at any step of putting the finished file in place leaves no file behind': async (h) => {
+    const to = `${h.files.cachesDirectoryPath()}/t1.mp3`;
+    for (const step of h.commitSteps) {
+      h.serve(SRC, { body: patternBytes(6000) });
+      let jobId = -1;
+      h.onCommitStep((at) => {
+        if (at === step) h.files.stopDownload(jobId);
+      });
+      const job = h.files.downloadFile({ fromUrl: SRC, toFile: to });
+      jobId = job.jobId;
+      check(!(await settlesSoon(job.promise, 300)), `stopped at "${step}": the job does not settle`);
+      await until(() => h.files.runningJobs().length === 0, `stopped at "${step}": the job to end`);
+      h.onCommitStep(undefined);
+      const listed = await h.files.readDir(h.files.cachesDirectoryPath());
+      check(listed.length === 0, `stopped at "${step}": no file left unlisted, got ${JSON.stringify(listed)}`);
+    }
+  },
+
+  'a file that cannot be put in place keeps the earlier one': async (h) => {
+    const to = `${h.files.cachesDirectoryPath()}/t1.mp3`;
+    const first = patternBytes(4000);
+    h.serve(SRC, { body: first });
+    await h.files.downloadFile({ fromUrl: SRC, toFile: to }).promise;
+    h.serve(SRC, { body: patternBytes(7000) });
+    h.failCommits(true);
+    const error = await failure(h.files.downloadFile({ fromUrl: SRC, toFile: to }).promise);
+    h.failCommits(false);
+    check(error.failure === 'io', `io, got ${error.failure}`);
+    check(sameBytes(await h.read(to), first), 'the earlier file is untouched');
   },
 
   'a full disk fails as quota and leaves no file': async (h) => {

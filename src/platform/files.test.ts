@@ -13,6 +13,13 @@ describe('FakeFiles', () => {
         files.spaceLeft = bytes;
       },
       read: async (path) => files.read(path),
+      commitSteps: ['store'],
+      onCommitStep: (hook) => {
+        files.commitHook = hook;
+      },
+      failCommits: (fail) => {
+        files.failCommits = fail;
+      },
     });
   });
 });

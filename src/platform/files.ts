@@ -20,6 +20,8 @@ export interface DownloadHead {
   /** The answer's media type, lower case, without parameters; "" when absent. */
   contentType: string;
   bytesWritten: number;
+  /** The body's first bytes (up to 16), so that an answer of a vague media type can be judged by its content. */
+  firstBytes?: Uint8Array;
 }
 
 export interface DownloadResult extends DownloadHead {

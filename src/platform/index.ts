@@ -51,6 +51,11 @@ export interface Platform {
   http: HttpClient;
   html: HtmlParser;
   storage: KeyValueStorage;
+  /**
+   * Kept copies of catalogue list pages: a storage of its own (its own database in the browser),
+   * so that no list write ever waits behind or competes with the store document's writes.
+   */
+  keptLists: KeyValueStorage;
   timers: Timers;
   appState: AppState;
   files: Files;

@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import { createStore, set } from 'idb-keyval';
 import { describe, expect, it } from 'vitest';
 import { readEarly } from './browser/early-storage.ts';
-import { IndexedDbStorage } from './browser/storage.ts';
+import { IndexedDbStorage, type SyncTexts } from './browser/storage.ts';
 import { FakeStorage } from './fake/storage.ts';
 import type { KeyValueStorage } from './storage.ts';
 
@@ -66,7 +66,65 @@ describe.each(implementations)('%s', (_name, make) => {
   });
 });
 
+/** localStorage as a page has it, for Node. */
+class MemoryTexts implements SyncTexts {
+  readonly map = new Map<string, string>();
+  get length() {
+    return this.map.size;
+  }
+  key(i: number) {
+    return [...this.map.keys()][i] ?? null;
+  }
+  getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.map.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this.map.delete(key);
+  }
+}
+
+describe.each([
+  ...implementations,
+  [
+    'IndexedDbStorage with a synchronous copy',
+    () => new IndexedDbStorage(`quelvo-test-${++dbCount}`, 'keyval', new MemoryTexts()),
+  ],
+] as [string, () => KeyValueStorage][])('%s: a write on the way out', (_name, make) => {
+  it('is read back at once, and a later write or removal of the key replaces it', async () => {
+    const storage = make();
+    await storage.setItem('place', 'old');
+    storage.setItemNow?.('place', 'now');
+    expect(await storage.getItem('place')).toBe('now');
+    expect(await storage.keys()).toEqual(['place']);
+    await storage.setItem('place', 'later');
+    expect(await storage.getItem('place')).toBe('later');
+    storage.setItemNow?.('place', 'again');
+    await storage.removeItem('place');
+    expect(await storage.getItem('place')).toBeUndefined();
+  });
+});
+
 describe('IndexedDbStorage', () => {
+  it('keeps a value written on the way out when its database write never lands', async () => {
+    const texts = new MemoryTexts();
+    const name = `quelvo-test-${++dbCount}`;
+    await set('place', 'at 0:10', createStore(name, 'keyval'));
+    // The page is gone before the write lands (here: a store the database lacks refuses it).
+    const before = new IndexedDbStorage(name, 'lost', texts);
+    before.setItemNow('place', 'at 0:31');
+    await expect(before.keys()).rejects.toThrow();
+    const after = new IndexedDbStorage(name, 'keyval', texts);
+    expect(await after.getItem('place')).toBe('at 0:31');
+    // A copy whose write has landed is let go.
+    after.setItemNow('other', 'x');
+    await after.getItem('other');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect([...texts.map.keys()]).toEqual(['quelvo.now:place']);
+  });
+
   it('answers the first read of a key from the read started before the app, once', async () => {
     const app = new IndexedDbStorage();
     await app.setItem('store', 'before');

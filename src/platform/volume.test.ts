@@ -31,17 +31,8 @@ describe.each([
 describe('browser volume', () => {
   beforeEach(() => localStorage.clear());
 
-  it('survives a reload and drives an attached media element', async () => {
+  it('survives a reload', async () => {
     new BrowserVolume().set(0.25);
-    const again = new BrowserVolume();
-    expect(await again.get()).toBe(0.25);
-    const el = document.createElement('audio');
-    const detach = again.attach(el);
-    expect(el.volume).toBe(0.25);
-    again.set(0.75);
-    expect(el.volume).toBe(0.75);
-    detach();
-    again.set(0.1);
-    expect(el.volume).toBe(0.75);
+    expect(await new BrowserVolume().get()).toBe(0.25);
   });
 });

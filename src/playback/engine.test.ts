@@ -99,14 +99,17 @@ let store: ReturnType<typeof batchingStore>;
 let doc: Record<string, unknown>;
 let stop: () => void;
 let engine: QuelvoPlayerCore;
-let files: { playableUrl: ReturnType<typeof vi.fn> };
+let files: { playableUrl: ReturnType<typeof vi.fn>; cachesDirectoryPath(): string };
 
 const BASE = 'http://en.music.quelvo.demo';
 
 function setup() {
   resetQuelvoGlobals();
   setQuelvoGlobal('settings', { language: 'eng', popularType: '24' });
-  files = { playableUrl: vi.fn(async (path: string) => `blob:file/${path}`) };
+  files = {
+    playableUrl: vi.fn(async (path: string) => `blob:file/${path}`),
+    cachesDirectoryPath: () => '/data/com.quelvo/cache',
+  };
   const http = { mediaUrl: (url: string) => `/relay?url=${encodeURIComponent(url)}` } as unknown as HttpClient;
   p = installFakePlatform({ http, files: files as unknown as Files });
   lists = new FakeLists(p);
@@ -249,6 +252,27 @@ describe('addresses', () => {
       expect(last().url).toBe(`blob:file/${url}`);
     },
   );
+
+  it.each([
+    ['with its download', 't1', `blob:file//data/com.quelvo/cache/t1.mp3`],
+    [
+      'without one: from the site, which may answer yet',
+      't2',
+      `/relay?url=${encodeURIComponent(`${BASE}/get/t2.mp3`)}`,
+    ],
+  ])('offline, plays a track of a catalogue list %s', async (_name, id, address) => {
+    files.playableUrl.mockImplementation(async (path: string) => {
+      if (!path.endsWith('/t1.mp3')) throw new Error('no such file');
+      return `blob:file/${path}`;
+    });
+    p.network.report(false);
+    const list = [{ url: `/get/${id}.mp3`, id }];
+    lists.set('news', list);
+    choose('news', list, 0);
+    p.timers.advance(LOAD_DELAY_MS);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(last().url).toBe(address);
+  });
 
   it.each([
     ['a device file while the file piece is missing', '/data/com.quelvo/cache/t1.mp3', 'files'],
@@ -690,6 +714,21 @@ describe('a remembered place shown paused', () => {
     expect(last().position).toBe(42);
     expect(active()).toMatchObject({ status: 'play', trackIndex: 2 });
     expect(last().playing).toBe(true);
+  });
+
+  it('shows the place, never 0, from the resume until the track plays on from there', () => {
+    const list = tracks(4);
+    lists.set('news', list);
+    engine.restorePaused({ type: 'news', index: 2, meta: {} }, { url: list[2].url, trackIndex: 2, id: 't2' }, 42);
+    const shown: number[] = [];
+    const off = store.subscribe(() => shown.push(state().trackDurationForSlider));
+    store.dispatch(setTrack({ ...active(), status: 'resume' }));
+    p.timers.advance(LOAD_DELAY_MS);
+    last().ready();
+    p.timers.advance(300);
+    off();
+    expect(active().status).toBe('play');
+    expect(new Set(shown)).toEqual(new Set([42]));
   });
 
   it('a different track chosen first plays from its start', () => {

@@ -1,5 +1,5 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-import { asList, getData, getParams, pageTimeoutMs } from '../catalogue/index.ts';
+import { asList, getData, getParams, isSafeTrackId, pageTimeoutMs } from '../catalogue/index.ts';
 import { conf, debug } from '../core/config.ts';
 import { orderObjectsProps } from '../core/helpers.ts';
 import { getQuelvoGlobal, type PlayerParams, setQuelvoGlobal } from '../core/registry.ts';
@@ -13,6 +13,7 @@ import {
   updateComponent,
 } from '../core/store.ts';
 import { getStore } from '../core/store-document.ts';
+import { trackFilePath } from '../library/downloads.ts';
 import { startResume } from '../library/resume.ts';
 import { type AudioObject, platform, type TimerId, type Timers } from '../platform/index.ts';
 import { startSleepTimer } from './sleep-timer.ts';
@@ -219,10 +220,12 @@ export class QuelvoPlayerCore {
     if (active.status !== 'loading') return;
     const entry = typeof active.trackIndex === 'number' ? list[active.trackIndex] : undefined;
     if (!entry) return;
-    const address = this.resolveAddress(entry.url ?? '');
+    const address = this.resolveAddress(entry.url ?? '', entry.id);
     const restored = this.restored;
     this.restored = undefined;
-    this.dispatch(setTrackDurationToSlider(0));
+    const resumes = restored && restored.url === entry.url && restored.trackIndex === active.trackIndex;
+    // A remembered place keeps its time on screen while its track loads, rather than 00:00.
+    this.dispatch(setTrackDurationToSlider(resumes ? restored.seconds : 0));
     platform().keepAwake.activate();
     // Never two objects at once, whatever path led here.
     this.audio?.release();
@@ -241,16 +244,20 @@ export class QuelvoPlayerCore {
     });
     this.audio = object;
     // Kept by the object until it is ready.
-    if (restored && restored.url === entry.url && restored.trackIndex === active.trackIndex) {
-      object.setCurrentTime(restored.seconds);
-    }
+    if (resumes) object.setCurrentTime(restored.seconds);
   }
 
   /**
    * A device file plays from the file piece; anything else is a path on the catalogue site.
    * A path that would lead off that site (e.g. "@other.host/x") is refused and ends in "error".
    */
-  private resolveAddress(url: string): string | Promise<string> {
+  private resolveAddress(url: string, id?: unknown): string | Promise<string> {
+    // Offline, a track of a catalogue list (a kept one) plays from its download when it has one.
+    if (!url.toLowerCase().includes(DEVICE_CACHE_MARK) && !platform().network.isConnected() && isSafeTrackId(id)) {
+      return Promise.resolve()
+        .then(() => platform().files.playableUrl(trackFilePath(id)))
+        .catch(() => this.resolveAddress(url));
+    }
     if (url.toLowerCase().includes(DEVICE_CACHE_MARK)) {
       try {
         return platform().files.playableUrl(url);

@@ -3,7 +3,7 @@ import { Provider } from 'react-redux';
 import { debug } from '../core/config.ts';
 import { initApp } from '../core/start-up.ts';
 import type { AppStore } from '../core/store.ts';
-import { registerCollections } from '../library/index.ts';
+import { recoverTrackAddressesSoon, registerCollections } from '../library/index.ts';
 import { appColors } from '../theme/index.ts';
 import { GlobalOverlays } from './frame/global-overlays.tsx';
 import { netWorkConnection } from './frame/network-listener.ts';
@@ -21,7 +21,14 @@ export function App({ store }: { store: AppStore }) {
   const [leftMenuStatus, setLeftMenu] = useState(false);
   const [connected, setConnected] = useState(true);
 
-  useEffect(() => registerCollections(), []);
+  useEffect(() => {
+    const unregister = registerCollections();
+    const cancelRecovery = recoverTrackAddressesSoon();
+    return () => {
+      unregister();
+      cancelRecovery();
+    };
+  }, []);
 
   // In the task of the first draw: a plain effect waits for the next frame, and on a cold start
   // that frame is all the storage read would be waiting for.

@@ -92,6 +92,8 @@ beforeAll(async () => {
       QUELVO_RESOLVE: `music.test:80:127.0.0.1:${upstreamPort}`,
       QUELVO_RELAY_TIMEOUT_MS: '600',
       QUELVO_RELAY_IDLE_MS: '300',
+      // The sixteen clients below all speak from one address.
+      QUELVO_RELAY_STREAMS_PER_CLIENT: '16',
     }),
     { serveApp: false },
   );

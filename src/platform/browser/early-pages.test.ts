@@ -43,6 +43,18 @@ describe('pages fetched before the app starts', () => {
     takeEarly('http://x/b');
   });
 
+  it('makes a request anew when the early fetch never reached the network, not when the site answered', async () => {
+    bodies.set(relayUrl('http://x/refused'), 'refused');
+    fetchEarly(['http://x/later', 'http://x/refused'], 'agent');
+    // The network comes back after the early fetch failed.
+    bodies.set(relayUrl('http://x/later'), 'page later');
+    const http = new RelayHttpClient();
+    expect(await http.getText('http://x/later')).toBe('page later');
+    await expect(http.getText('http://x/refused')).rejects.toThrow('502');
+    expect(fetched.filter((url) => url === relayUrl('http://x/later'))).toHaveLength(2);
+    expect(fetched.filter((url) => url === relayUrl('http://x/refused'))).toHaveLength(1);
+  });
+
   it.each([
     ['a failed fetch', 'http://x/gone', 'network down'],
     ['a refusal', 'http://x/refused', '502'],

@@ -29,6 +29,42 @@ const isNotFound = (error: unknown): boolean =>
 type Movable = FileSystemFileHandle & { move(to: FileSystemDirectoryHandle, name: string): Promise<void> };
 type Listable = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
 
+const exists = (dir: FileSystemDirectoryHandle, name: string): Promise<boolean> =>
+  dir.getFileHandle(name).then(
+    () => true,
+    () => false,
+  );
+
+/**
+ * Puts a finished file under its final name. Chromium's `move()` replaces a file of that name in
+ * one step; where a browser refuses to, the earlier file steps aside (into the work folder) and
+ * comes back when the new one cannot be moved in. The earlier file is never deleted before the
+ * new one stands.
+ */
+async function moveIn(
+  file: Movable,
+  workDir: FileSystemDirectoryHandle,
+  asideName: string,
+  dir: FileSystemDirectoryHandle,
+  name: string,
+): Promise<void> {
+  try {
+    await file.move(dir, name);
+    return;
+  } catch (error) {
+    if (!(await exists(dir, name))) throw error;
+  }
+  const earlier = (await dir.getFileHandle(name)) as Movable;
+  await earlier.move(workDir, asideName);
+  try {
+    await file.move(dir, name);
+  } catch (error) {
+    await earlier.move(dir, name).catch(() => undefined);
+    throw error;
+  }
+  await workDir.removeEntry(asideName).catch(() => undefined);
+}
+
 interface Running {
   controller: AbortController;
   workName: string;
@@ -124,18 +160,22 @@ export class OpfsFiles implements Files {
         await dropWork();
         return { ...head, accepted };
       }
+      const stopped = () => controller.signal.aborted;
       try {
         const work = await ready;
         await work.writable.close();
+        // A stop that came while the file was closed: it is not moved in.
+        if (stopped()) throw new Error('stopped');
         const { dir, name } = work.destination;
-        await dir.removeEntry(name).catch((error) => {
-          if (!isNotFound(error)) throw error;
-        });
-        await work.handle.move(dir, name);
+        await moveIn(work.handle, work.workDir, `${workName}.old`, dir, name);
+        // A stop that came while it was moved in: a stopped job keeps no file, or it would stand
+        // on the device with no entry to list it.
+        if (stopped()) await dir.removeEntry(name).catch(() => undefined);
       } catch (error) {
         await dropWork();
-        throw new DownloadError('io', String(error));
+        throw stopped() ? error : new DownloadError('io', String(error));
       }
+      if (stopped()) throw new Error('stopped');
       return { ...head, accepted };
     };
 

@@ -53,11 +53,12 @@ function blobToDataUrl(blob: Blob): Promise<string> {
 
 export class RelayHttpClient implements HttpClient {
   async getText(url: string, options?: HttpOptions): Promise<string> {
-    const early = takeEarly(url);
+    // An early fetch that never reached the network (it was made offline) is no answer for a
+    // request made since: that one goes out anew. An answer of the site, good or bad, is used.
+    const early = await takeEarly(url)?.catch(() => undefined);
     if (early) {
-      const { response, body } = await early;
-      requireOk(response, url);
-      return body;
+      requireOk(early.response, url);
+      return early.body;
     }
     const response = await relayFetch(url, options);
     requireOk(response, url);

@@ -15,7 +15,7 @@ import { BrowserKeepAwake } from './keep-awake.ts';
 import { BrowserMediaSession } from './media-session.ts';
 import { BrowserNetwork } from './network.ts';
 import { LocalStorageSettingsMirror } from './settings-mirror.ts';
-import { IndexedDbStorage } from './storage.ts';
+import { IndexedDbStorage, keptListsDatabase, keptListsStore } from './storage.ts';
 import { BrowserSystemUi } from './system-ui.ts';
 import { BrowserTimers } from './timers.ts';
 import { BrowserUrlOpener } from './url-opener.ts';
@@ -31,6 +31,7 @@ export function createBrowserPlatform(): Platform {
   volume.subscribe((level) => audio.setOutputLevel(level));
   return {
     storage: new IndexedDbStorage(),
+    keptLists: new IndexedDbStorage(keptListsDatabase, keptListsStore),
     timers: new BrowserTimers(),
     appState: new BrowserAppState(),
     notices: new BrowserNotices(),

@@ -1,6 +1,31 @@
 /** Caches the hand-written worker of earlier builds kept; the shell worker stores its files elsewhere. */
 const legacyCaches = ['quelvo-static-v1', 'quelvo-shell-v1'];
 
+/** Held (shared) by every window in which the app has started, for as long as the window lives. */
+const runningLock = 'quelvo-app-running';
+
+/** The other windows of the app, as far as a starting one needs to know them. */
+export interface AppWindows {
+  /** Whether the app has started in another window that is still open. */
+  othersRunning(): Promise<boolean>;
+  /** Counts this window among the running ones until it closes. */
+  markRunning(): void;
+}
+
+/** Windows told apart by a lock each started one holds; without locks, none is seen. */
+export function lockedWindows(locks: LockManager | undefined): AppWindows {
+  return {
+    async othersRunning() {
+      if (!locks) return false;
+      const { held = [] } = await locks.query();
+      return held.some((lock) => lock.name === runningLock);
+    },
+    markRunning() {
+      locks?.request(runningLock, { mode: 'shared' }, () => new Promise<never>(() => {})).catch(() => {});
+    },
+  };
+}
+
 /**
  * Registers the offline shell worker (built by the bundler into /sw.js) and resolves whether a newer
  * build is taking over, in which case the page reloads and must not start. A build installed while
@@ -13,7 +38,19 @@ const legacyCaches = ['quelvo-static-v1', 'quelvo-shell-v1'];
 export async function startShellWorker(
   container: ServiceWorkerContainer,
   reload: () => void,
+  windows: AppWindows,
   waitMs = 2000,
+): Promise<boolean> {
+  const reloading = await takeOver(container, reload, windows, waitMs).catch(() => false);
+  if (!reloading) windows.markRunning();
+  return reloading;
+}
+
+async function takeOver(
+  container: ServiceWorkerContainer,
+  reload: () => void,
+  windows: AppWindows,
+  waitMs: number,
 ): Promise<boolean> {
   const register = () =>
     container
@@ -32,18 +69,23 @@ export async function startShellWorker(
   const current = await container.getRegistration('/');
   register();
   const waiting = current?.waiting;
-  if (!waiting) return false;
+  // The new worker takes every window over and drops the old build's files, which a window that
+  // runs it still loads as it goes (lazily loaded parts). So while one runs, this one starts on the
+  // old build too, and the new one waits for a start with no other window open.
+  if (!waiting || (await windows.othersRunning())) return false;
   return new Promise<boolean>((resolve) => {
+    const takenOver = () => {
+      reload();
+      resolve(true);
+    };
     // Once told, the new worker claims this page whenever it activates; the old files are gone then.
-    container.addEventListener(
-      'controllerchange',
-      () => {
-        reload();
-        resolve(true);
-      },
-      { once: true },
-    );
+    container.addEventListener('controllerchange', takenOver, { once: true });
     waiting.postMessage({ type: 'SKIP_WAITING' });
-    setTimeout(() => resolve(false), waitMs);
+    setTimeout(() => {
+      // The app starts now, and a started app is never reloaded under the user: a takeover that
+      // comes later leaves it running, and the new build shows at the next start.
+      container.removeEventListener('controllerchange', takenOver);
+      resolve(false);
+    }, waitMs);
   });
 }

@@ -9,8 +9,9 @@ function clamp(value: unknown): number | undefined {
 
 /**
  * A web page cannot read or set the phone's media volume, so this is the app's own output level:
- * the audio piece applies it to its media element through `attach`. It is kept in localStorage so
- * that it survives a reload, as a system volume would.
+ * the audio piece scales its media element by it (iOS Safari ignores that: only the hardware keys
+ * change the volume there). It is kept in localStorage so that it survives a reload, as a system
+ * volume would.
  */
 export class BrowserVolume implements Volume {
   private level: number;
@@ -40,16 +41,5 @@ export class BrowserVolume implements Volume {
   subscribe(listener: (value: number) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
-  /**
-   * Keeps a media element at the app's level from now on; returns a detach. iOS Safari ignores
-   * writes to `volume` (only the hardware keys change it there), so the level is silently without
-   * effect on that platform.
-   */
-  attach(element: HTMLMediaElement): () => void {
-    element.volume = this.level;
-    return this.subscribe((v) => {
-      element.volume = v;
-    });
   }
 }

@@ -3,6 +3,7 @@ import type { AppState, AppStateValue } from '../app-state.ts';
 export class FakeAppState implements AppState {
   private state: AppStateValue = 'active';
   private listeners = new Set<(s: AppStateValue) => void>();
+  private leaving = new Set<() => void>();
   restarts = 0;
   exits = 0;
   current(): AppStateValue {
@@ -18,10 +19,19 @@ export class FakeAppState implements AppState {
     this.state = state;
     for (const l of [...this.listeners]) l(state);
   }
+  onLeave(listener: () => void): () => void {
+    this.leaving.add(listener);
+    return () => this.leaving.delete(listener);
+  }
+  /** Test control: the system closes the app (a page closed or reloaded). */
+  leave(): void {
+    for (const l of [...this.leaving]) l();
+  }
   restart(): void {
     this.restarts++;
   }
   exit(): void {
+    this.leave();
     this.exits++;
   }
 }

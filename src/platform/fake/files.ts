@@ -29,6 +29,10 @@ export class FakeFiles implements Files {
   /** Paths whose deletion fails, and whether the caches folder cannot be read. */
   readonly undeletable = new Set<string>();
   unreadable = false;
+  /** Called with "store" just before an accepted file is put in place; may stop the job. */
+  commitHook: ((step: string) => void) | undefined;
+  /** Putting an accepted file in place fails while set. */
+  failCommits = false;
   /** Every address handed out by `playableUrl`, and those released again. */
   readonly handedOut: string[] = [];
   readonly released: string[] = [];
@@ -80,7 +84,12 @@ export class FakeFiles implements Files {
         signal: controller.signal,
         openSink: async () => sink,
       });
-      if (accepted) this.stored.set(norm(options.toFile), join(parts));
+      if (accepted) {
+        this.commitHook?.('store');
+        if (controller.signal.aborted) throw new Error('stopped');
+        if (this.failCommits) throw new Error('the file cannot be put in place');
+        this.stored.set(norm(options.toFile), join(parts));
+      }
       return { ...head, accepted };
     };
     const promise = settleJob(run(), controller.signal, () => {

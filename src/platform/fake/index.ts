@@ -43,6 +43,7 @@ export { FakeVolume } from './volume.ts';
 /** The fakes every test gets, typed so tests can drive them. */
 export interface FakePlatform extends Platform {
   storage: FakeStorage;
+  keptLists: FakeStorage;
   timers: FakeTimers;
   http: FakeHttp;
   appState: FakeAppState;
@@ -69,6 +70,7 @@ export function installFakePlatform(overrides: Partial<Platform> = {}): FakePlat
   const timers = new FakeTimers();
   const p = {
     storage: new FakeStorage(),
+    keptLists: new FakeStorage(),
     timers,
     appState: new FakeAppState(),
     notices: new FakeNotices(),

@@ -25,6 +25,10 @@ export class FakeStorage implements KeyValueStorage {
     if (this.failWrites) throw new Error('write refused');
     this.data.set(key, value);
   }
+  /** Written before it returns, as on the way out; refused quietly while `failWrites` is set. */
+  setItemNow(key: string, value: string): void {
+    if (!this.failWrites) this.data.set(key, value);
+  }
   async removeItem(key: string): Promise<void> {
     if (this.failWrites) throw new Error('write refused');
     this.data.delete(key);

@@ -243,12 +243,25 @@ describe('removal from the shown list', () => {
     ).toBe(expected);
   });
 
-  it('stops at the chosen index with the url and id the old list holds there, then reloads', async () => {
-    await store.dispatch(setTrack({ status: 'pause', url: '/t11.mp3', trackIndex: 1, id: 'id11' }));
+  it.each([
+    ['the last one left: the one before', 2, [0, 1], 1, 1],
+    ['the first one left: the one now in its place', 0, [1, 2], 0, 1],
+    ['two left at once: the last one there is', 1, [0], 0, 0],
+  ])('stops on the track that stands at the chosen index now, then reloads (%s)', async (_c, i, kept, at, n) => {
+    const before = [track(10), track(11), track(12)];
+    await store.dispatch(setTrack({ status: 'pause', url: `/t1${i}.mp3`, trackIndex: i, id: `id1${i}` }));
+    setQuelvoGlobal('playerParams', { type: 'favorites', index: i });
     let reloaded = 0;
-    removedCurrentTrack(ctx, lists.favorites, () => reloaded++);
+    removedCurrentTrack(
+      ctx,
+      before,
+      kept.map((k) => before[k]),
+      () => reloaded++,
+    );
     await flush();
-    expect(active()).toEqual({ status: 'stop', url: '/t10.mp3', trackIndex: 0, id: 'id10' });
+    expect(active()).toEqual({ status: 'stop', url: `/t1${n}.mp3`, trackIndex: at, id: `id1${n}` });
+    // The header's Player button opens the list at that index too.
+    expect(getQuelvoGlobal('playerParams')).toEqual({ type: 'favorites', index: at });
     expect(reloaded).toBe(1);
   });
 });

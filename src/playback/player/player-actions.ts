@@ -95,10 +95,23 @@ export function moveToNeighbour(ctx: PlayerContext, step: -1 | 1, listType: stri
   });
 }
 
-/** After an entry left the shown list: stop at a neighbouring place, then `reload`. */
-export function removedCurrentTrack(ctx: PlayerContext, data: readonly PlayerTrack[], reload: () => void): void {
-  const index = removalIndex(data, ctx.getState().trackPreferences.activeTrack.trackIndex);
-  const entry = data[index];
+/**
+ * After the active track left the shown list: stop at a neighbouring place (chosen in the list as
+ * it was, `before`), on the track that stands there now (`after`), then `reload`.
+ */
+export function removedCurrentTrack(
+  ctx: PlayerContext,
+  before: readonly PlayerTrack[],
+  after: readonly PlayerTrack[],
+  reload: () => void,
+): void {
+  let index = removalIndex(before, ctx.getState().trackPreferences.activeTrack.trackIndex);
+  // Several entries may have left at once.
+  if (index >= after.length) index = Math.max(0, after.length - 1);
+  const entry = after[index];
+  // The header's Player button opens the list at this index: it must not point past the end.
+  const params = getQuelvoGlobal('playerParams');
+  if (params?.type) setQuelvoGlobal('playerParams', { ...params, index });
   ctx.dispatch(setTrack({ status: 'stop', trackIndex: index, url: entry?.url, id: entry?.id })).then(reload);
 }
 

@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetQuelvoGlobals, setQuelvoGlobal } from '../../core/registry.ts';
+import { getQuelvoGlobal, resetQuelvoGlobals, setQuelvoGlobal } from '../../core/registry.ts';
 import { type ActiveTrack, type AppStore, createAppStore, setTrack, updateComponent } from '../../core/store.ts';
 import { getStore } from '../../core/store-document.ts';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/index.ts';
@@ -110,6 +110,25 @@ describe('Player screen', () => {
     await flush();
     expect(active()).toEqual({ status: 'stop', trackIndex: 0, url: '/t10.mp3', id: 'id10' });
     expect(byId('player-counter')?.textContent).toBe('1 / 1');
+  });
+
+  it.each([
+    ['favorites', {}, (n: number) => updateComponent('favorites', n)],
+    ['downloads', {}, (n: number) => updateComponent('downloads', n)],
+    ['playList', { item: { playListName: 'Mix' } }, (n: number) => updateComponent('playListItems', { Mix: n })],
+  ])('after a start, the first removal from the shown %s is noticed', async (type, meta, counter) => {
+    // No counter was sent since the start: the first one is a change all the same.
+    lists[type] = [track(20), track(21)];
+    await open({ type, index: 1, meta }, { status: 'pause', url: '/t21.mp3', trackIndex: 1, id: 'id21' });
+    expect(byId('player-counter')?.textContent).toBe('2 / 2');
+    lists[type] = [track(20)];
+    await act(() => {
+      store.dispatch(counter(1));
+    });
+    await flush();
+    expect(active()).toEqual({ status: 'stop', trackIndex: 0, url: '/t20.mp3', id: 'id20' });
+    expect(byId('player-counter')?.textContent).toBe('1 / 1');
+    expect(getQuelvoGlobal('playerParams')).toMatchObject({ type, index: 0 });
   });
 
   it('removing another favourite keeps the playing track playing at its new place', async () => {

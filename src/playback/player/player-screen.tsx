@@ -62,9 +62,6 @@ function watched(s: RootState): Watched {
   };
 }
 
-const wentDown = (before: unknown, after: unknown) =>
-  typeof before === 'number' && typeof after === 'number' && after < before;
-
 const playListNameOf = (params: PlayerParams | undefined) =>
   (params?.meta?.item as { playListName?: string } | undefined)?.playListName ?? '';
 
@@ -75,19 +72,23 @@ function showsPlayedList(params: PlayerParams | undefined): boolean {
   return params.type !== 'playList' || playListNameOf(played) === playListNameOf(params);
 }
 
-/** Whether a change of the counters removed an entry from the list the screen shows. */
-function removedFromShownList(params: PlayerParams | undefined, prev: Watched, next: Watched): boolean {
-  // The removal stops the active track: only when that track belongs to this screen's list.
+/**
+ * Whether a counter of the list the screen shows changed. Any change counts, the first one after a
+ * start included (the counters start empty): the list itself then tells what happened.
+ */
+function shownListChanged(params: PlayerParams | undefined, prev: Watched, next: Watched): boolean {
+  // A removal may stop the active track: only when that track belongs to this screen's list.
   if (!showsPlayedList(params)) return false;
+  const changed = (a: unknown, b: unknown) => JSON.stringify(a) !== JSON.stringify(b);
   switch (params?.type) {
     case 'playList': {
       const name = playListNameOf(params);
-      return wentDown(prev.playListItems?.[name], next.playListItems?.[name]);
+      return changed(prev.playListItems?.[name], next.playListItems?.[name]);
     }
     case 'favorites':
-      return wentDown(prev.favorites, next.favorites);
+      return changed(prev.favorites, next.favorites);
     case 'downloads':
-      return wentDown(prev.downloads, next.downloads);
+      return changed(prev.downloads, next.downloads);
     default:
       return false;
   }
@@ -163,12 +164,13 @@ export function PlayerScreen({ route, AvatarImage, getData, focused = true }: Pl
       prev = next;
       const becamePlayer = next.navigation !== before.navigation && next.routeName === 'Player';
       if (becamePlayer || JSON.stringify(next.dataLength) !== JSON.stringify(before.dataLength)) reload();
-      else if (removedFromShownList(paramsRef.current, before, next)) {
-        // Another entry left the list: the playing track goes on, at the place it now has.
+      else if (shownListChanged(paramsRef.current, before, next)) {
+        // Another entry came or left: the playing track goes on, at the place it now has; when
+        // it left itself, the Player stops at a neighbour.
         updateData(ctx, alive, (list, params) => {
           const id = store.getState().trackPreferences.activeTrack.id;
           if (id && list.some((entry) => entry.id === id)) show(list, params);
-          else removedCurrentTrack(ctx, dataRef.current, reload);
+          else removedCurrentTrack(ctx, dataRef.current, list, reload);
         });
       }
     });

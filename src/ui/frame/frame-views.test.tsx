@@ -279,6 +279,7 @@ describe('DownloadProgressIndicator', () => {
   it.each([
     ['nothing without a download', undefined, null],
     ['a spinner while preparing', { prepare: true, contentLength: 100, bytesWritten: 50 }, 'loader'],
+    ['a spinner until the first byte of a started job', { jobId: 1, contentLength: 100, bytesWritten: 0 }, 'loader'],
     ['the canceled animation once', { canceled: true }, 'anim:canceled'],
     ['the ring with the percentage', { jobId: 1, contentLength: 200, bytesWritten: 50 }, 'ring:25'],
     [

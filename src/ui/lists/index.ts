@@ -1,11 +1,13 @@
 export { CatalogItemList, type CatalogItemListProps } from './catalog-item-list.tsx';
 export { HorizontalList, type HorizontalListProps } from './horizontal-list.tsx';
 export { type DisplayRecord, itemFilter } from './item-filter.ts';
+export { KeptLine, shownFromText } from './kept-line.tsx';
 export type { LibraryEntry, ListRecord } from './list-record.ts';
 export { ListSection, type ListSectionProps } from './list-section.tsx';
 export { NoInternetView, NoInternetWarmUp } from './no-internet-view.tsx';
 export { HomeFooter, LoadMoreFooter, NoResultsView, PlayingIndicator, SectionLine } from './small-views.tsx';
 export { TrackList, type TrackListProps } from './track-list.tsx';
 export { TrackRow, type TrackRowProps } from './track-row.tsx';
+export { useHeldWhilePressed } from './use-held-while-pressed.ts';
 export { type LoadMoreProps, VERTICAL_ROW_HEIGHT, VerticalList, type VerticalListProps } from './vertical-list.tsx';
 export { VirtualList } from './virtual-list.tsx';

@@ -8,8 +8,11 @@ import { AnimationView, appColors, Icon, loadAnimationData, localImageSource } f
 import { navigateTo } from '../navigation/navigate-to.ts';
 import './lists.css';
 
-/** Shown instead of Home while offline: the way to the downloads, and a restart. */
-export function NoInternetView() {
+/**
+ * Shown instead of Home while offline: the way to the downloads, and a restart (or, for a list
+ * of its own, `onRetry`: asking for it again).
+ */
+export function NoInternetView({ onRetry }: { onRetry?: () => void } = {}) {
   const playing = useSelector((s: RootState) => s.trackPreferences.activeTrack.status === 'play');
   const picture = localImageSource(images.noInternet);
   // Offline, a picture the browser has not kept cannot load: the glyph stands in for it.
@@ -51,7 +54,7 @@ export function NoInternetView() {
         type="button"
         class="ql-offline__retry ql-font-bold"
         data-testid="no-internet-retry"
-        onClick={() => platform().appState.restart()}
+        onClick={onRetry ?? (() => platform().appState.restart())}
       >
         <Icon family="MaterialIcons" name="refresh" size={20} color={appColors('fontColor')} />
         {t('Retry')}

@@ -64,11 +64,14 @@ export function VirtualList({
   const latest = useRef(onEndReached);
   latest.current = onEndReached;
 
-  const check = useCallback(() => {
+  /** `scrolled`: the user moved the list (rather than its content changing under a still list). */
+  const check = useCallback((scrolled = false) => {
     const el = scroller.current;
     if (!el) return;
     if (!isNearEnd(el.scrollTop, el.clientHeight, el.scrollHeight)) {
-      sentFor.current = undefined;
+      // Only the user scrolling away counts: a footer shown and removed again (a page that
+      // failed) would otherwise ask for the same page over and over.
+      if (scrolled) sentFor.current = undefined;
       return;
     }
     // Like a native list: one call per content length, so a list that did not grow is not asked
@@ -80,11 +83,11 @@ export function VirtualList({
 
   const total = virtualizer.getTotalSize();
   // A short list (or one whose new page did not fill the box) reaches its end without a scroll.
-  useEffect(check, [count, total, !!onEndReached]);
+  useEffect(() => check(), [count, total, !!onEndReached]);
 
   const items = virtualizer.getVirtualItems();
   return (
-    <div class="ql-vscroll" ref={scroller} onScroll={check} data-testid={testId}>
+    <div class="ql-vscroll" ref={scroller} onScroll={() => check(true)} data-testid={testId}>
       <div style={{ height: total, position: 'relative', width: '100%' }}>
         {items.map((v) => (
           <div

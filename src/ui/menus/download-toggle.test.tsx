@@ -59,6 +59,15 @@ describe('DownloadToggle', () => {
       '40',
     ],
     [
+      'running, no byte yet',
+      { jobId: 1, contentLength: 100, bytesWritten: 0 },
+      false,
+      'Preparing for download',
+      'prepare',
+      false,
+      undefined,
+    ],
+    [
       'running at 0 per cent',
       { jobId: 1, contentLength: 1e8, bytesWritten: 16384 },
       false,
@@ -93,6 +102,26 @@ describe('DownloadToggle', () => {
     expect(host.textContent).not.toMatch(/NaN|Infinity/);
   });
 
+  it('a press before the downloads list answered starts no second download of a kept track', async () => {
+    await new Promise((r) => setStore('downloads', [track('t1')], r));
+    p.files.put(`${CACHE}/t1.mp3`, 'x');
+    drawInApp({ store, host }, <DownloadToggle track={track('t1')} />);
+    act(() => row().click());
+    await settle();
+    expect(p.files.script.requests).toEqual([]);
+    expect(store.getState().trackPreferences.downloadingTrackInfo).toEqual({});
+    expect(p.notices.shown).toEqual([]);
+    expect(row().dataset.state).toBe('kept');
+  });
+
+  it('a press before the list answered still downloads a track not kept', async () => {
+    p.files.script.serve('http://music.quelvo.demo/get/t2.mp3', { body: 100_000, holdAfter: 0 });
+    drawInApp({ store, host }, <DownloadToggle track={track('t2')} />);
+    act(() => row().click());
+    await settle();
+    expect(p.files.script.requests).toHaveLength(1);
+  });
+
   it('while another track downloads, a press says busy and starts nothing', async () => {
     store.dispatch(setDownloadingTrackInfo({ id: 'other', jobId: 3, contentLength: 10, bytesWritten: 1 }));
     await draw(track('t1'));
@@ -101,12 +130,14 @@ describe('DownloadToggle', () => {
     expect(Object.keys(store.getState().trackPreferences.downloadingTrackInfo)).toEqual(['other']);
   });
 
-  it('a press on the running track itself cancels it, also at 0 per cent', async () => {
+  it('a press on the running track itself cancels it, also before its first byte', async () => {
     p.files.script.serve('http://music.quelvo.demo/get/t1.mp3', { body: 100_000, holdAfter: 0 });
     await draw(track('t1'));
     act(() => row().click());
     await settle();
-    expect(row().dataset.state).toBe('downloading');
+    expect(row().dataset.state).toBe('prepare');
+    expect(row().textContent).toBe('Preparing for download');
+    expect(row().disabled).toBe(false);
     act(() => row().click());
     act(() => p.timers.advance(100));
     expect(row().dataset.state).toBe('canceled');

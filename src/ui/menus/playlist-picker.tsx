@@ -1,17 +1,16 @@
 import { useState } from 'react';
-import { useSelector } from 'react-redux';
 import { existValueInArray } from '../../core/helpers.ts';
 import { CREATE_PLAYLIST, t } from '../../core/i18n.ts';
-import type { RootState } from '../../core/store.ts';
 import { createPlayList, type PlayListsRecord, type TrackEntry } from '../../library/index.ts';
 import { appColors, Icon } from '../../theme/index.ts';
+import type { RouteParams } from '../navigation/routes.ts';
+import { useShownRouteParams } from '../navigation/use-shown-route.ts';
 import { askPlayListName } from './playlist-prompt.ts';
 import type { TrackAction } from './track-action.ts';
 
-/** The playlist the current route shows, if any. */
-const shownPlayList = (s: RootState): unknown =>
-  (s.appPreferences.appNavigation.params?.meta as { item?: { playListName?: unknown } } | undefined)?.item
-    ?.playListName;
+/** The playlist of the screen the user sees (its list, or the Player playing from it), if any. */
+const shownPlayList = (params: RouteParams | undefined): unknown =>
+  (params?.meta as { item?: { playListName?: unknown } } | undefined)?.item?.playListName;
 
 /** Expands to the playlists, each ticked while it holds the track; offers a first playlist when none exists. */
 export function PlaylistPicker({
@@ -26,7 +25,7 @@ export function PlaylistPicker({
   onAction: TrackAction;
 }) {
   const [expanded, setExpanded] = useState(false);
-  const current = useSelector(shownPlayList);
+  const current = shownPlayList(useShownRouteParams());
   const names = Object.keys(playLists);
 
   const addFirst = () =>

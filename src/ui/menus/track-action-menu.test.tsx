@@ -4,10 +4,13 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DataAnswer, DataQuery } from '../../catalogue/index.ts';
 import { isOverlayShown } from '../../core/shown-overlays.ts';
-import { type AppStore, setAppPreference } from '../../core/store.ts';
+import { type AppStore, backNavigation, setAppPreference, setNavigation } from '../../core/store.ts';
 import { getStore, setStore } from '../../core/store-document.ts';
 import { registerCollections } from '../../library/index.ts';
 import type { FakePlatform } from '../../platform/fake/index.ts';
+import { NavigationService } from '../navigation/navigation-service.ts';
+import { createRouteDriver } from '../navigation/route-driver.ts';
+import { StackModel } from '../navigation/stack-model.ts';
 import { drawInApp, startTestApp } from '../test-app.tsx';
 import { type MenuDataSource, TrackActionMenu } from './track-action-menu.tsx';
 
@@ -139,6 +142,36 @@ describe('TrackActionMenu opening', () => {
     await act(settle);
     expect(await new Promise((resolve) => getStore('playList.Mix', resolve))).toEqual([track('1')]);
     expect(shown('menu-playlist')?.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it.each([
+    ['on its list', []],
+    ['in the Player playing from it', ['Player']],
+    ['back on its list from the Player', ['Player', 'back']],
+  ])('marks the playlist shown %s', async (_name, steps) => {
+    await new Promise((resolve) => setStore('playList', { Mix: [], Road: [] }, resolve));
+    NavigationService.setTopLevelNavigator(new StackModel('Home'));
+    const driver = createRouteDriver(store);
+    try {
+      const meta = { item: { playListName: 'Road', playListLength: 0 } };
+      store.dispatch(setNavigation({ routeName: 'PlayListTracks', params: { type: 'playList', meta } }));
+      for (const step of steps)
+        store.dispatch(
+          step === 'back'
+            ? backNavigation()
+            : setNavigation({ routeName: step, params: { type: 'playList', index: 0, meta } }),
+        );
+      await draw(scriptedSource({}, { Mix: [], Road: [] }).source);
+      await open(track('1'));
+      await tap('menu-playlists-toggle');
+      const current = [...host.querySelectorAll('.qm-picker__item--current')].map((row) =>
+        row.getAttribute('data-name'),
+      );
+      expect(current).toEqual(['Road']);
+    } finally {
+      driver.destroy();
+      NavigationService.setTopLevelNavigator(undefined);
+    }
   });
 
   it('offers a first playlist when none exists, refusing a blank name', async () => {

@@ -92,13 +92,22 @@ export function downloadPercent(record: Record<string, unknown> | undefined): nu
   return Number.isFinite(percent) ? Math.min(100, percent) : undefined;
 }
 
+/**
+ * Whether a download is still getting ready: asked for, or its job started with no byte written
+ * yet (the first report comes with the answer's head, before any byte).
+ */
+export function isPreparingDownload(record: Record<string, unknown> | undefined): boolean {
+  if (!record) return false;
+  return record.prepare === true || (record.jobId !== undefined && !(Number(record.bytesWritten) > 0));
+}
+
 /** The running download in the header; a press brings back the menu of the downloading track. */
 export function DownloadProgressIndicator() {
   const info = useSelector((s: RootState) => s.trackPreferences.downloadingTrackInfo);
   const first = Object.values(info)[0];
   if (!first) return null;
   let body = null;
-  if (first.prepare) body = <Loader type="activityIndicator" size={30} />;
+  if (isPreparingDownload(first)) body = <Loader type="activityIndicator" size={30} />;
   else if (first.canceled) body = <AnimationView name="canceled" loop={false} />;
   // A record with a job is a running download, also at 0 per cent or with an unknown total.
   else if (first.jobId !== undefined) body = <ProgressRing percent={downloadPercent(first)} />;

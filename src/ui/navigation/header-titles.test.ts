@@ -16,6 +16,7 @@ describe('headerTitles', () => {
     ['search route without words', 'search', '', {}, 'Search'],
     ['search type with empty words', 'player', 'search', { searchValue: '' }, 'Search'],
     ['search words joined by +', 'search', '', { searchValue: 'deep+blue+sea' }, 'Search - deep blue sea'],
+    ['a typed + in the words', 'search', '', { searchValue: 'c%2B%2B+%2B44+100%25' }, 'Search - c++ +44 100%'],
     ['settings', 'settings', '', undefined, 'Settings'],
     ['playlists', 'playlist', '', undefined, 'PlayLists'],
     ['playlist tracks', 'playlisttracks', 'playlist', { item: { playListName: 'Road' } }, 'Road'],

@@ -1,3 +1,4 @@
+import { searchWordsText } from '../../catalogue/index.ts';
 import { t } from '../../core/i18n.ts';
 import { currentPlayListName } from '../../library/index.ts';
 
@@ -51,7 +52,7 @@ function matchTitle(routeName: string, type: string, meta: Meta): string | Heade
   if (routeName === 'alphabet') return 'Search By Artist';
   if (is('search')) {
     const value = query.searchValue;
-    return isText(value) ? `${t('Search')} - ${value.replace(/\+/g, ' ')}` : 'Search';
+    return isText(value) ? `${t('Search')} - ${searchWordsText(value)}` : 'Search';
   }
   if (routeName === 'settings') return 'Settings';
   if (routeName === 'playlist') return 'PlayLists';

@@ -23,6 +23,10 @@ export const NavigationService = {
   shownRouteName(): string | undefined {
     return navigator?.top.routeName;
   },
+  /** The parameters of that screen: after a step back the navigation record has none. */
+  shownRouteParams(): RouteParams | undefined {
+    return navigator?.top.params;
+  },
   /** Calls `listener` after every change of the stack; returns an unsubscribe. */
   subscribe(listener: () => void): () => void {
     listeners.add(listener);

@@ -6,13 +6,23 @@ import {
   type GenreRow,
   getData,
   getParams,
+  type PageInfo,
   type TrackRecord,
+  watchData,
 } from '../../../catalogue/index.ts';
 import { debug, settings } from '../../../core/config.ts';
 import { getQuelvoGlobal } from '../../../core/registry.ts';
 import { platform } from '../../../platform/index.ts';
 import { Loader, useWindowSize } from '../../../theme/index.ts';
-import { HomeFooter, ListSection, NoInternetView, NoInternetWarmUp, VERTICAL_ROW_HEIGHT } from '../../lists/index.ts';
+import {
+  HomeFooter,
+  KeptLine,
+  ListSection,
+  NoInternetView,
+  NoInternetWarmUp,
+  useHeldWhilePressed,
+  VERTICAL_ROW_HEIGHT,
+} from '../../lists/index.ts';
 import type { ScreenProps } from '../screen-props.ts';
 import { rowsInSight, TOP_ALBUMS_TOP } from './first-paint.ts';
 import { usePrePaintedHome } from './pre-painted.ts';
@@ -36,16 +46,31 @@ export function popularsSubtitle(): string | undefined {
 export const LOADER_DELAY_MS = 300;
 
 /**
- * The loading animation, once the wait has lasted a moment: on a quick start the pages are in
- * first, and the animation player (a large script) is then never loaded on the way to Home.
+ * What a wait shows once it has lasted a moment: on a quick start the pages (or their kept copies)
+ * are in first, and the animation player (a large script) is then never loaded on the way to Home.
  */
-function DelayedLoader() {
+function Delayed({ children }: { children: preact.ComponentChildren }) {
   const [shown, setShown] = useState(false);
   useEffect(() => {
     const timer = platform().timers.setTimeout(() => setShown(true), LOADER_DELAY_MS);
     return () => platform().timers.clearTimeout(timer);
   }, []);
-  return shown ? <Loader type="loader" /> : null;
+  return shown ? <>{children}</> : null;
+}
+
+type PagedKey = 'news' | 'populars' | 'topAlbums';
+const PAGED: readonly PagedKey[] = ['news', 'populars', 'topAlbums'];
+
+/**
+ * When the oldest of the lists shown from a copy was fetched: offline every list is one, online
+ * those the site failed. Nothing when none is.
+ */
+function keptSince(infos: Partial<Record<PagedKey, PageInfo>>, online: boolean): number | undefined {
+  const times = PAGED.map((key) => infos[key])
+    .filter((info) => info && (!online || info.stale))
+    .map((info) => info?.fetchedAt)
+    .filter((at): at is number => at !== undefined);
+  return times.length ? Math.min(...times) : undefined;
 }
 
 /** The start screen: new tracks, the chosen chart, the genres and the top albums. */
@@ -59,9 +84,14 @@ export function Home({ screenContext }: ScreenProps) {
   const [lists, setLists] = useState<HomeLists>({ news: [], populars: [], genres: [], topAlbums: [] });
   const listsNow = useRef(lists);
   listsNow.current = lists;
+  const [infos, setInfos] = useState<Partial<Record<PagedKey, PageInfo>>>({});
+  const infosNow = useRef(infos);
+  infosNow.current = infos;
+  // A list the site failed with no kept copy to stand in: Home ends in the offline view.
+  const [failed, setFailed] = useState(false);
 
   // Started offline, the first requests got nothing: when the connection comes back, the lists
-  // still missing are asked again instead of leaving the loader up until a restart.
+  // still missing (or shown from an old copy) are asked again instead of waiting for a restart.
   const online = screenContext.netWorkConnection;
   const [round, setRound] = useState(0);
   const wasOnline = useRef(online);
@@ -70,39 +100,68 @@ export function Home({ screenContext }: ScreenProps) {
     wasOnline.current = online;
   }, [online]);
 
+  const gone = useRef(false);
+  const ask = (key: keyof HomeLists, query: DataQuery) =>
+    getData(key, query, (list?: unknown, info?: PageInfo) => {
+      if (gone.current) return;
+      setLists((prev) => ({ ...prev, [key]: asList(list) }));
+      if (key !== 'genres' && info) setInfos((prev) => ({ ...prev, [key]: info }));
+    });
+
   // Asked before the first paint, not after it: the pages are what Home waits for.
   useLayoutEffect(() => {
-    let gone = false;
-    const ask = (key: keyof HomeLists, query: DataQuery) => {
-      if (round > 0 && listsNow.current[key].length > 0) return;
-      getData(key, query, (list?: unknown) => {
-        if (!gone) setLists((prev) => ({ ...prev, [key]: asList(list) }));
-      });
-    };
-    ask('news', queries.news);
-    ask('populars', queries.populars);
-    ask('genres', {});
-    ask('topAlbums', queries.topAlbums);
+    gone.current = false;
+    setFailed(false);
+    const again = (key: keyof HomeLists) =>
+      round === 0 || !listsNow.current[key].length || Boolean(infosNow.current[key as PagedKey]?.stale);
+    if (again('news')) ask('news', queries.news);
+    if (again('populars')) ask('populars', queries.populars);
+    if (again('genres')) ask('genres', {});
+    if (again('topAlbums')) ask('topAlbums', queries.topAlbums);
     return () => {
-      gone = true;
+      gone.current = true;
     };
   }, [queries, round]);
+
+  // A kept list that the site answers anew is asked again (from memory) and changes in place.
+  useEffect(() => {
+    const stops = PAGED.map((key) =>
+      watchData(key, queries[key], (change) => {
+        if (change !== 'failed') ask(key, queries[key]);
+        else if (!listsNow.current[key].length) setFailed(true);
+      }),
+    );
+    return () => {
+      for (const stop of stops) stop();
+    };
+  }, [queries]);
+  const shown = useHeldWhilePressed(lists);
   const { height } = useWindowSize();
-  const { news, populars, genres, topAlbums } = lists;
+  const { news, populars, genres, topAlbums } = shown;
   const drawn = news.length > 0 && populars.length > 0 && genres.length > 0 && topAlbums.length > 0;
   const home = useRef<HTMLDivElement>(null);
-  usePrePaintedHome(home, drawn && screenContext.netWorkConnection, !screenContext.netWorkConnection);
+  usePrePaintedHome(home, drawn, !drawn && failed);
 
   if (debug.componentUpdates) console.log('render - Home');
-  if (!screenContext.netWorkConnection) return <NoInternetView />;
   if (!drawn) {
+    // Offline, the kept lists come at once when there are any; the offline view is for none.
+    if (failed) return <NoInternetView />;
+    if (!online)
+      return (
+        <Delayed>
+          <NoInternetView />
+        </Delayed>
+      );
     return (
       <div class="ql-screen ql-screen--center" data-testid="home-loading">
-        <DelayedLoader />
+        <Delayed>
+          <Loader type="loader" />
+        </Delayed>
         <NoInternetWarmUp />
       </div>
     );
   }
+  const keptAt = keptSince(infos, online);
   return (
     <div class="ql-screen ql-screen--scroll" data-testid="home" ref={home}>
       <ListSection
@@ -136,6 +195,7 @@ export function Home({ screenContext }: ScreenProps) {
       />
       <HomeFooter />
       <NoInternetWarmUp withPlayer />
+      {keptAt !== undefined ? <KeptLine at={keptAt} /> : null}
     </div>
   );
 }

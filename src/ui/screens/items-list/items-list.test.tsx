@@ -8,9 +8,14 @@ import type { ScreenProps } from '../screen-props.ts';
 
 type Answer = (list?: unknown[], pageInfo?: { leftPage: number; itemsCount: number }) => void;
 const calls: { key: string; query: Record<string, unknown>; answer: Answer }[] = [];
+const watchers: ((change: string) => void)[] = [];
 vi.mock('../../../catalogue/index.ts', async (original) => ({
   ...(await original<object>()),
   getData: (key: string, query: Record<string, unknown>, answer: Answer) => calls.push({ key, query, answer }),
+  watchData: (_key: string, _query: unknown, watcher: (change: string) => void) => {
+    watchers.push(watcher);
+    return () => watchers.splice(watchers.indexOf(watcher), 1);
+  },
 }));
 const { ItemsList } = await import('./items-list.tsx');
 
@@ -22,6 +27,7 @@ describe('ItemsList', () => {
   let host: HTMLElement;
   beforeEach(() => {
     calls.length = 0;
+    watchers.length = 0;
     ({ store, host } = startTestApp());
   });
   afterEach(() => {
@@ -29,17 +35,46 @@ describe('ItemsList', () => {
     host.remove();
   });
 
-  const open = (params: Record<string, unknown>) =>
+  const open = (params: Record<string, unknown>, online = true) =>
     act(() => {
       const props = {
         route: { key: 'k1', routeName: 'ItemsList', params },
-        screenContext: { netWorkConnection: true, leftMenuStatus: false, setLeftMenuStatus: () => {} },
+        screenContext: { netWorkConnection: online, leftMenuStatus: false, setLeftMenuStatus: () => {} },
         focused: true,
       } as unknown as ScreenProps;
       drawInApp({ store, host }, <ItemsList {...props} />);
     });
   const answer = (i: number, list: unknown[] | undefined, leftPage: number) =>
     act(() => calls[i].answer(list, { leftPage, itemsCount: 15 }));
+
+  describe('from a kept copy', () => {
+    const fetchedAt = new Date(2026, 4, 3, 14, 5).getTime();
+    const line = () => host.querySelector('[data-testid="kept-line"]')?.textContent;
+    const news = { type: 'news', meta: { item: { href: 'new.php' } } };
+
+    it.each([
+      ['online, the site answering', true, {}, undefined],
+      ['online, the site failing', true, { stale: true }, 'Shown from 3 May, 14:05'],
+      ['offline', false, {}, 'Shown from 3 May, 14:05'],
+    ])('%s: the line is %s', async (_case, online, info, text) => {
+      await open(news, online);
+      await act(() => calls[0].answer(tracks(15), { leftPage: 0, itemsCount: 15, fetchedAt, ...info } as never));
+      expect(line()).toBe(text);
+    });
+
+    it('asks again when the site answers anew; a first page failed with nothing kept ends in the offline view', async () => {
+      await open(news);
+      await act(() => watchers[0]('failed'));
+      expect(host.querySelector('[data-testid="no-internet"]')).not.toBeNull();
+      expect(host.querySelector('[data-testid="items-loading"]')).toBeNull();
+      await act(() => (host.querySelector('[data-testid="no-internet-retry"]') as HTMLElement).click());
+      expect(calls.map((c) => c.query.freezeData)).toEqual([true, true]);
+      expect(host.querySelector('[data-testid="items-loading"]')).not.toBeNull();
+      await answer(1, tracks(15), 0);
+      await act(() => watchers[0]('changed'));
+      expect(calls.map((c) => c.query.freezeData)).toEqual([true, true, true]);
+    });
+  });
 
   it('asks with the freeze flag first, shows the loader until the answer, then the tracks', async () => {
     const meta = { freezeData: true, type: 'news', item: { href: 'new.php' } };

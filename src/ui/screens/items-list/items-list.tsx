@@ -1,11 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useSelector } from 'react-redux';
-import { asList, type CatalogItem, getData, type TrackRecord } from '../../../catalogue/index.ts';
+import {
+  asList,
+  type CatalogItem,
+  getData,
+  type PageInfo,
+  type TrackRecord,
+  watchData,
+} from '../../../catalogue/index.ts';
 import { debug } from '../../../core/config.ts';
 import { buildLoadMoreType } from '../../../core/helpers.ts';
 import type { RootState } from '../../../core/store.ts';
 import { Loader } from '../../../theme/index.ts';
-import { CatalogItemList, type ListRecord, NoResultsView, TrackList } from '../../lists/index.ts';
+import {
+  CatalogItemList,
+  KeptLine,
+  type ListRecord,
+  NoInternetView,
+  NoResultsView,
+  TrackList,
+  useHeldWhilePressed,
+} from '../../lists/index.ts';
 import type { ScreenProps } from '../screen-props.ts';
 import '../../lists/lists.css';
 
@@ -31,7 +46,7 @@ interface NextDataUpdater {
 }
 
 /** One catalogue list in full, loading further pages as it is scrolled. */
-export function ItemsList({ route }: ScreenProps) {
+export function ItemsList({ route, screenContext }: ScreenProps) {
   const type = route.params.type;
   const meta = (route.params.meta ?? {}) as AnyRecord;
   const [data, setData] = useState<readonly ListRecord[] | undefined>(undefined);
@@ -41,9 +56,12 @@ export function ItemsList({ route }: ScreenProps) {
     | NextDataUpdater
     | undefined;
   const mounted = useRef(true);
+  // The first page failed with no kept copy: the screen ends in the offline view, not a loader.
+  const [failed, setFailed] = useState(false);
 
   const request = useCallback(
     (freezeData: boolean) => {
+      setFailed(false);
       setLoadMoreType('loader');
       getData(type ?? '', { ...meta, freezeData }, (list, pageInfo) => {
         if (!mounted.current) return;
@@ -76,15 +94,47 @@ export function ItemsList({ route }: ScreenProps) {
 
   const loadMore = useCallback(() => request(false), [request]);
 
+  // A kept list the site answers anew, or fails, is asked again from memory; a page that failed
+  // with nothing in its place ends the wait, and a new request may follow.
+  const info = additionalInfo as Partial<PageInfo>;
+  const infoNow = useRef(info);
+  infoNow.current = info;
+  useEffect(
+    () =>
+      watchData(type ?? '', meta, (change) => {
+        if (!mounted.current) return;
+        if (change !== 'failed') request(true);
+        else {
+          setFailed(true);
+          setLoadMoreType(buildLoadMoreType(infoNow.current as PageInfo));
+        }
+      }),
+    [request],
+  );
+  const online = screenContext?.netWorkConnection !== false;
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current && (infoNow.current.stale || failed)) request(true);
+    wasOnline.current = online;
+  }, [online]);
+  const shownData = useHeldWhilePressed(data);
+
   if (debug.componentUpdates) console.log('render - ItemsList');
-  if (data === undefined) {
+  if (data === undefined && failed) {
+    return (
+      <div class="ql-screen ql-screen--center">
+        <NoInternetView onRetry={() => request(true)} />
+      </div>
+    );
+  }
+  if (shownData === undefined) {
     return (
       <div class="ql-screen ql-screen--center" data-testid="items-loading">
         <Loader type="loader" />
       </div>
     );
   }
-  if (data.length === 0) {
+  if (shownData.length === 0) {
     return (
       <div class="ql-screen ql-screen--center">
         <NoResultsView />
@@ -93,12 +143,14 @@ export function ItemsList({ route }: ScreenProps) {
   }
   const shownLoadMoreType = updater?.loadingMoreData ? 'loader' : loadMoreType;
   const kind = listKind(type, meta);
+  const keptAt = info.stale || !online ? info.fetchedAt : undefined;
   return (
     <div class="ql-screen" data-testid="items-list" data-type={type}>
+      {keptAt !== undefined ? <KeptLine at={keptAt} float /> : null}
       {kind === 'tracks' ? (
         // The list kind says which records the answer holds.
         <TrackList
-          data={data as readonly TrackRecord[] | undefined}
+          data={shownData as readonly TrackRecord[] | undefined}
           type={type ?? ''}
           navigationMeta={route.params.meta ?? {}}
           loadMoreType={shownLoadMoreType}
@@ -108,7 +160,7 @@ export function ItemsList({ route }: ScreenProps) {
       ) : null}
       {kind === 'items' ? (
         <CatalogItemList
-          data={data as readonly CatalogItem[] | undefined}
+          data={shownData as readonly CatalogItem[] | undefined}
           type={type ?? ''}
           radiusAvatar
           loadMoreType={shownLoadMoreType}

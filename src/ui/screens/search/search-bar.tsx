@@ -62,14 +62,16 @@ export function SearchBar({
     const before = asked.current;
     asked.current = maybeResultKey;
     if (!maybeResultKey || maybeResultKey === before) return;
+    // The suggestion comes in address form ("storm+rain"); people read and type words with blanks.
+    const words = maybeResultKey.split('+').join(' ');
     userConfirmationAlert({
       title: 'Did you mean',
-      description: maybeResultKey,
+      description: words,
       onAccept: () => {
         const { onPress: search, disableOnPress: disabled, clearMaybeResultKey: clear } = latest.current;
         clear?.();
-        setValue(maybeResultKey);
-        if (search && !disabled) search(maybeResultKey);
+        setValue(words);
+        if (search && !disabled) search(words);
       },
     });
   }, [maybeResultKey]);

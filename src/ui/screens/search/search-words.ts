@@ -1,3 +1,4 @@
+import { searchWord } from '../../../catalogue/index.ts';
 import { clearSpaces } from '../../../core/helpers.ts';
 
 // Half of a surrogate pair on its own cannot be percent-encoded (encodeURIComponent throws).
@@ -5,12 +6,14 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 
 /**
  * The typed text as the site's search words: blanks collapsed and trimmed, words joined with "+",
- * lower case. Not encoded: the search request encodes each word. Empty when nothing is left.
+ * lower case; a typed "+" or "%" is escaped, so it stays part of its word. Not otherwise encoded:
+ * the search request encodes each word. Empty when nothing is left.
  */
 export function searchWords(text: string | undefined): string {
   return clearSpaces((text ?? '').replace(LONE_SURROGATE, ''))
+    .toLowerCase()
     .split(' ')
     .filter(Boolean)
-    .join('+')
-    .toLowerCase();
+    .map(searchWord)
+    .join('+');
 }

@@ -9,10 +9,22 @@ import type { ScreenProps } from '../screen-props.ts';
 
 type Info = { leftPage: number; itemsCount: number; maybeResult?: string };
 type Answer = (list?: unknown[], pageInfo?: Info) => void;
-const calls: { key: string; query: Record<string, unknown>; answer: Answer }[] = [];
+const calls: {
+  key: string;
+  query: Record<string, unknown>;
+  answer: Answer;
+  fail?: () => void;
+  cancelled: boolean;
+}[] = [];
 vi.mock('../../../catalogue/index.ts', async (original) => ({
   ...(await original<object>()),
-  getData: (key: string, query: Record<string, unknown>, answer: Answer) => calls.push({ key, query, answer }),
+  getData: (key: string, query: Record<string, unknown>, answer: Answer, fail?: () => void) => {
+    const call = { key, query, answer, fail, cancelled: false };
+    calls.push(call);
+    return () => {
+      call.cancelled = true;
+    };
+  },
 }));
 const { Search } = await import('./search.tsx');
 
@@ -69,15 +81,55 @@ describe('Search', () => {
     await submit('  Hello   World ');
     expect(calls.map((c) => [c.key, c.query])).toEqual([['search', { searchValue: 'hello+world' }]]);
     expect(host.querySelector('[data-testid="search-loading"]')).not.toBeNull();
-    // Refused while the answer is awaited.
-    await submit('other');
-    expect(calls).toHaveLength(1);
     await answer(0, tracks('hello', 3));
     expect(listShown()).toBe(true);
     expect(words()).toBe('hello+world');
     await submit('nothing');
     await answer(1, undefined);
     expect(hint()).toBe('No Results');
+  });
+
+  it('a submit while a search waits (for its page or between its retries) replaces that search', async () => {
+    await submit('zzz');
+    await submit('other');
+    expect(searches().map((c) => [c.query.searchValue, c.cancelled])).toEqual([
+      ['zzz', true],
+      ['other', false],
+    ]);
+    // The same words again start afresh too, and only the latest request may answer.
+    await submit('other');
+    expect(searches().map((c) => c.cancelled)).toEqual([true, true, false]);
+    await answer(1, tracks('old', 2));
+    await act(() => calls[1].fail?.());
+    expect(host.querySelector('[data-testid="search-loading"]')).not.toBeNull();
+    await answer(2, tracks('other', 2));
+    expect(listShown()).toBe(true);
+  });
+
+  it('a search whose page cannot be fetched ends in the no-connection view, and the next one is taken at once', async () => {
+    const offline = () => host.querySelector('[data-testid="search-offline"] [data-testid="no-results"]')?.textContent;
+    await submit('hello');
+    await act(() => calls[0].fail?.());
+    expect(host.querySelector('[data-testid="search-loading"]')).toBeNull();
+    expect(offline()).toBe('No internet connection');
+    await submit('hello');
+    expect(searches()).toHaveLength(2);
+    expect(host.querySelector('[data-testid="search-loading"]')).not.toBeNull();
+    await answer(1, tracks('hello', 2));
+    expect(offline()).toBeUndefined();
+    expect(listShown()).toBe(true);
+  });
+
+  it('a further page that cannot be fetched leaves the rows and lets the end of the list ask again', async () => {
+    const footer = () => host.querySelector('[data-testid="load-more"]');
+    await submit('one');
+    await answer(0, tracks('one', 15), { leftPage: 2 });
+    expect(calls[1].query).toEqual({ searchValue: 'one', freezeData: false });
+    expect(footer()).not.toBeNull();
+    await act(() => calls[1].fail?.());
+    expect(footer()).toBeNull();
+    expect(listShown()).toBe(true);
+    expect(words()).toBe('one');
   });
 
   it.each([['   '], ['\t \n'], ['']])('a submit of %j asks for nothing and shows no loader', async (text) => {
@@ -120,7 +172,7 @@ describe('Search', () => {
     expect(p.dialogs.alerts).toEqual([
       expect.objectContaining({
         title: 'Did you mean',
-        message: 'abc+def',
+        message: 'abc def',
         buttons: [{ text: 'Cancel', style: 'cancel' }, expect.objectContaining({ text: 'Yes' })],
       }),
     ]);
@@ -128,7 +180,7 @@ describe('Search', () => {
     await answer(1, [], { maybeResult: 'abc+def' });
     expect(p.dialogs.alerts).toHaveLength(1);
     await act(() => p.dialogs.press('Yes'));
-    expect(input().value).toBe('abc+def');
+    expect(input().value).toBe('abc def');
     expect(searches().at(-1)?.query).toEqual({ searchValue: 'abc+def' });
     await answer(2, tracks('abc', 2));
     expect(words()).toBe('abc+def');

@@ -35,7 +35,7 @@ export function Settings(_props: ScreenProps) {
   if (debug.componentUpdates) console.log('render - Settings');
   return (
     <div class="ql-screen ql-settings" data-testid="settings">
-      {/* The fields scroll under the reset button, which stays put at the bottom right. */}
+      {/* The reset button ends the page at its bottom right, so it never covers a field. */}
       <div class="ql-settings__scroll">
         <div class="ql-settings__fields">
           <DropDown
@@ -54,14 +54,14 @@ export function Settings(_props: ScreenProps) {
           />
         </div>
         <LibrarySection />
-      </div>
-      <div class="ql-settings__reset">
-        <RoundActionButton
-          icon="settings-backup-restore"
-          color={appColors('errorColor')}
-          accessibilityLabel={t('Reset')}
-          onPress={resetApp}
-        />
+        <div class="ql-settings__reset">
+          <RoundActionButton
+            icon="settings-backup-restore"
+            color={appColors('errorColor')}
+            accessibilityLabel={t('Reset')}
+            onPress={resetApp}
+          />
+        </div>
       </div>
     </div>
   );

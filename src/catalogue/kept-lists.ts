@@ -1,0 +1,145 @@
+import { platform } from '../platform/index.ts';
+import type { TimerId } from '../platform/timers.ts';
+import { logCaught } from './page-fetch.ts';
+
+/** A list page as the site last answered it: its records, its page count and when it came. */
+export interface KeptPage<T = unknown> {
+  /** Wall-clock time of the fetch, in milliseconds. */
+  at: number;
+  records: T[];
+  /** The page count the page reported; absent when its pager had no count. */
+  count?: number;
+}
+
+/** At most this many pages are kept, and at most this many characters of them; the oldest go first. */
+export const KEPT_PAGES_LIMIT = 200;
+export const KEPT_SIZE_LIMIT = 5 * 1024 * 1024;
+/**
+ * Pages are written this long after they arrived, together: a start's three pages land while
+ * Home draws, and the writes must not compete with that.
+ */
+export const KEEP_DELAY_MS = 1500;
+
+// The order of the kept pages, oldest first, with their sizes: one small record read once per run
+// (on the first write, never on the way to a first draw) rather than every page's text.
+const INDEX_KEY = 'index';
+type IndexRow = [key: string, size: number];
+
+let clock: () => number = () => Date.now();
+const pending = new Map<string, KeptPage>();
+let timer: TimerId | undefined;
+let index: Promise<IndexRow[]> | undefined;
+let writing: Promise<void> = Promise.resolve();
+
+/** The wall clock the kept pages are dated by. */
+export function keptClock(): number {
+  return clock();
+}
+
+function isKeptPage(value: unknown): value is KeptPage {
+  const v = value as KeptPage | null;
+  return typeof v === 'object' && v !== null && typeof v.at === 'number' && Array.isArray(v.records);
+}
+
+/**
+ * The kept copy of a page by its address, or nothing when none is kept (or it cannot be read: a
+ * kept copy is a convenience, never a reason to fail).
+ */
+export async function readKept<T>(address: string): Promise<KeptPage<T> | undefined> {
+  const waiting = pending.get(address);
+  if (waiting) return waiting as KeptPage<T>;
+  try {
+    const text = await platform().keptLists.getItem(address);
+    if (text === undefined) return undefined;
+    const page: unknown = JSON.parse(text);
+    return isKeptPage(page) ? (page as KeptPage<T>) : undefined;
+  } catch (error) {
+    logCaught(error);
+    return undefined;
+  }
+}
+
+/** Keeps the page as the last good answer for its address; written a moment later, with others. */
+export function keepPage(address: string, page: KeptPage): void {
+  const before = pending.get(address);
+  // Two answers for one address may land out of order: the later fetch wins.
+  if (before && before.at > page.at) return;
+  pending.set(address, page);
+  if (timer === undefined) timer = platform().timers.setTimeout(flushKept, KEEP_DELAY_MS);
+}
+
+function loadIndex(): Promise<IndexRow[]> {
+  index ??= (async () => {
+    const storage = platform().keptLists;
+    let rows: IndexRow[] = [];
+    try {
+      const text = await storage.getItem(INDEX_KEY);
+      const parsed: unknown = text === undefined ? [] : JSON.parse(text);
+      if (Array.isArray(parsed)) rows = parsed.filter((r): r is IndexRow => Array.isArray(r) && r.length === 2);
+      // Pages the index lost (a write cut short) are dropped, so nothing escapes the limits.
+      const known = new Set(rows.map((r) => r[0]));
+      const lost = (await storage.keys()).filter((key) => key !== INDEX_KEY && !known.has(key));
+      await Promise.all(lost.map((key) => storage.removeItem(key)));
+    } catch (error) {
+      logCaught(error);
+    }
+    return rows;
+  })();
+  return index;
+}
+
+/** Writes the waiting pages now, dropping the oldest past the limits. Resolves once written. */
+export function flushKept(): Promise<void> {
+  platform().timers.clearTimeout(timer);
+  timer = undefined;
+  const batch = [...pending];
+  if (!batch.length) return writing;
+  // One batch at a time, so that the index is always rewritten from the one before it.
+  writing = writing.then(async () => {
+    const storage = platform().keptLists;
+    const rows = await loadIndex();
+    try {
+      for (const [address, page] of batch) {
+        const text = JSON.stringify(page);
+        await storage.setItem(address, text);
+        const at = rows.findIndex((r) => r[0] === address);
+        if (at >= 0) rows.splice(at, 1);
+        rows.push([address, text.length]);
+        if (pending.get(address) === page) pending.delete(address);
+      }
+      let size = rows.reduce((sum, r) => sum + r[1], 0);
+      while (rows.length > KEPT_PAGES_LIMIT || (rows.length > 1 && size > KEPT_SIZE_LIMIT)) {
+        const [gone, goneSize] = rows.shift()!;
+        size -= goneSize;
+        await storage.removeItem(gone);
+      }
+      await storage.setItem(INDEX_KEY, JSON.stringify(rows));
+    } catch (error) {
+      // A full disk: the pages are simply not kept this time.
+      for (const [address, page] of batch) if (pending.get(address) === page) pending.delete(address);
+      logCaught(error);
+    }
+  });
+  return writing;
+}
+
+/** Forgets every kept page (the app's reset). Resolves also when nothing was kept. */
+export async function clearKeptLists(): Promise<void> {
+  pending.clear();
+  platform().timers.clearTimeout(timer);
+  timer = undefined;
+  await writing;
+  const storage = platform().keptLists;
+  const keys = await storage.keys();
+  await Promise.all(keys.map((key) => storage.removeItem(key)));
+  index = Promise.resolve([]);
+}
+
+/** Back to the state of a new run (what is stored stays), with the given wall clock when given; for tests. */
+export function resetKeptLists(now?: () => number): void {
+  if (now) clock = now;
+  pending.clear();
+  timer = undefined;
+  index = undefined;
+  writing = Promise.resolve();
+}
