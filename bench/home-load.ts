@@ -6,7 +6,9 @@
 //   and inserts the static copy of what Home shows;
 // - a later visit (worker installed, one visit before) at 4x CPU with the catalogue pages 300 ms
 //   away, against the static limit: a page holding a static copy of exactly what the app shows at
-//   its end mark (its styles, fonts and pictures), visited before too;
+//   its end mark (its styles, fonts and pictures), visited before too and served as the app's page
+//   is, by a worker from its cache; printed beside it, the same page with no worker (a worker's
+//   start is part of what the app's later visits cost);
 // - cold and later on the whole phone profile (4x CPU, 150 ms round trip, 1.6 Mbps), against the
 //   static limit on the same profile: printed, no budget;
 // - bytes the browser transfers for a cold Home (its own encoded sizes, service worker included).
@@ -57,6 +59,8 @@ type Files = ReturnType<typeof firstScreenFiles>;
 const DONE = 'benchDone';
 const TAKEN_OVER = 'benchTakenOver';
 const STATIC_PAGE = '/bench-static/';
+/** The same static page with no worker, for the figure printed beside the later visit's. */
+const PLAIN_STATIC_PAGE = '/bench-static-plain';
 
 /**
  * The floor: fetches the pages at once and loads the scripts as the app's page does, each
@@ -87,8 +91,9 @@ window.floorPages.then((pages) => { const bodies = pages.map((p) => p.text); ${f
  * fonts. Served as the app's page is on a later visit: by a worker of its own from its cache
  * (the worker is registered once the copy is in the page).
  */
-function staticPage(files: Files, copy: string): string {
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${files.head.join('')}<link rel="stylesheet" href="/bench-copy.css"></head><body><div id="prepaint">${copy}</div><script>navigator.serviceWorker.register('${STATIC_PAGE}sw.js');</script></body></html>`;
+function staticPage(files: Files, copy: string, worker = true): string {
+  const register = worker ? `<script>navigator.serviceWorker.register('${STATIC_PAGE}sw.js');</script>` : '';
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${files.head.join('')}<link rel="stylesheet" href="/bench-copy.css"></head><body><div id="prepaint">${copy}</div>${register}</body></html>`;
 }
 
 /** The static page's worker: stores the page and what its head loads at install, then answers from its cache first. */
@@ -275,6 +280,10 @@ async function run(): Promise<void> {
     STATIC_PAGE,
     html(() => staticPage(files, copy.html)),
   );
+  app.get(
+    PLAIN_STATIC_PAGE,
+    html(() => staticPage(files, copy.html, false)),
+  );
   app.get(`${STATIC_PAGE}sw.js`, (_request, reply) =>
     reply.type('text/javascript').header('cache-control', 'no-cache').send(staticWorker(files)),
   );
@@ -287,7 +296,8 @@ async function run(): Promise<void> {
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 
-  const watchOf = (path: string) => (path === '/' ? 'app' : path === STATIC_PAGE ? 'static' : 'self');
+  const watchOf = (path: string) =>
+    path === '/' ? 'app' : path === STATIC_PAGE || path === PLAIN_STATIC_PAGE ? 'static' : 'self';
   /** A cold load of `path` on a fresh profile. */
   async function cold(path: string, profile: Profile, bytes?: Map<Kind, number>[]): Promise<Timing> {
     const context = await browser.newContext(phone);
@@ -310,7 +320,8 @@ async function run(): Promise<void> {
       if (path === '/') {
         await first.waitForSelector('[data-testid="section-topAlbums"]');
         await untilKept(first);
-      } else await untilControlled(first);
+      } else if (path === STATIC_PAGE) await untilControlled(first);
+      else await first.waitForLoadState('load');
       await first.close();
       return await timed(await context.newPage(), `${address}${path}`, profile, watchOf(path));
     } finally {
@@ -359,6 +370,16 @@ async function run(): Promise<void> {
             pageDelayMs = 0;
           });
         },
+      ],
+      [
+        'later 4x plain',
+        async () => {
+          pageDelayMs = LATER_PAGE_DELAY_MS;
+          return later('/', fourTimesSlower).finally(() => {
+            pageDelayMs = 0;
+          });
+        },
+        () => later(PLAIN_STATIC_PAGE, fourTimesSlower),
       ],
       ['phone cold', () => cold('/', phoneProfile), () => cold(STATIC_PAGE, phoneProfile)],
       ['phone later', () => later('/', phoneProfile), () => later(STATIC_PAGE, phoneProfile)],
@@ -416,6 +437,11 @@ async function run(): Promise<void> {
       'later 4x',
       'static limit',
       LATER_BUDGET,
+    );
+    line(
+      `later visit, 4x CPU, pages ${LATER_PAGE_DELAY_MS} ms away / static copy with no worker`,
+      'later 4x plain',
+      'static copy, HTTP cache only',
     );
     line('cold, phone profile / static limit', 'phone cold', 'static limit');
     line('later visit, phone profile / static limit', 'phone later', 'static limit');
