@@ -76,13 +76,14 @@ test('export, reset, import brings the playlists and favourites back', async ({ 
   const exported = JSON.parse(await readFile(file, 'utf8'));
   expect(exported).toMatchObject({ format: 'quelvo-library', version: 1 });
 
-  // One playlist as M3U8: entries are the tracks' pages on the catalogue.
+  // One playlist as M3U8: entries are the tracks' audio on the catalogue, a player can play them.
   const m3u = page.waitForEvent('download');
   await page.getByTestId('library-playlist').first().tap();
   expect((await m3u).suggestedFilename()).toBe('Mix.m3u8');
   const lines = (await readFile(await (await m3u).path(), 'utf8')).split('\n');
   expect(lines[0]).toBe('#EXTM3U');
-  expect(lines.filter((l) => /^https?:\/\/[^/]+\/info\.php\?id=[12]$/.test(l))).toHaveLength(2);
+  expect(lines).toContain('#EXTINF:190,Ana - Song 1');
+  expect(lines.filter((l) => /^https?:\/\/[^/]+\/get\/[12]\.mp3$/.test(l))).toHaveLength(2);
 
   await page.getByRole('button', { name: 'Reset' }).tap();
   const reloaded = page.waitForEvent('load');
@@ -108,6 +109,48 @@ test('export, reset, import brings the playlists and favourites back', async ({ 
   await expect(page.getByTestId('playlists')).toContainText('Road');
   await page.getByTestId('nav-Favorites').tap();
   await expect(page.getByTestId('favorites')).toContainText('Song 3');
+});
+
+test('a playlist the app cannot keep is named before the export and after the import; a second import adds nothing', async ({
+  page,
+}, info) => {
+  await page.goto('/');
+  await appReady(page);
+  // Stored by an older version, before names with a full stop were refused.
+  const library = { playList: { Morning: [track('1')], 'Mix.old': [track('2')] }, favorites: [track('3')] };
+  await storage.write(page, 'store', JSON.stringify({ quelvoPlayer: {}, ...library }));
+  await page.reload();
+  await appReady(page);
+  await openSettings(page);
+
+  await page.getByTestId('library-export').tap();
+  const asked = page.getByTestId('dialog');
+  await expect(asked).toContainText('Not everything will be in the file');
+  await expect(asked).toContainText('"Mix.old" — A playlist name can`t contain a full stop');
+  const download = page.waitForEvent('download');
+  await asked.getByRole('button', { name: 'Save' }).tap();
+  const exported = JSON.parse(await readFile(await (await download).path(), 'utf8'));
+  expect(exported.playlists.map((p: { name: string }) => p.name)).toEqual(['Morning']);
+
+  // A hand-made file with the same playlist twice and one the app can't keep.
+  const path = info.outputPath('library.json');
+  const withBad = { ...exported, playlists: [...exported.playlists, { name: 'Night.drive', tracks: [track('4')] }] };
+  await (await import('node:fs/promises')).writeFile(path, JSON.stringify(withBad));
+  await storage.write(page, 'store', '{"quelvoPlayer":{}}');
+  for (const round of [1, 2]) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('library-import').tap();
+    await (await chooser).setFiles(path);
+    const told = page.getByTestId('dialog');
+    await expect(told).toContainText(round === 1 ? 'Library imported' : 'Nothing was imported');
+    await expect(told).toContainText('"Night.drive" — A playlist name can`t contain a full stop');
+    await told.getByRole('button', { name: 'OK' }).tap();
+    await expect(told).toHaveCount(0);
+  }
+  const doc = JSON.parse((await storage.read(page, 'store')) ?? '{}');
+  expect(doc.playList).toEqual({ Morning: [track('1')] });
+  expect(doc.favorites).toEqual(library.favorites);
+  await expect(page.getByTestId('library-playlist')).toHaveCount(1);
 });
 
 test('a file that is not a library gives a notice and changes nothing', async ({ page }, info) => {

@@ -18,6 +18,12 @@ const screenTexts: Record<string, string> = {};
 // Track menu, playlists and favourites.
 const collectionTexts: Record<string, string> = {
   'A playlist name can`t contain a full stop': 'Имя плейлиста не может содержать точку',
+  'A playlist name can have at most 200 characters': 'Имя плейлиста может содержать не больше 200 символов',
+  'There can be at most 1,000 playlists': 'Плейлистов может быть не больше 1000',
+  'The list is full': 'Список заполнен',
+  'A playlist or the favourites hold at most 10,000 tracks':
+    'В плейлисте или избранном может быть не больше 10 000 треков',
+  Playlist: 'Плейлист',
   Track: 'Трек',
   Tracks: 'Треки',
 };
@@ -73,7 +79,6 @@ const featureTexts: Record<string, string> = {
   Tracks: 'Треки',
   'Library exported': 'Библиотека экспортирована',
   'Playlist exported': 'Плейлист экспортирован',
-  'Tracks without an address on the site were left out': 'Треки без адреса на сайте не попали в файл',
   'Library imported': 'Библиотека импортирована',
   'The file could not be saved': 'Не удалось сохранить файл',
   'Nothing was changed': 'Ничего не изменилось',
@@ -82,6 +87,20 @@ const featureTexts: Record<string, string> = {
   'This library comes from a newer Quelvo': 'Эта библиотека создана более новой версией Quelvo',
   'The library is too large': 'Библиотека слишком большая',
   'The library could not be saved': 'Не удалось сохранить библиотеку',
+  'The library is too large for one file': 'Библиотека слишком велика для одного файла',
+  'Not everything will be in the file': 'В файл попадёт не всё',
+  'Save the rest?': 'Сохранить остальное?',
+  Save: 'Сохранить',
+  'Nothing was imported': 'Ничего не импортировано',
+  'Not imported:': 'Не импортировано:',
+  OK: 'ОК',
+  'And more': 'И ещё',
+  'It is not a playlist': 'Это не плейлист',
+  'A track of it is damaged': 'Один из его треков повреждён',
+  'Tracks without a site address': 'Треки без адреса на сайте',
+  'Damaged tracks': 'Повреждённые треки',
+  'Tracks beyond the limit of 10,000': 'Треки сверх предела в 10 000',
+  'Recently played': 'Недавно прослушанные',
 };
 
 export const additionalTranslations: Record<string, Record<string, string>> = {

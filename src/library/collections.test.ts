@@ -18,6 +18,7 @@ import {
   type TrackEntry,
 } from './collections.ts';
 import { isTrackInUse } from './in-use.ts';
+import { COLLECTION_FULL, PLAYLIST_NAME_TOO_LONG, TOO_MANY_PLAYLISTS } from './library-limits.ts';
 import { handleTrackByType } from './track-actions.ts';
 
 const track = (id: string, extra: Partial<TrackEntry> = {}): TrackEntry => ({
@@ -213,6 +214,8 @@ describe('playlist names', () => {
     ['Mix', 'Mix', { name: 'Mix' }],
     ['«Ёлка» 🎄 "x"', undefined, { name: '«Ёлка» 🎄 "x"' }],
     ['a'.repeat(200), undefined, { name: 'a'.repeat(200) }],
+    [` ${'a'.repeat(201)} `, undefined, PLAYLIST_NAME_TOO_LONG.title],
+    ['a'.repeat(201), 'Mix', PLAYLIST_NAME_TOO_LONG.title],
     ['constructor', undefined, { name: 'constructor' }],
   ])('%j (renaming %s) gives %j', (typed, renaming, expected) => {
     const result = checkPlayListName(typed, existing, renaming);
@@ -269,6 +272,35 @@ describe('playlist names', () => {
       'Playlist name is required',
       'A playlist name can`t contain a full stop',
       'A playlist name can`t contain a full stop',
+    ]);
+  });
+});
+
+describe('the limits the library file holds to', () => {
+  const run = (op: (done: (o: PlayListOutcome) => void) => void) =>
+    new Promise<PlayListOutcome>((resolve) => op(resolve));
+  const many = (count: number) => Array.from({ length: count }, (_, i) => track(`t${i}`));
+
+  it('no playlist beyond the thousandth is created; renaming one still works', async () => {
+    await write('playList', Object.fromEntries(Array.from({ length: 1_000 }, (_, i) => [`P${i}`, []])));
+    const created = await run((done) => createPlayList('One more', done));
+    expect(created).toEqual({ refused: TOO_MANY_PLAYLISTS });
+    expect(Object.keys((await read('playList')) as object)).toHaveLength(1_000);
+    expect('record' in (await run((done) => renamePlayList('P0', 'First', done)))).toBe(true);
+  });
+
+  it.each([
+    ['a playlist', 'playList', 'playList.Mix', { playListName: 'Mix' }],
+    ['the favourites', 'favorite', 'favorites', {}],
+  ] as const)('%s of 10,000 tracks takes no more, and says so', async (_name, kind, path, extra) => {
+    await write(path, many(10_000));
+    handleTrackByType(kind, { bottomMenuParams: track('new'), ...extra });
+    await settle();
+    const list = (await read(path)) as TrackEntry[];
+    expect(list).toHaveLength(10_000);
+    expect(list.some((e) => e.id === 'new')).toBe(false);
+    expect(fake.notices.shown.map((n) => [n.message, n.description])).toEqual([
+      [COLLECTION_FULL.title, COLLECTION_FULL.description],
     ]);
   });
 });

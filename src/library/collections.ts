@@ -5,7 +5,6 @@ import {
   FORBIDDEN_PERMISSION_FOR_REMOVE_TRACK,
   type Notice,
   PLAYLIST_ALREADY_EXIST,
-  PLAYLIST_NAME_IS_REQUIRED,
   REMOVE_FROM_FAVORITES,
   REMOVED_PLAYLIST,
   RENAMED_PLAYLIST,
@@ -16,7 +15,16 @@ import { getQuelvoGlobal } from '../core/registry.ts';
 import { updateComponent } from '../core/store.ts';
 import { getStore, updateStore } from '../core/store-document.ts';
 import { followPlayedTrack, isTrackInUse, type TrackActionArgs } from './in-use.ts';
+import {
+  COLLECTION_FULL,
+  MAX_COLLECTION_TRACKS,
+  MAX_PLAYLISTS,
+  playlistNameRefusal,
+  TOO_MANY_PLAYLISTS,
+} from './library-limits.ts';
 import { type TrackEntry, trackEntryOf } from './track-entry.ts';
+
+export { PLAYLIST_NAME_HAS_FULL_STOP } from './library-limits.ts';
 
 export type { TrackEntry } from './track-entry.ts';
 
@@ -69,24 +77,19 @@ export function registerCollections(): () => void {
 // ---------------------------------------------------------------------------------------------
 // Playlist names
 
-/** Why a typed name cannot be a playlist's name. */
-export const PLAYLIST_NAME_HAS_FULL_STOP: Notice = Object.freeze({
-  title: 'A playlist name can`t contain a full stop',
-  type: 'danger',
-});
-
 export type NameCheck = { name: string } | { refused: Notice };
 
 /**
- * The name to store for a typed text, or the notice that refuses it: trimmed; not blank; no full
- * stop (stored paths split there); not another playlist's name. `renaming` is the playlist's
- * present name, which the new one may equal.
+ * The name to store for a typed text, or the notice that refuses it: trimmed, a good name by the
+ * library's rule, not another playlist's name, and no playlist beyond the limit. `renaming` is
+ * the playlist's present name, which the new one may equal.
  */
 export function checkPlayListName(typed: unknown, existing: PlayListsRecord, renaming?: string): NameCheck {
   const name = typeof typed === 'string' ? typed.trim() : '';
-  if (name === '') return { refused: PLAYLIST_NAME_IS_REQUIRED };
-  if (name.includes('.')) return { refused: PLAYLIST_NAME_HAS_FULL_STOP };
+  const refused = playlistNameRefusal(name);
+  if (refused) return { refused };
   if (name !== renaming && Object.hasOwn(existing, name)) return { refused: PLAYLIST_ALREADY_EXIST };
+  if (renaming === undefined && Object.keys(existing).length >= MAX_PLAYLISTS) return { refused: TOO_MANY_PLAYLISTS };
   return { name };
 }
 
@@ -124,12 +127,20 @@ export function resetPlayListRenames(): void {
 
 const dispatch = (action: unknown) => getQuelvoGlobal('dispatch')?.(action);
 
-/** Adds (by id, once) or removes (every entry of the id) inside the store's queue. */
+/**
+ * Adds (by id, once) or removes (every entry of the id) inside the store's queue. A full list
+ * takes nothing more and calls `onFull`.
+ */
 const changeList =
-  (track: TrackEntry, adding: boolean) =>
+  (track: TrackEntry, adding: boolean, onFull?: () => void) =>
   (current: unknown): TrackEntry[] => {
     const list = asList(current);
-    if (adding) return list.some((entry) => entry.id === track.id) ? list : [...list, trackEntryOf(track)];
+    if (adding) {
+      if (list.some((entry) => entry.id === track.id)) return list;
+      if (list.length < MAX_COLLECTION_TRACKS) return [...list, trackEntryOf(track)];
+      onFull?.();
+      return list;
+    }
     return list.filter((entry) => entry.id !== track.id);
   };
 
@@ -141,6 +152,10 @@ export function changePlayList(args: TrackActionArgs, adding: boolean): void {
     showNotice(FORBIDDEN_PERMISSION_FOR_REMOVE_TRACK);
     return;
   }
+  let full = false;
+  const change = changeList(track, adding, () => {
+    full = true;
+  });
   // The whole record, not the dotted path: a stored name is then never split or looked up on a prototype.
   updateStore<Record<string, unknown>>(
     'playList',
@@ -148,15 +163,14 @@ export function changePlayList(args: TrackActionArgs, adding: boolean): void {
       const record = asPlayLists(current);
       // A playlist removed meanwhile stays removed.
       if (!Object.hasOwn(record, name)) return current;
-      return Object.fromEntries(
-        Object.entries(record).map(([key, list]) => [key, key === name ? changeList(track, adding)(list) : list]),
-      );
+      return Object.fromEntries(Object.entries(record).map(([key, list]) => [key, key === name ? change(list) : list]));
     },
     (outcome, value) => {
       if (!outcome.written) {
         showNotice(SOMETHING_WENT_WRONG);
         return;
       }
+      if (full) showNotice(COLLECTION_FULL);
       const record = asPlayLists(value);
       dispatch(updateComponent('playListItems', playListSizes(record)));
       args.setPlayLists?.(record);
@@ -174,7 +188,11 @@ export function changeFavorites(args: TrackActionArgs, adding: boolean): void {
     showNotice(FORBIDDEN_PERMISSION_FOR_REMOVE_TRACK);
     return;
   }
-  updateStore<TrackEntry[]>('favorites', changeList(track, adding), (outcome, value) => {
+  let full = false;
+  const change = changeList(track, adding, () => {
+    full = true;
+  });
+  updateStore<TrackEntry[]>('favorites', change, (outcome, value) => {
     if (!outcome.written) {
       showNotice(SOMETHING_WENT_WRONG);
       return;
@@ -182,7 +200,8 @@ export function changeFavorites(args: TrackActionArgs, adding: boolean): void {
     const list = asList(value);
     args.setFavorites?.(list);
     dispatch(updateComponent('favorites', list.length));
-    showNotice(adding ? ADD_TO_FAVORITES : REMOVE_FROM_FAVORITES);
+    if (full) showNotice(COLLECTION_FULL);
+    else showNotice(adding ? ADD_TO_FAVORITES : REMOVE_FROM_FAVORITES);
     if (!adding) followPlayedTrack((type) => type === 'favorites', list);
   });
 }

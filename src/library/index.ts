@@ -1,5 +1,6 @@
 export * from './address-recovery.ts';
 export * from './collections.ts';
 export * from './in-use.ts';
+export * from './library-limits.ts';
 export * from './track-actions.ts';
 export * from './track-entry.ts';

@@ -1,7 +1,7 @@
 import { promptAlert } from '../../core/helpers.ts';
 import { getQuelvoGlobal } from '../../core/registry.ts';
 import { hideNavMenu } from '../../core/store.ts';
-import { PLAYLIST_NAME_HAS_FULL_STOP, type PlayListOutcome } from '../../library/index.ts';
+import { isMendableName, type PlayListOutcome } from '../../library/index.ts';
 
 export interface PlayListPromptOptions {
   title: string;
@@ -18,8 +18,8 @@ export interface PlayListPromptOptions {
 const bar = (hidden: boolean) => getQuelvoGlobal('dispatch')?.(hideNavMenu(hidden));
 
 /**
- * Asks for a playlist name. A name refused for its full stop asks again with the typed text, so
- * the user can mend it instead of typing it anew.
+ * Asks for a playlist name. A name refused for its full stop or its length asks again with the
+ * typed text, so the user can mend it instead of typing it anew.
  */
 export function askPlayListName(options: PlayListPromptOptions): void {
   if (options.hideBar) bar(true);
@@ -35,7 +35,7 @@ export function askPlayListName(options: PlayListPromptOptions): void {
     onAccept: (typed) => {
       if (options.hideBar) bar(false);
       options.submit(typed, (outcome) => {
-        if ('refused' in outcome && outcome.refused === PLAYLIST_NAME_HAS_FULL_STOP) {
+        if ('refused' in outcome && isMendableName(outcome.refused)) {
           askPlayListName({ ...options, defaultValue: typed });
           return;
         }

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { t } from '../../../core/i18n.ts';
 import { getStore } from '../../../core/store-document.ts';
 import { isResumeOn, setResumeOn } from '../../../library/resume.ts';
-import { restartApp } from '../../../library/settings.ts';
+import { exportLibraryFile, exportPlaylistFile, importLibraryFile } from '../../../library/transfer-actions.ts';
 import { appColors, getCaviarDreams } from '../../../theme/index.ts';
 import './library-section.css';
 
@@ -49,9 +49,6 @@ function Row(props: {
     </button>
   );
 }
-
-// Needed only once a button is pressed, so it stays out of the first screen's script.
-const transfer = () => import('../../../library/library-transfer.ts');
 
 const sizeOf = (value: unknown): number => (Array.isArray(value) ? value.length : 0);
 
@@ -134,7 +131,7 @@ export function LibrarySection() {
           detail="Playlists, favourites and settings in one file"
           testId="library-export"
           busy={busy}
-          onPress={() => run(async () => (await transfer()).exportLibrary())}
+          onPress={() => run(exportLibraryFile)}
         />
         <Row
           icon={UPLOAD}
@@ -144,7 +141,7 @@ export function LibrarySection() {
           busy={busy}
           onPress={() =>
             run(async () => {
-              const outcome = await (await transfer()).importLibrary(restartApp);
+              const outcome = await importLibraryFile();
               if (outcome.imported) refreshPlaylists();
             })
           }
@@ -165,7 +162,7 @@ export function LibrarySection() {
                 data-testid="library-playlist"
                 aria-label={`${t('Export')} ${name}`}
                 disabled={busy}
-                onClick={() => run(async () => (await transfer()).exportPlaylist(name))}
+                onClick={() => run(() => exportPlaylistFile(name))}
               >
                 <span class="ql-library__texts">
                   <span class="ql-library__title" style={getCaviarDreams(true)}>
