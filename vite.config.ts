@@ -40,6 +40,8 @@ const offlineShell = VitePWA({
     clientsClaim: true,
     skipWaiting: false,
     inlineWorkboxRuntime: true,
+    // Answers a start with the page holding the last Home drawn, ahead of the routes below.
+    importScripts: ['/prepaint-sw.js'],
     sourcemap: false,
     runtimeCaching: [
       {

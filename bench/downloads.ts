@@ -1,5 +1,7 @@
-// Downloads: a 5 MB demo song through the relay into the browser's private file system, against
-// fetching the same bytes into memory, side by side in one run in headless Chromium.
+// Downloads: a 5 MB demo song through the relay into the browser's private file system with the
+// app's download, against fetching the same bytes into memory and then writing them to a file,
+// side by side in one run in headless Chromium. Beside it, its ratio to the larger of the two
+// steps: what a download that writes while it fetches could reach.
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { buildServer } from '../server/app.ts';
@@ -8,7 +10,7 @@ import { longTrackId } from '../server/demo/catalogue.ts';
 import { browserScript } from './browser-script.ts';
 import { record, rounds } from './results.ts';
 
-const BUDGET = 1.5;
+const BUDGET = 1.25;
 
 async function run(): Promise<void> {
   const script = await browserScript(new URL('./downloads-browser-entry.ts', import.meta.url));
@@ -29,19 +31,23 @@ async function run(): Promise<void> {
       ({ url, count }) =>
         (
           globalThis as unknown as {
-            runDownloads(u: string, r: number): Promise<{ bytes: number; memory: number[]; disk: number[] }>;
+            runDownloads(
+              u: string,
+              r: number,
+            ): Promise<{ bytes: number; memory: number[]; write: number[]; disk: number[] }>;
           }
         ).runDownloads(url, count),
       { url, count: rounds(8) },
     );
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-    const ratios = result.disk.map((d, i) => d / result.memory[i]);
-    const ratio = median(ratios);
+    const ratio = median(result.disk.map((d, i) => d / (result.memory[i] + result.write[i])));
+    const overLarger = median(result.disk.map((d, i) => d / Math.max(result.memory[i], result.write[i])));
     const mb = result.bytes / 1024 / 1024;
     console.log(
-      `downloads [chromium, demo, ${mb.toFixed(1)} MB] into the file system ${median(result.disk).toFixed(0)} ms (${(mb / (median(result.disk) / 1000)).toFixed(0)} MB/s) | into memory ${median(result.memory).toFixed(0)} ms | file system/memory ${ratio.toFixed(2)}x (budget <= ${BUDGET}) ${ratio <= BUDGET ? 'holds' : 'MISSED'}`,
+      `downloads [chromium, demo, ${mb.toFixed(1)} MB] app's download ${median(result.disk).toFixed(0)} ms (${(mb / (median(result.disk) / 1000)).toFixed(0)} MB/s) | into memory ${median(result.memory).toFixed(0)} ms, then written ${median(result.write).toFixed(0)} ms | download/(memory + write) ${ratio.toFixed(2)}x (budget <= ${BUDGET}) ${ratio <= BUDGET ? 'holds' : 'MISSED'} | download/larger of the two ${overLarger.toFixed(2)}x`,
     );
-    record('5 MB into the file system / into memory', `${ratio.toFixed(2)}x`, `<= ${BUDGET}x`, ratio <= BUDGET);
+    record('5 MB download / (into memory + write)', `${ratio.toFixed(2)}x`, `<= ${BUDGET}x`, ratio <= BUDGET);
+    record('5 MB download / larger of the two', `${overLarger.toFixed(2)}x`);
   } finally {
     await browser.close();
     await app.close();

@@ -1,60 +1,171 @@
-// Home on a cold start with the demo catalogue, in a fresh browser profile each round at 412x915:
-// - time from navigation to the four sections on screen, against the floor of the same round: a
-//   cold load of a bare page that loads the same first-screen scripts and fetches the same three
-//   catalogue pages through the relay in parallel, and nothing else;
-// - bytes the browser transfers for it (its own encoded sizes, service worker included), by kind,
-//   once the network has gone quiet.
+// Home's start with the demo catalogue, in Chromium at 412x915, each figure a ratio of two pages
+// measured side by side in the same rounds (the order alternating), median of the rounds:
+// - cold at 4x CPU, against the floor: a bare page that runs the same first-screen scripts and
+//   fetches the same three relay pages, and nothing else;
+// - cold at full speed, against the floor that also reads the three pages with the app's reader
+//   and inserts the static copy of what Home shows;
+// - a later visit (worker installed, one visit before) at 4x CPU with the catalogue pages 300 ms
+//   away, against the static limit: a page holding a static copy of exactly what the app shows at
+//   its end mark (its styles, fonts and pictures), visited before too and served as the app's page
+//   is, by a worker from its cache; printed beside it, the same page with no worker (a worker's
+//   start is part of what the app's later visits cost);
+// - cold and later on the whole phone profile (4x CPU, 150 ms round trip, 1.6 Mbps), against the
+//   static limit on the same profile: printed, no budget;
+// - bytes the browser transfers for a cold Home (its own encoded sizes, service worker included).
+// The end mark: Home's four sections in the page, whoever drew them.
 import { existsSync, readFileSync } from 'node:fs';
 import { type BrowserContext, chromium, devices, type Page, type Request } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
 import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
+import { PREPAINT_CACHE, PREPAINT_PAGE } from '../src/platform/browser/home-snapshot.ts';
+import { browserScript } from './browser-script.ts';
 import { record, rounds } from './results.ts';
 
-const ROUNDS = rounds(7);
-const TIME_BUDGET = 1.3;
+const ROUNDS = rounds(8);
+const COLD_SLOW_BUDGET = 2.0;
+const COLD_FULL_BUDGET = 1.3;
+const LATER_BUDGET = 1.3;
 const BYTES_BUDGET_KB = 400;
-const sections = ['news', 'populars', 'genres', 'topAlbums'].map((s) => `[data-testid="section-${s}"]`);
+const LATER_PAGE_DELAY_MS = 300;
+const SECTIONS = 'section.ql-section';
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const phone = { ...devices['Pixel 7'], viewport: { width: 412, height: 915 } };
 
-/** The first-screen scripts of the built page: the module scripts it runs, and what it preloads. */
-function firstScreenScripts(html: string): { run: string[]; preloaded: string[] } {
+interface Profile {
+  cpu: number;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+const fourTimesSlower: Profile = { cpu: 4 };
+const fullSpeed: Profile = { cpu: 1 };
+const phoneProfile: Profile = {
+  cpu: 4,
+  network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+};
+
+/** The first-screen files of the built page: the module scripts it runs, what it preloads, its styles and fonts. */
+function firstScreenFiles(html: string) {
+  const all = (pattern: RegExp) => [...html.matchAll(pattern)].map((m) => m[1]);
   return {
-    run: [...html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)].map((m) => m[1]),
-    preloaded: [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)].map((m) => m[1]),
+    run: all(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
+    preloaded: all(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
+    head: all(/(<link[^>]+rel="(?:stylesheet|preload)"[^>]*>)/g),
   };
+}
+type Files = ReturnType<typeof firstScreenFiles>;
+
+// Pages report their time through a binding rather than being polled: a poll from here runs the
+// test tool's own script in the page, which lands in the middle of the app's start.
+const DONE = 'benchDone';
+const TAKEN_OVER = 'benchTakenOver';
+const STATIC_PAGE = '/bench-static/';
+/** The same static page with no worker, for the figure printed beside the later visit's. */
+const PLAIN_STATIC_PAGE = '/bench-static-plain';
+
+/**
+ * The floor: fetches the pages at once and loads the scripts as the app's page does, each
+ * module's top level included. The page has no root to draw into, so the app's own render throws
+ * and draws nothing; that error is the page's expected end and is kept quiet. With `read`, it then
+ * reads the pages with the app's reader and inserts the static copy of Home.
+ */
+function floorPage(files: Files, pages: string[], read?: { copy: string }): string {
+  const run = files.run.map((src) => `<script type="module" crossorigin src="${src}"></script>`).join('');
+  const links = files.preloaded.map((src) => `<link rel="modulepreload" crossorigin href="${src}">`).join('');
+  const styles = read ? `${files.head.join('')}<link rel="stylesheet" href="/bench-copy.css">` : '';
+  const reader = read ? '<script type="module" src="/bench-reader.js"></script>' : '';
+  const finish = read
+    ? `window.benchReadHomePages(bodies);
+document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(`<div id="prepaint">${read.copy}</div>`)});
+window.${DONE}(performance.now());`
+    : `window.${DONE}(Math.max(...pages.map((p) => p.at), scripts));`;
+  return `<!doctype html><html><head><meta charset="utf-8">${styles}<script>
+window.addEventListener('error', (e) => e.preventDefault());
+window.floorPages = Promise.all(${JSON.stringify(pages)}.map((u) =>
+  fetch('/relay?url=' + encodeURIComponent(u)).then((r) => r.text()).then((text) => ({ text, at: performance.now() }))));
+</script>${run}${links}${reader}<script type="module">const scripts = performance.now();
+window.floorPages.then((pages) => { const bodies = pages.map((p) => p.text); ${finish} });</script></head><body></body></html>`;
 }
 
 /**
- * Fetches the pages at once and loads the scripts as the app's page does: fetched, compiled and
- * run, each module's top level included. The page has no root to draw into, so the app's own
- * render throws and draws nothing; that error is the page's expected end and is kept quiet.
+ * The static limit: the copy of what the app shows at its end mark, with the app's styles and
+ * fonts. Served as the app's page is on a later visit: by a worker of its own from its cache
+ * (the worker is registered once the copy is in the page).
  */
-function floorPage(scripts: { run: string[]; preloaded: string[] }, pages: string[]): string {
-  const run = scripts.run.map((src) => `<script type="module" crossorigin src="${src}"></script>`).join('');
-  const links = scripts.preloaded.map((src) => `<link rel="modulepreload" crossorigin href="${src}">`).join('');
-  return `<!doctype html><html><head><meta charset="utf-8"><script>
-window.addEventListener('error', (e) => e.preventDefault());
-window.floorPages = Promise.all(${JSON.stringify(pages)}.map((u) =>
-  fetch('/relay?url=' + encodeURIComponent(u)).then((r) => r.text()).then(() => performance.now())));
-</script>${run}${links}<script type="module">const scripts = performance.now();
-window.floorPages.then((pages) => window.${DONE}(Math.max(...pages, scripts)));</script></head><body></body></html>`;
+function staticPage(files: Files, copy: string, worker = true): string {
+  const register = worker ? `<script>navigator.serviceWorker.register('${STATIC_PAGE}sw.js');</script>` : '';
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${files.head.join('')}<link rel="stylesheet" href="/bench-copy.css"></head><body><div id="prepaint">${copy}</div>${register}</body></html>`;
 }
 
-// The page reports its time through a binding rather than being polled: a poll from here runs
-// the test tool's own script in the page, which lands in the middle of the app's start.
-const DONE = 'benchDone';
+/** The static page's worker: stores the page and what its head loads at install, then answers from its cache first. */
+function staticWorker(files: Files): string {
+  const stored = [STATIC_PAGE, '/bench-copy.css', ...files.head.map((link) => link.match(/href="([^"]+)"/)?.[1] ?? '')];
+  return `const stored = ${JSON.stringify(stored.filter(Boolean))};
+self.addEventListener('install', (e) => e.waitUntil(caches.open('bench-static').then((c) => c.addAll(stored)).then(() => self.skipWaiting())));
+self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
+self.addEventListener('fetch', (e) => {
+  if (e.request.method !== 'GET') return;
+  e.respondWith(caches.open('bench-static').then(async (c) => (await c.match(e.request, { ignoreVary: true })) ?? fetch(e.request)));
+});`;
+}
 
-/** Opens the page and resolves the time it reports through the binding. */
-async function reportedTime(page: Page, url: string): Promise<number> {
-  let report!: (ms: number) => void;
-  const reported = new Promise<number>((resolve) => {
-    report = resolve;
+/**
+ * Reports the end mark (four sections) and, for a pre-painted start, when the app's own Home
+ * replaced the copy. Text, not a function: the bench runs under a loader whose helpers a function
+ * handed to the page would name.
+ */
+const watchEndMark = `(() => {
+  let shown = false;
+  const observer = new MutationObserver(() => {
+    if (!shown && document.querySelectorAll(${JSON.stringify(SECTIONS)}).length >= 4) {
+      shown = true;
+      window.${DONE}(performance.now());
+    }
+    if (document.querySelector('[data-testid="section-topAlbums"]') && !document.getElementById('prepaint')) {
+      observer.disconnect();
+      window.${TAKEN_OVER}(performance.now());
+    }
   });
-  await page.exposeBinding(DONE, (_source, ms: number) => report(ms));
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+async function throttle(page: Page, profile: Profile): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  if (profile.cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
+  if (profile.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+  }
+}
+
+interface Timing {
+  shown: number;
+  /** When the app's own Home was in place (for the app only). */
+  own?: number;
+}
+
+/**
+ * Opens the page (throttled) and resolves the times it reports through the bindings: the page's
+ * own report (`self`), or the end mark watched in the page, for the app with the moment its own
+ * Home is in place.
+ */
+async function timed(page: Page, url: string, profile: Profile, watch: 'self' | 'static' | 'app'): Promise<Timing> {
+  let done!: (ms: number) => void;
+  let takenOver!: (ms: number) => void;
+  const shown = new Promise<number>((resolve) => {
+    done = resolve;
+  });
+  const own = new Promise<number>((resolve) => {
+    takenOver = resolve;
+  });
+  await page.exposeBinding(DONE, (_source, ms: number) => done(ms));
+  await page.exposeBinding(TAKEN_OVER, (_source, ms: number) => takenOver(ms));
+  if (watch !== 'self') await page.addInitScript({ content: watchEndMark });
+  await throttle(page, profile);
   await page.goto(url, { waitUntil: 'commit' });
-  return reported;
+  const shownMs = await shown;
+  if (watch !== 'app') return { shown: shownMs };
+  const limit = new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), 15_000));
+  return { shown: shownMs, own: await Promise.race([own, limit]) };
 }
 
 type Kind = 'script' | 'style' | 'font' | 'picture' | 'relayed picture' | 'page' | 'document' | 'other';
@@ -112,88 +223,236 @@ function countBytes(context: BrowserContext) {
   };
 }
 
+/**
+ * Until the worker controls the page and the app has kept its copy of Home for the next start
+ * (a build that keeps none is measured on its worker alone, once it controls the page).
+ */
+async function untilKept(page: Page): Promise<void> {
+  for (const start = Date.now(); Date.now() - start < 8_000; await page.waitForTimeout(250)) {
+    const kept = await page.evaluate(
+      async ([cacheName, key]) => Boolean(await (await caches.open(cacheName)).match(key)),
+      [PREPAINT_CACHE, PREPAINT_PAGE] as const,
+    );
+    if (kept) break;
+  }
+  await untilControlled(page);
+}
+
+async function untilControlled(page: Page): Promise<void> {
+  for (const start = Date.now(); Date.now() - start < 20_000; await page.waitForTimeout(100)) {
+    if (await page.evaluate(() => Boolean(navigator.serviceWorker.controller))) return;
+  }
+  throw new Error('no worker controls the page');
+}
+
 async function run(): Promise<void> {
   const indexFile = new URL('../dist/index.html', import.meta.url);
   if (!existsSync(indexFile)) {
     console.log('home-load: skipped (no dist/: run `npx vite build` first)');
     return;
   }
-  const scripts = firstScreenScripts(readFileSync(indexFile, 'utf8'));
+  const files = firstScreenFiles(readFileSync(indexFile, 'utf8'));
+  const pageScript = await browserScript(new URL('./home-pages-browser-entry.ts', import.meta.url));
   const config = readConfig({ ...process.env, PORT: '0', HOST: '127.0.0.1' });
   const host = `http://en.${config.app.catalogueHost}`;
   const pages = ['new.php?start=0', 'charts/chart?&idc=24&start=0', 'albums_top?sort=2&start=0'].map(
     (path) => `${host}/${path}${path.includes('?') ? '&' : '?'}&theme=touch`,
   );
   const app = await buildServer(config);
-  const floorHtml = floorPage(scripts, pages);
-  app.get('/bench-floor', (_request, reply) => reply.type('text/html; charset=utf-8').send(floorHtml));
+  // The catalogue pages (not the pictures) come this much later, for the later-visit figure.
+  let pageDelayMs = 0;
+  app.addHook('onRequest', async (request) => {
+    if (pageDelayMs > 0 && request.url.startsWith('/relay') && request.headers['sec-fetch-dest'] !== 'image')
+      await new Promise((r) => setTimeout(r, pageDelayMs));
+  });
+  const html = (body: () => string) => (_request: unknown, reply: import('fastify').FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(body());
+  let copy = { html: '', css: '' };
+  app.get(
+    '/bench-floor',
+    html(() => floorPage(files, pages)),
+  );
+  app.get(
+    '/bench-floor-read',
+    html(() => floorPage(files, pages, { copy: copy.html })),
+  );
+  app.get(
+    STATIC_PAGE,
+    html(() => staticPage(files, copy.html)),
+  );
+  app.get(
+    PLAIN_STATIC_PAGE,
+    html(() => staticPage(files, copy.html, false)),
+  );
+  app.get(`${STATIC_PAGE}sw.js`, (_request, reply) =>
+    reply.type('text/javascript').header('cache-control', 'no-cache').send(staticWorker(files)),
+  );
+  app.get('/bench-copy.css', (_request, reply) =>
+    reply.type('text/css').header('cache-control', 'no-cache').send(copy.css),
+  );
+  app.get('/bench-reader.js', (_request, reply) =>
+    reply.type('text/javascript').header('cache-control', 'no-cache').send(pageScript),
+  );
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+
+  const watchOf = (path: string) =>
+    path === '/' ? 'app' : path === STATIC_PAGE || path === PLAIN_STATIC_PAGE ? 'static' : 'self';
+  /** A cold load of `path` on a fresh profile. */
+  async function cold(path: string, profile: Profile, bytes?: Map<Kind, number>[]): Promise<Timing> {
+    const context = await browser.newContext(phone);
+    try {
+      const counter = bytes ? countBytes(context) : undefined;
+      const timing = await timed(await context.newPage(), `${address}${path}`, profile, watchOf(path));
+      if (counter && bytes) bytes.push(await counter.settled());
+      return timing;
+    } finally {
+      await context.close();
+    }
+  }
+
+  /** A second visit of `path`: the first, at full speed, installs the worker and lets the app keep its copy. */
+  async function later(path: string, profile: Profile): Promise<Timing> {
+    const context = await browser.newContext(phone);
+    try {
+      const first = await context.newPage();
+      await first.goto(`${address}${path}`);
+      if (path === '/') {
+        await first.waitForSelector('[data-testid="section-topAlbums"]');
+        await untilKept(first);
+      } else if (path === STATIC_PAGE) await untilControlled(first);
+      else await first.waitForLoadState('load');
+      await first.close();
+      return await timed(await context.newPage(), `${address}${path}`, profile, watchOf(path));
+    } finally {
+      await context.close();
+    }
+  }
+
   try {
-    const shown: number[] = [];
-    const floors: number[] = [];
-    const ratios: number[] = [];
-    const totals: number[] = [];
-    let kinds = new Map<Kind, number>();
+    // The static copy: what the app shows at its end mark, taken from a cold start.
+    {
+      const context = await browser.newContext(phone);
+      const page = await context.newPage();
+      await timed(page, address, fullSpeed, 'app');
+      // The page's policy allows our own origin's scripts only.
+      await page.addScriptTag({ url: '/bench-reader.js' });
+      copy = await page.evaluate(() =>
+        (globalThis as unknown as { benchCopyInSight(s: string): { html: string; css: string } }).benchCopyInSight(
+          '.q-app',
+        ),
+      );
+      await context.close();
+    }
+    const pairs: Record<string, { app: number[]; base: number[]; ratio: number[]; own: number[] }> = {};
+    const add = (name: string, a: Timing, b: Timing) => {
+      pairs[name] ??= { app: [], base: [], ratio: [], own: [] };
+      pairs[name].app.push(a.shown);
+      pairs[name].base.push(b.shown);
+      pairs[name].ratio.push(a.shown / b.shown);
+      if (a.own !== undefined) pairs[name].own.push(a.own);
+    };
+    const totals: Map<Kind, number>[] = [];
+    const variants: [name: string, app: () => Promise<Timing>, base: () => Promise<Timing>][] = [
+      ['cold 4x', () => cold('/', fourTimesSlower), () => cold('/bench-floor', fourTimesSlower)],
+      ['cold full', () => cold('/', fullSpeed, totals), () => cold('/bench-floor-read', fullSpeed)],
+      [
+        'later 4x',
+        async () => {
+          pageDelayMs = LATER_PAGE_DELAY_MS;
+          return later('/', fourTimesSlower).finally(() => {
+            pageDelayMs = 0;
+          });
+        },
+        async () => {
+          pageDelayMs = LATER_PAGE_DELAY_MS;
+          return later(STATIC_PAGE, fourTimesSlower).finally(() => {
+            pageDelayMs = 0;
+          });
+        },
+      ],
+      [
+        'later 4x plain',
+        async () => {
+          pageDelayMs = LATER_PAGE_DELAY_MS;
+          return later('/', fourTimesSlower).finally(() => {
+            pageDelayMs = 0;
+          });
+        },
+        () => later(PLAIN_STATIC_PAGE, fourTimesSlower),
+      ],
+      ['phone cold', () => cold('/', phoneProfile), () => cold(STATIC_PAGE, phoneProfile)],
+      ['phone later', () => later('/', phoneProfile), () => later(STATIC_PAGE, phoneProfile)],
+    ];
     // Round 0 warms the server (first page generation, file reads); it is not counted.
     for (let round = 0; round <= ROUNDS; round++) {
-      // The floor first in one round and the app first in the next, so neither always gets the
-      // warmer machine.
-      const order = round % 2 ? ['floor', 'app'] : ['app', 'floor'];
-      let appMs = 0;
-      let floorMs = 0;
-      for (const which of order) {
-        const context = await browser.newContext(phone);
-        const page = await context.newPage();
-        if (which === 'floor') {
-          floorMs = await reportedTime(page, `${address}/bench-floor`);
+      for (const [name, appRun, baseRun] of variants) {
+        // The app first in one round and its base first in the next, so neither always gets the warmer machine.
+        let a: Timing;
+        let b: Timing;
+        if (round % 2) {
+          b = await baseRun();
+          a = await appRun();
         } else {
-          const bytes = countBytes(context);
-          await page.addInitScript(
-            ([selectors, done]) => {
-              const observer = new MutationObserver(() => {
-                if (selectors.every((s) => document.querySelector(s))) {
-                  observer.disconnect();
-                  (window as unknown as Record<string, (ms: number) => void>)[done](performance.now());
-                }
-              });
-              observer.observe(document, { childList: true, subtree: true });
-            },
-            [sections, DONE] as const,
-          );
-          appMs = await reportedTime(page, address);
-          const settled = await bytes.settled();
-          if (round > 0) {
-            totals.push([...settled.values()].reduce((a, b) => a + b, 0));
-            kinds = settled;
-          }
+          a = await appRun();
+          b = await baseRun();
         }
-        await context.close();
+        console.log(`  round ${round} ${name}: ${a.shown.toFixed(0)} / ${b.shown.toFixed(0)} ms`);
+        if (round > 0) add(name, a, b);
       }
-      if (round === 0) continue;
-      shown.push(appMs);
-      floors.push(floorMs);
-      ratios.push(appMs / floorMs);
+      if (round === 0) totals.length = 0;
     }
-    const ratio = median(ratios);
-    const totalKb = median(totals) / 1024;
-    const byKind = [...kinds.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .map(([kind, n]) => `${kind} ${(n / 1024).toFixed(0)} KB`)
-      .join(', ');
+    const figure = (name: string) => {
+      const p = pairs[name];
+      return {
+        ratio: median(p.ratio),
+        app: median(p.app),
+        base: median(p.base),
+        own: p.own.length ? median(p.own) : NaN,
+      };
+    };
+    const line = (label: string, name: string, base: string, budget?: number) => {
+      const f = figure(name);
+      const own = Number.isFinite(f.own) && f.own - f.app > 1 ? ` (app's own Home ${f.own.toFixed(0)} ms)` : '';
+      console.log(
+        `home-load [${label}] shown ${f.app.toFixed(0)} ms${own} | ${base} ${f.base.toFixed(0)} ms | ratio ${f.ratio.toFixed(2)}x${budget ? ` (budget <= ${budget})` : ''}`,
+      );
+      record(
+        `Home ${label}`,
+        `${f.ratio.toFixed(2)}x (${f.app.toFixed(0)} / ${f.base.toFixed(0)} ms)`,
+        budget ? `<= ${budget}x` : '',
+        budget ? f.ratio <= budget : undefined,
+      );
+      if (own) record(`  app's own Home drawn (${label})`, `${f.own.toFixed(0)} ms`);
+    };
+    line('cold, 4x CPU / floor', 'cold 4x', 'floor (same scripts run + 3 pages)', COLD_SLOW_BUDGET);
+    line(
+      'cold, full speed / floor + reading + static copy',
+      'cold full',
+      'floor + reading the pages + inserting the copy',
+      COLD_FULL_BUDGET,
+    );
+    line(
+      `later visit, 4x CPU, pages ${LATER_PAGE_DELAY_MS} ms away / static limit`,
+      'later 4x',
+      'static limit',
+      LATER_BUDGET,
+    );
+    line(
+      `later visit, 4x CPU, pages ${LATER_PAGE_DELAY_MS} ms away / static copy with no worker`,
+      'later 4x plain',
+      'static copy, HTTP cache only',
+    );
+    line('cold, phone profile / static limit', 'phone cold', 'static limit');
+    line('later visit, phone profile / static limit', 'phone later', 'static limit');
+    const total = median(totals.map((t) => [...t.values()].reduce((a, b) => a + b, 0))) / 1024;
+    // By kind from the last round: the kinds are stable from one round to the next.
+    const byKind = [...(totals.at(-1) ?? new Map<Kind, number>()).entries()].sort((a, b) => b[1] - a[1]);
     console.log(
-      `home-load [chromium, demo, cold profile, 412x915] sections shown ${median(shown).toFixed(0)} ms | floor (bare page: same scripts run + 3 pages) ${median(floors).toFixed(0)} ms | shown/floor ${ratio.toFixed(2)}x (budget <= ${TIME_BUDGET})`,
+      `home-load bytes ${total.toFixed(0)} KB (budget <= ${BYTES_BUDGET_KB} KB): ${byKind.map(([k, n]) => `${k} ${(n / 1024).toFixed(0)} KB`).join(', ')}`,
     );
-    console.log(`home-load bytes ${totalKb.toFixed(0)} KB (budget <= ${BYTES_BUDGET_KB} KB): ${byKind}`);
-    record(
-      'Home sections shown / floor',
-      `${ratio.toFixed(2)}x (${median(shown).toFixed(0)} / ${median(floors).toFixed(0)} ms)`,
-      `<= ${TIME_BUDGET}x`,
-      ratio <= TIME_BUDGET,
-    );
-    record('Home cold bytes', `${totalKb.toFixed(0)} KB`, `<= ${BYTES_BUDGET_KB} KB`, totalKb <= BYTES_BUDGET_KB);
-    for (const [kind, n] of [...kinds.entries()].sort((a, b) => b[1] - a[1]))
-      record(`  bytes: ${kind}`, `${(n / 1024).toFixed(0)} KB`);
+    record('Home cold bytes', `${total.toFixed(0)} KB`, `<= ${BYTES_BUDGET_KB} KB`, total <= BYTES_BUDGET_KB);
+    for (const [kind, n] of byKind) record(`  bytes: ${kind}`, `${(n / 1024).toFixed(0)} KB`);
   } finally {
     await browser.close();
     await app.close();

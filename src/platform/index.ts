@@ -6,6 +6,7 @@ import type { Dialogs } from './dialogs.ts';
 import type { Documents } from './documents.ts';
 import type { Files } from './files.ts';
 import type { Haptics } from './haptics.ts';
+import type { HomeSnapshot } from './home-snapshot.ts';
 import type { HtmlParser } from './html.ts';
 import type { HttpClient } from './http.ts';
 import type { IconFonts } from './icons.ts';
@@ -29,6 +30,7 @@ export type * from './dialogs.ts';
 export type * from './documents.ts';
 export type * from './files.ts';
 export type * from './haptics.ts';
+export type * from './home-snapshot.ts';
 export type * from './html.ts';
 export type * from './http.ts';
 export type * from './icons.ts';
@@ -74,6 +76,8 @@ export interface Platform {
   documents: Documents;
   /** Absent where there is no synchronous storage (the fakes, unless a test installs one). */
   settingsMirror?: SettingsMirror;
+  /** Absent where nothing pre-paints a start (the fakes, unless a test installs one). */
+  homeSnapshot?: HomeSnapshot;
 }
 
 let current: Platform | undefined;

@@ -6,6 +6,7 @@ import { BrowserAudioPlayer } from './audio.ts';
 import { BrowserDocuments } from './documents.ts';
 import { BrowserDialogs, BrowserHaptics, BrowserNotices } from './feedback.ts';
 import { OpfsFiles } from './files.ts';
+import { CachedHomeSnapshot } from './home-snapshot.ts';
 import { StreamingHtmlParser } from './html.ts';
 import { RelayHttpClient } from './http.ts';
 import { GlyphTableIconFonts } from './icons.ts';
@@ -52,5 +53,6 @@ export function createBrowserPlatform(): Platform {
     systemUi: new BrowserSystemUi(),
     documents: new BrowserDocuments(),
     settingsMirror: new LocalStorageSettingsMirror(),
+    homeSnapshot: new CachedHomeSnapshot(),
   };
 }

@@ -25,6 +25,7 @@ import {
 } from '../../lists/index.ts';
 import type { ScreenProps } from '../screen-props.ts';
 import { rowsInSight, TOP_ALBUMS_TOP } from './first-paint.ts';
+import { usePrePaintedHome } from './pre-painted.ts';
 import '../../lists/lists.css';
 
 interface HomeLists {
@@ -136,10 +137,13 @@ export function Home({ screenContext }: ScreenProps) {
   }, [queries]);
   const shown = useHeldWhilePressed(lists);
   const { height } = useWindowSize();
+  const { news, populars, genres, topAlbums } = shown;
+  const drawn = news.length > 0 && populars.length > 0 && genres.length > 0 && topAlbums.length > 0;
+  const home = useRef<HTMLDivElement>(null);
+  usePrePaintedHome(home, drawn, !drawn && failed);
 
   if (debug.componentUpdates) console.log('render - Home');
-  const { news, populars, genres, topAlbums } = shown;
-  if (!news.length || !populars.length || !genres.length || !topAlbums.length) {
+  if (!drawn) {
     // Offline, the kept lists come at once when there are any; the offline view is for none.
     if (failed) return <NoInternetView />;
     if (!online)
@@ -159,7 +163,7 @@ export function Home({ screenContext }: ScreenProps) {
   }
   const keptAt = keptSince(infos, online);
   return (
-    <div class="ql-screen ql-screen--scroll" data-testid="home">
+    <div class="ql-screen ql-screen--scroll" data-testid="home" ref={home}>
       <ListSection
         title="New Tracks"
         type="news"

@@ -1,0 +1,52 @@
+// Loaded into the offline worker ahead of its own routes. A start of the app ("/") is answered
+// with the page the app last kept, Home's copy written in (src/platform/browser/home-snapshot.ts),
+// so the first paint needs no script; without a kept page the worker's own routes answer as ever.
+// A page is kept under one worker only: a new worker drops it when it takes over (the app keeps
+// one again under it). The kept page also names the build files it loads, and is answered only
+// while this worker holds every one of them.
+const prepaintCache = 'quelvo-prepaint-v1';
+const prepaintPage = '/__prepaint/page';
+const prepaintStyles = '/__prepaint/styles.css';
+const prepaintNeeds = 'x-quelvo-needs';
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(caches.delete(prepaintCache));
+});
+
+const precache = () => caches.open(`workbox-precache-v2-${self.registration.scope}`);
+
+async function keptPage(cache) {
+  const kept = await cache.match(prepaintPage);
+  if (!kept) return undefined;
+  const needs = (kept.headers.get(prepaintNeeds) ?? '').split(' ').filter(Boolean);
+  const shell = await precache();
+  const held = await Promise.all(needs.map((path) => shell.match(path, { ignoreSearch: true })));
+  if (needs.length > 0 && held.every(Boolean)) return kept;
+  await cache.delete(prepaintPage);
+  return undefined;
+}
+
+self.addEventListener('fetch', (event) => {
+  const { request } = event;
+  if (request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  const isStart = request.mode === 'navigate' && url.pathname === '/';
+  if (!isStart && url.pathname !== prepaintStyles) return;
+  event.stopImmediatePropagation();
+  event.respondWith(
+    (async () => {
+      const kept = await caches
+        .open(prepaintCache)
+        .then((cache) => (isStart ? keptPage(cache) : cache.match(prepaintStyles)))
+        .catch(() => undefined);
+      if (kept) return kept;
+      if (!isStart) return new Response('', { headers: { 'content-type': 'text/css' } });
+      // What the worker's own routes answer otherwise: this build's stored page, else the network.
+      const shell = await precache()
+        .then((cache) => cache.match('/', { ignoreSearch: true }))
+        .catch(() => undefined);
+      return shell ?? fetch(request);
+    })(),
+  );
+});

@@ -1,0 +1,250 @@
+import type { HomeSnapshot } from '../home-snapshot.ts';
+
+// A later start shows the Home the app last drew before any script has run: the app keeps a copy
+// of what was in sight, the offline worker answers the next start's page with that copy written
+// in, and the app drops it once its own Home is drawn beneath. The copy is rebuilt here from the
+// live DOM through allow-lists, never copied as markup: only our own elements and attributes, every
+// text escaped, no inline style (the page's policy allows styles from our own origin only, so
+// inline styles become rules of a stylesheet the worker serves beside the page).
+
+/** Cache shared with the worker (public/prepaint-sw.js): the page and its stylesheet. */
+export const PREPAINT_CACHE = 'quelvo-prepaint-v1';
+export const PREPAINT_PAGE = '/__prepaint/page';
+export const PREPAINT_STYLES = '/__prepaint/styles.css';
+/** The pre-painted copy's container in the page; the app removes it once its Home is drawn. */
+export const PREPAINT_ID = 'prepaint';
+
+const elements = new Set([
+  'div',
+  'span',
+  'section',
+  'header',
+  'footer',
+  'nav',
+  'main',
+  'h1',
+  'h2',
+  'h3',
+  'p',
+  'button',
+  'img',
+  'ul',
+  'li',
+  'strong',
+  'b',
+  'em',
+  'small',
+  'svg',
+  'g',
+  'path',
+  'rect',
+  'circle',
+  'ellipse',
+  'line',
+  'polyline',
+  'polygon',
+]);
+// Nothing that acts (handlers, links, forms), loads from elsewhere or names other elements.
+const attributes = new Set([
+  'class',
+  'role',
+  'aria-label',
+  'aria-hidden',
+  'alt',
+  'width',
+  'height',
+  'viewbox',
+  'd',
+  'fill',
+  'fill-opacity',
+  'fill-rule',
+  'clip-rule',
+  'stroke',
+  'stroke-width',
+  'stroke-linecap',
+  'stroke-linejoin',
+  'opacity',
+  'transform',
+  'cx',
+  'cy',
+  'r',
+  'rx',
+  'ry',
+  'x',
+  'y',
+  'x1',
+  'y1',
+  'x2',
+  'y2',
+  'points',
+  'xmlns',
+  'preserveaspectratio',
+  'dir',
+  'data-icon',
+]);
+const voidElements = new Set(['img']);
+
+/** Our own pictures (the relay, the build's files) and inline pictures; object URLs die with the page. */
+export function pictureAllowed(src: string): boolean {
+  if (/^data:image\/(png|jpeg|webp|gif);/i.test(src)) return true;
+  return src.startsWith('/') && !src.startsWith('//') && !src.startsWith('/\\');
+}
+
+export const escapeText = (text: string): string =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+export const escapeAttribute = (text: string): string => escapeText(text).replace(/"/g, '&quot;');
+
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+export interface Snapshot {
+  /** The copy's markup, our own elements only. */
+  html: string;
+  /** The copy's inline styles, as rules of generated classes. */
+  css: string;
+}
+
+/**
+ * The copy of `root` as far as it lies in the viewport: what is wholly outside it (rows past the
+ * edge, a closed drawer, menus off screen) is left out.
+ */
+export function snapshotInSight(root: Element, viewport: Viewport): Snapshot {
+  const rules = new Map<string, string>();
+  const out: string[] = [];
+  const inSight = (element: Element): boolean => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 && box.height === 0) return true;
+    return box.right > 0 && box.bottom > 0 && box.left < viewport.width && box.top < viewport.height;
+  };
+  const walk = (node: Node): void => {
+    if (node.nodeType === 3) {
+      out.push(escapeText(node.nodeValue ?? ''));
+      return;
+    }
+    if (node.nodeType !== 1) return;
+    const element = node as Element;
+    const tag = element.localName;
+    if (!elements.has(tag) || !inSight(element)) return;
+    if (tag === 'img' && !pictureAllowed(element.getAttribute('src') ?? '')) return;
+    const kept: string[] = [];
+    for (const { name, value } of Array.from(element.attributes)) {
+      const lower = name.toLowerCase();
+      if (!attributes.has(lower) || /url\s*\(/i.test(value)) continue;
+      kept.push(`${name}="${escapeAttribute(value)}"`);
+    }
+    if (tag === 'img') kept.push(`src="${escapeAttribute(element.getAttribute('src') ?? '')}"`);
+    // A pressed copy must do nothing, and take no focus.
+    if (tag === 'button') kept.push('type="button" tabindex="-1"');
+    const style = (element as HTMLElement).style?.cssText;
+    if (style) {
+      let name = rules.get(style);
+      if (!name) {
+        name = `qp-${rules.size}`;
+        rules.set(style, name);
+      }
+      const at = kept.findIndex((a) => a.startsWith('class="'));
+      if (at >= 0) kept[at] = `${kept[at].slice(0, -1)} ${name}"`;
+      else kept.push(`class="${name}"`);
+    }
+    out.push(`<${tag}${kept.length ? ` ${kept.join(' ')}` : ''}>`);
+    if (voidElements.has(tag)) return;
+    for (const child of Array.from(element.childNodes)) walk(child);
+    out.push(`</${tag}>`);
+  };
+  walk(root);
+  // cssText is the browser's own serialisation: its strings are quoted and escaped, and a rule's
+  // braces cannot be closed from inside it.
+  const css = [...rules].map(([style, name]) => `.${name}{${style.replace(/[{}<]/g, '')}}`).join('\n');
+  return { html: out.join(''), css };
+}
+
+/**
+ * The page with the copy written in before the root, or nothing when the page is not the one
+ * expected. The copy is inert (no focus, no taps) and its container takes the taps that land on
+ * it, so a tap before the app is ready does nothing, rather than reach the app drawing beneath.
+ */
+export function pageWithCopy(page: string, copy: Snapshot, lang: string): string | undefined {
+  const root = '<div id="root"></div>';
+  if (!page.includes(root) || page.includes(`id="${PREPAINT_ID}"`)) return undefined;
+  const styles = `<link rel="stylesheet" href="${PREPAINT_STYLES}">`;
+  return page
+    .replace(/<html lang="[^"]*"/, `<html lang="${escapeAttribute(lang)}"`)
+    .replace('</head>', `${styles}</head>`)
+    .replace(root, `<div id="${PREPAINT_ID}" aria-hidden="true"><div inert>${copy.html}</div></div>${root}`);
+}
+
+/** The module scripts a page runs, in order: two builds' pages differ in them. */
+export function moduleScripts(page: string): string[] {
+  return [...page.matchAll(/<script type="module"[^>]* src="([^"]+)"/g)].map((m) => m[1]);
+}
+
+/**
+ * The build's files a page loads (scripts, styles, fonts): the worker answers with a kept page
+ * only while it holds every one of them, so a page kept by one build never starts another.
+ */
+export const PREPAINT_NEEDS = 'x-quelvo-needs';
+export function buildFiles(page: string): string[] {
+  return [...new Set([...page.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]))];
+}
+
+const WORKER_WAIT_MS = 10_000;
+
+/** The worker controlling the page once it is active (a first visit's is still installing), or nothing. */
+async function activeWorker(): Promise<ServiceWorker | undefined> {
+  for (const until = Date.now() + WORKER_WAIT_MS; Date.now() < until; ) {
+    const worker = navigator.serviceWorker.controller;
+    if (worker?.state === 'activated') return worker;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return undefined;
+}
+
+/** The browser's pre-painted start: Cache Storage shared with the offline worker. */
+export class CachedHomeSnapshot implements HomeSnapshot {
+  private keeping = false;
+
+  shown(): void {
+    document.getElementById(PREPAINT_ID)?.remove();
+  }
+
+  keep(root: Element): void {
+    if (!('serviceWorker' in navigator) || this.keeping || typeof caches === 'undefined') return;
+    this.keeping = true;
+    const copy = snapshotInSight(root, { width: window.innerWidth, height: window.innerHeight });
+    this.store(copy)
+      .catch(() => {})
+      .finally(() => {
+        this.keeping = false;
+      });
+  }
+
+  private async store(copy: Snapshot): Promise<void> {
+    // Kept under the worker that will answer the next start: a worker that takes over drops
+    // what was kept before it.
+    const worker = await activeWorker();
+    if (!worker) return;
+    // This build's page (the worker's stored copy, or the server's): a copy drawn by one build is
+    // never written into another's page.
+    const response = await fetch('/', { credentials: 'same-origin' });
+    if (!response.ok) return;
+    const page = await response.text();
+    const ours = Array.from(document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')).map(
+      (s) => new URL(s.src).pathname,
+    );
+    const theirs = moduleScripts(page);
+    if (theirs.length === 0 || theirs.join() !== ours.join()) return;
+    const html = pageWithCopy(page, copy, document.documentElement.lang || 'en');
+    if (!html) return;
+    const headers = new Headers(response.headers);
+    headers.delete('content-length');
+    headers.delete('content-encoding');
+    headers.set(PREPAINT_NEEDS, buildFiles(page).join(' '));
+    const cache = await caches.open(PREPAINT_CACHE);
+    await cache.put(PREPAINT_STYLES, new Response(copy.css, { headers: { 'content-type': 'text/css' } }));
+    await cache.put(PREPAINT_PAGE, new Response(html, { headers }));
+    // Another worker took over meanwhile: what was kept names the build it replaced.
+    if (navigator.serviceWorker.controller !== worker) await cache.delete(PREPAINT_PAGE);
+  }
+}

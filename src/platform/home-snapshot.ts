@@ -1,0 +1,10 @@
+/**
+ * The copy of Home a later start paints before the app's scripts have run. Absent where nothing
+ * pre-paints (the fakes, unless a test installs one).
+ */
+export interface HomeSnapshot {
+  /** The app's own Home is drawn: the pre-painted copy, if any, goes. */
+  shown(): void;
+  /** Keeps what `root` shows now for the next start's first paint. */
+  keep(root: Element): void;
+}
