@@ -149,6 +149,36 @@ async function run(): Promise<void> {
 }
 
 /**
+ * The relay in front of a local upstream reached as `upstream.bench`, taking client addresses from
+ * `X-Forwarded-For` so one process can stand in for several phones.
+ */
+async function relayBefore(upstream: http.Server): Promise<{ port: number; url: string; close: () => Promise<void> }> {
+  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+  const upstreamPort = (upstream.address() as AddressInfo).port;
+  const server = await buildServer(
+    readConfig({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QUELVO_EXTRA_HOSTS: 'upstream.bench',
+      QUELVO_RESOLVE: `upstream.bench:80:127.0.0.1:${upstreamPort}`,
+      QUELVO_TRUST_PROXY: '1',
+    }),
+    { serveApp: false },
+  );
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const port = (server.server.address() as AddressInfo).port;
+  return {
+    port,
+    url: `http://127.0.0.1:${port}`,
+    close: async () => {
+      await server.close();
+      upstream.closeAllConnections();
+      upstream.close();
+    },
+  };
+}
+
+/**
  * Page latency while the relay carries 64 audio streams (from 16 phones, four each) against the
  * same pages with no stream open, in alternating rounds; budget: p99 within twice the quiet one.
  * Each song flows at 64 KB/s, four times a 128 kbit/s song's playback pace, which is the pace a
@@ -167,21 +197,7 @@ async function pagesBesideStreams(): Promise<void> {
     res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': page.length });
     res.end(page);
   });
-  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
-  const upstreamPort = (upstream.address() as AddressInfo).port;
-  const server = await buildServer(
-    readConfig({
-      PORT: '0',
-      HOST: '127.0.0.1',
-      QUELVO_EXTRA_HOSTS: 'upstream.bench',
-      QUELVO_RESOLVE: `upstream.bench:80:127.0.0.1:${upstreamPort}`,
-      QUELVO_TRUST_PROXY: '1',
-    }),
-    { serveApp: false },
-  );
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const port = (server.server.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${port}`;
+  const { port, url, close } = await relayBefore(upstream);
   const pages = [{ path: relay('http://upstream.bench/page.html') }];
   const openStreams = () =>
     Array.from({ length: 64 }, (_, i) =>
@@ -225,9 +241,7 @@ async function pagesBesideStreams(): Promise<void> {
       process.exitCode = 1;
     }
   } finally {
-    await server.close();
-    upstream.closeAllConnections();
-    upstream.close();
+    await close();
   }
 }
 
@@ -252,21 +266,7 @@ async function pagesBesideSlowClient(): Promise<void> {
     const timer = setTimeout(answer, SLOW_MS);
     res.on('close', () => clearTimeout(timer));
   });
-  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
-  const upstreamPort = (upstream.address() as AddressInfo).port;
-  const server = await buildServer(
-    readConfig({
-      PORT: '0',
-      HOST: '127.0.0.1',
-      QUELVO_EXTRA_HOSTS: 'upstream.bench',
-      QUELVO_RESOLVE: `upstream.bench:80:127.0.0.1:${upstreamPort}`,
-      QUELVO_TRUST_PROXY: '1',
-    }),
-    { serveApp: false },
-  );
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const port = (server.server.address() as AddressInfo).port;
-  const url = `http://127.0.0.1:${port}`;
+  const { port, url, close } = await relayBefore(upstream);
   const pages = [{ path: relay('http://upstream.bench/page.html') }];
   const phone = { 'x-forwarded-for': '10.1.0.1' };
   const hogAgent = new http.Agent({ keepAlive: true, maxSockets: HELD });
@@ -345,9 +345,7 @@ async function pagesBesideSlowClient(): Promise<void> {
     }
   } finally {
     hogAgent.destroy();
-    await server.close();
-    upstream.closeAllConnections();
-    upstream.close();
+    await close();
   }
 }
 
