@@ -217,7 +217,14 @@ test('a search page that cannot be fetched ends in the no-connection view; the n
   await expect.poll(() => search.searchRequests.filter((a) => a.includes(`q=${words}&start=15`)).length).toBe(1);
   await expect(page.getByTestId('load-more')).toHaveCount(0);
   await page.unrouteAll();
-  await list.evaluate((el) => el.scrollTo(0, 0));
+  // The list hears the scroll away before it is sent back: two jumps in one frame are no scroll.
+  await list.evaluate(
+    (el) =>
+      new Promise<void>((scrolled) => {
+        el.addEventListener('scroll', () => scrolled(), { once: true });
+        el.scrollTo(0, 0);
+      }),
+  );
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.locator('[data-testid="track-row"][data-index="15"]')).toBeAttached();
 });
