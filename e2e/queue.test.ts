@@ -11,7 +11,7 @@ const texts = {
     addToQueue: 'Add to queue',
     playNext: 'Play next',
     added: 'The track added to the queue',
-    recent: 'Recently played',
+    recent: 'Recently Played',
   },
   rus: {
     addToQueue: 'Добавить в очередь',
@@ -268,7 +268,7 @@ for (const { width, language } of cases) {
       expect((await app.active()).id).toBe(kept.playing?.id);
       expect(kept.shuffle?.order).toEqual(order.shuffle?.order);
       await page.getByTestId('header-menu').click();
-      await page.getByTestId('menu-Recently played').click();
+      await page.getByTestId('menu-Recently Played').click();
       await expect(page.getByTestId('header-title')).toHaveText(app.text.recent);
       await expect(page.getByTestId('recently-played').getByTestId('track-row').first()).toContainText(name);
     });

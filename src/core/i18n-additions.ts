@@ -100,7 +100,6 @@ const featureTexts: Record<string, string> = {
   'Tracks without a site address': 'Треки без адреса на сайте',
   'Damaged tracks': 'Повреждённые треки',
   'Tracks beyond the limit of 10,000': 'Треки сверх предела в 10 000',
-  'Recently played': 'Недавно прослушанные',
 };
 
 // Play queue, Up Next, shuffle and Recently played.
@@ -123,7 +122,7 @@ const queueTexts: Record<string, string> = {
   'Nothing more in the list': 'В списке больше ничего нет',
   'From the queue': 'Из очереди',
   Shuffle: 'Перемешать',
-  'Recently played': 'Недавние треки',
+  'Recently Played': 'Недавние треки',
   'Nothing played yet': 'Пока ничего не прослушано',
 };
 

@@ -153,7 +153,7 @@ export function buildLibraryFile(
   if (sources.recentlyPlayed?.length) {
     // The newest count; older history is let go, as the queue itself does.
     const recent = sources.recentlyPlayed.slice(0, MAX_RECENTLY_PLAYED);
-    file.recentlyPlayed = keptTracks(recent, t('Recently played'), leftOut, MAX_RECENTLY_PLAYED);
+    file.recentlyPlayed = keptTracks(recent, t('Recently Played'), leftOut, MAX_RECENTLY_PLAYED);
   }
   return { file, leftOut };
 }

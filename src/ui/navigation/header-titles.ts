@@ -62,7 +62,7 @@ function matchTitle(routeName: string, type: string, meta: Meta): string | Heade
   }
   if (is('favorites')) return 'Favorites';
   if (is('downloads')) return 'Downloads';
-  if (is('recentlyplayed')) return 'Recently played';
+  if (is('recentlyplayed')) return 'Recently Played';
   if (routeName === 'info') return 'Privacy Policy';
   if (query.artistLetter !== undefined && query.artistLetter !== null) return decodeLetter(query.artistLetter);
   if (isText(item.genreName)) return item.genreName;

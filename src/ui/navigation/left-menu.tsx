@@ -127,8 +127,8 @@ export const LeftMenu = memo(function LeftMenu({ netWorkConnection, setLeftMenuS
       </div>
       <div class="q-menu__divider" />
       <MenuRow
-        testId="menu-Recently played"
-        label={t('Recently played')}
+        testId="menu-Recently Played"
+        label={t('Recently Played')}
         icon="library-music"
         enabled
         onPress={go('RecentlyPlayed')}
