@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { trackRow } from '../../test/fixtures/catalogue/list-pages.ts';
 import { fixture } from '../../test/fixtures/catalogue/pages.ts';
 import { setAppConfig } from '../core/app-config.ts';
 import { debug, settings } from '../core/config.ts';
@@ -12,26 +13,6 @@ import { getData, getParams, registerLibrarySource, resetCatalogueCaches } from 
 const BASE = 'http://music.quelvo.demo';
 const at = (path: string) => `${BASE}/${path}?&theme=touch`;
 
-function row(id: string): string {
-  return `<div class="item-song ajax-item">
-<table>
-<tr>
-<td id="${id}" data-file="/get/${id}.mp3"></td>
-<td>
-<a href="/info?id=${id}">
-<b>Artist ${id}</b>
-Track ${id}
-</a>
-</td>
-<td></td>
-<td>
-<span>3:00</span>
-</td>
-</tr>
-</table>
-</div>`;
-}
-
 /** A list page with the given track ids and a pager ("none": no pager, "blank": pager without marker). */
 function listPage(ids: string[], pages: number | 'none' | 'blank' = 'none', suggestion?: string): string {
   const pager =
@@ -41,7 +22,7 @@ function listPage(ids: string[], pages: number | 'none' | 'blank' = 'none', sugg
   const card = suggestion
     ? `<div class="items"><div class="item-card">Did you mean: <a href="/search?q=${suggestion}">x</a></div></div>`
     : '';
-  return `<html><body>${card}${ids.map(row).join('\n')}${pager}</body></html>`;
+  return `<html><body>${card}${ids.map(trackRow).join('\n')}${pager}</body></html>`;
 }
 
 function blockPage(hrefs: string[], pages: number | 'none' = 'none'): string {
