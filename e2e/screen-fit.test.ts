@@ -72,11 +72,22 @@ for (const width of [360, 412]) {
         await page.getByTestId('menu-close').click();
         await expect(page.getByTestId('notice')).toBeVisible();
         const back = page.getByTestId('header-back');
+        // Through the whole slide-in, not only once it settled: a tap early in it must reach too.
         const reached = await back.evaluate((button) => {
+          const slide = document.querySelector('[data-testid="notice"]')?.getAnimations() ?? [];
           const r = button.getBoundingClientRect();
-          return button.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+          const reachedAt = (time: number) => {
+            for (const animation of slide) {
+              animation.pause();
+              animation.currentTime = time;
+            }
+            return button.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2));
+          };
+          const times = [0, 50, 100, 150, 200, 250, 300].filter((time) => !reachedAt(time));
+          for (const animation of slide) animation.finish();
+          return { slides: slide.length, missedAt: times };
         });
-        expect(reached).toBe(true);
+        expect(reached).toEqual({ slides: 1, missedAt: [] });
         await back.click();
         await expect(page.getByTestId('stack')).toHaveAttribute('data-route', 'Home');
       });
