@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type AppConfig, defaultAppConfig } from '../src/core/app-config.ts';
 import type { ServerConfig } from './config.ts';
+import { earlyPagesScript } from './early-pages-script.ts';
 import { registerHouseAds } from './demo/house-ads.ts';
 import { demoSite } from './demo/site.ts';
 import { demoVideoPath, registerVideoSite } from './demo/video-site.ts';
@@ -14,9 +15,12 @@ import { registerRelay } from './relay/relay.ts';
 
 const defaultDistDir = resolve(import.meta.dirname, '..', 'dist');
 
-/** The inline script that hands the page its configuration, escaped so no value can close it. */
+/**
+ * The inline script that asks for Home's first pages and hands the page its configuration,
+ * escaped so no value can close it.
+ */
 export function configScript(app: AppConfig): string {
-  return `window.__QUELVO_CONFIG__=${JSON.stringify(app).replace(/</g, '\\u003c')}`;
+  return `${earlyPagesScript(app)}window.__QUELVO_CONFIG__=${JSON.stringify(app).replace(/</g, '\\u003c')}`;
 }
 
 /** The page with the configuration written in. */

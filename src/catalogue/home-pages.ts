@@ -1,4 +1,4 @@
-import { catalogueOrigin, catalogueParams } from '../core/app-config.ts';
+import { type AppConfig, appConfig, catalogueOrigin, catalogueParams } from '../core/app-config.ts';
 
 /** The settings of a first run, before the user chose any: the first choice of each setting. */
 export const firstRunSettings = { language: 'eng', popularType: '24' };
@@ -8,7 +8,10 @@ export const firstRunSettings = { language: 'eng', popularType: '24' };
  * settings: the first pages those lists ask for. Imports nothing heavier than the configuration,
  * so that the start-up path can use it before the rest of the app is evaluated.
  */
-export function homePageAddresses(settings: { language: string; popularType: string }): string[] {
+export function homePageAddresses(
+  settings: { language: string; popularType: string },
+  config: AppConfig = appConfig(),
+): string[] {
   const paths = ['new.php?start=0', `charts/chart?&idc=${settings.popularType}&start=0`, 'albums_top?sort=2&start=0'];
-  return paths.map((path) => `${catalogueOrigin(settings.language)}/${path}${catalogueParams}`);
+  return paths.map((path) => `${catalogueOrigin(settings.language, config)}/${path}${catalogueParams}`);
 }

@@ -8,19 +8,37 @@ import { relayUrl, userAgentHeader } from '../http.ts';
 export type EarlyPage = { response: Response; body: string };
 
 const early = new Map<string, Promise<EarlyPage>>();
+
+/** Where the page's own inline script leaves the fetches it started, by address. */
+export const INLINE_EARLY_PAGES = '__QUELVO_EARLY_PAGES__';
+
+/** The inline script's fetch of this address, once. */
+function takeInline(address: string): Promise<EarlyPage> | undefined {
+  const started = (globalThis as Record<string, unknown>)[INLINE_EARLY_PAGES] as
+    | Record<string, Promise<EarlyPage>>
+    | undefined;
+  const page = started && Object.hasOwn(started, address) ? started[address] : undefined;
+  if (page) delete started?.[address];
+  return page;
+}
 const limitMs = 20_000;
 
-/** Starts fetching the addresses through the relay now; one nobody takes is dropped after a while. */
+/**
+ * Starts fetching the addresses through the relay now (or takes over the fetch the page's inline
+ * script started for one); one nobody takes is dropped after a while.
+ */
 export function fetchEarly(addresses: readonly string[], userAgent: string): void {
   for (const address of addresses) {
     if (early.has(address)) continue;
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), limitMs);
-    const page = fetch(relayUrl(address), {
-      headers: { [userAgentHeader]: userAgent },
-      signal: controller.signal,
-      credentials: 'same-origin',
-    }).then(async (response) => ({ response, body: await response.text() }));
+    const page =
+      takeInline(address) ??
+      fetch(relayUrl(address), {
+        headers: { [userAgentHeader]: userAgent },
+        signal: controller.signal,
+        credentials: 'same-origin',
+      }).then(async (response) => ({ response, body: await response.text() }));
     // Not an unhandled rejection when nobody takes it; a taker sees the failure itself.
     page.catch(() => {}).finally(() => clearTimeout(timer));
     early.set(address, page);

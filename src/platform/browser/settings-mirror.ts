@@ -1,12 +1,13 @@
 import type { MirroredSettings, SettingsMirror } from '../settings-mirror.ts';
 
-const KEY = 'quelvo.settings';
+/** Also read by the page's inline script, before any of the app's code has run. */
+export const SETTINGS_MIRROR_KEY = 'quelvo.settings';
 
 /** localStorage: the one storage a page can read synchronously at start. */
 export class LocalStorageSettingsMirror implements SettingsMirror {
   read(): MirroredSettings | undefined {
     try {
-      const value = JSON.parse(localStorage.getItem(KEY) ?? 'null');
+      const value = JSON.parse(localStorage.getItem(SETTINGS_MIRROR_KEY) ?? 'null');
       if (typeof value?.language === 'string' && typeof value?.popularType === 'string')
         return { language: value.language, popularType: value.popularType };
     } catch {
@@ -16,12 +17,12 @@ export class LocalStorageSettingsMirror implements SettingsMirror {
   }
   write(settings: MirroredSettings): void {
     try {
-      localStorage.setItem(KEY, JSON.stringify({ language: settings.language, popularType: settings.popularType }));
+      localStorage.setItem(SETTINGS_MIRROR_KEY, JSON.stringify({ language: settings.language, popularType: settings.popularType }));
     } catch {}
   }
   clear(): void {
     try {
-      localStorage.removeItem(KEY);
+      localStorage.removeItem(SETTINGS_MIRROR_KEY);
     } catch {}
   }
 }
