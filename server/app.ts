@@ -7,10 +7,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type AppConfig, defaultAppConfig } from '../src/core/app-config.ts';
 import type { ServerConfig } from './config.ts';
-import { earlyPagesScript } from './early-pages-script.ts';
 import { registerHouseAds } from './demo/house-ads.ts';
 import { demoSite } from './demo/site.ts';
 import { demoVideoPath, registerVideoSite } from './demo/video-site.ts';
+import { earlyPagesScript } from './early-pages-script.ts';
 import { registerRelay } from './relay/relay.ts';
 
 const defaultDistDir = resolve(import.meta.dirname, '..', 'dist');

@@ -17,7 +17,10 @@ export class LocalStorageSettingsMirror implements SettingsMirror {
   }
   write(settings: MirroredSettings): void {
     try {
-      localStorage.setItem(SETTINGS_MIRROR_KEY, JSON.stringify({ language: settings.language, popularType: settings.popularType }));
+      localStorage.setItem(
+        SETTINGS_MIRROR_KEY,
+        JSON.stringify({ language: settings.language, popularType: settings.popularType }),
+      );
     } catch {}
   }
   clear(): void {
