@@ -26,14 +26,7 @@ function idb<T>(page: Page, action: 'get' | 'put' | 'keys', key?: string, value?
   );
 }
 
-// The app is drawn before its document is read, so a poll may still meet the text it sets aside.
-async function storedDocument(page: Page) {
-  try {
-    return JSON.parse((await idb<string | undefined>(page, 'get', 'store')) ?? '{}');
-  } catch {
-    return undefined;
-  }
-}
+const storedDocument = async (page: Page) => JSON.parse((await idb<string | undefined>(page, 'get', 'store')) ?? '{}');
 
 test('the app becomes ready at phone size and keeps "quelvoPlayer" across a reload', async ({ page }) => {
   await page.goto('/');
@@ -42,18 +35,18 @@ test('the app becomes ready at phone size and keeps "quelvoPlayer" across a relo
 
   await page.reload();
   await expect(page.getByTestId('app-ready')).toBeVisible();
-  await expect.poll(async () => (await storedDocument(page))?.quelvoPlayer).toEqual({});
+  await expect.poll(async () => (await storedDocument(page)).quelvoPlayer).toEqual({});
 });
 
 test('a stored document that is not valid JSON is kept aside and the app still starts', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('app-ready')).toBeVisible();
-  await expect.poll(async () => (await storedDocument(page))?.quelvoPlayer).toEqual({});
+  await expect.poll(async () => (await storedDocument(page)).quelvoPlayer).toEqual({});
   await idb(page, 'put', 'store', '{"playList":{"Mix":[');
 
   await page.reload();
   await expect(page.getByTestId('app-ready')).toBeVisible();
-  await expect.poll(async () => (await storedDocument(page))?.quelvoPlayer).toEqual({});
+  await expect.poll(async () => (await storedDocument(page)).quelvoPlayer).toEqual({});
   const keys = await idb<string[]>(page, 'keys');
   const aside = keys.filter((key) => key.startsWith('store.corrupt-'));
   expect(aside).toHaveLength(1);
