@@ -100,3 +100,28 @@ test('when storage never answers the app starts after 5 s, warns, and leaves the
     favorites: [{ id: 'kept' }],
   });
 });
+
+test("Home's first pages are asked for once, by the page's own inline script, and the app takes them", async ({
+  page,
+}) => {
+  const asked: string[] = [];
+  const refused: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/relay' && request.resourceType() === 'fetch') asked.push(url.searchParams.get('url') ?? '');
+  });
+  page.on('console', (message) => {
+    if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('section-topAlbums')).toBeVisible();
+  const left = await page.evaluate(() => (window as { __QUELVO_EARLY_PAGES__?: object }).__QUELVO_EARLY_PAGES__);
+  // Started by the inline script and every one taken over.
+  expect(left).toEqual({});
+  const firstPages = asked.filter((url) =>
+    /new\.php\?start=0|chart\?&idc=24&start=0|albums_top\?sort=2&start=0/.test(url),
+  );
+  expect(firstPages).toHaveLength(3);
+  expect(new Set(firstPages).size).toBe(3);
+  expect(refused).toEqual([]);
+});
