@@ -26,7 +26,14 @@ function idb<T>(page: Page, action: 'get' | 'put' | 'keys', key?: string, value?
   );
 }
 
-const storedDocument = async (page: Page) => JSON.parse((await idb<string | undefined>(page, 'get', 'store')) ?? '{}');
+// The app is drawn before its document is read, so a poll may still meet the text it sets aside.
+async function storedDocument(page: Page) {
+  try {
+    return JSON.parse((await idb<string | undefined>(page, 'get', 'store')) ?? '{}');
+  } catch {
+    return undefined;
+  }
+}
 
 test('the app becomes ready at phone size and keeps "quelvoPlayer" across a reload', async ({ page }) => {
   await page.goto('/');
@@ -35,18 +42,18 @@ test('the app becomes ready at phone size and keeps "quelvoPlayer" across a relo
 
   await page.reload();
   await expect(page.getByTestId('app-ready')).toBeVisible();
-  await expect.poll(async () => (await storedDocument(page)).quelvoPlayer).toEqual({});
+  await expect.poll(async () => (await storedDocument(page))?.quelvoPlayer).toEqual({});
 });
 
 test('a stored document that is not valid JSON is kept aside and the app still starts', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('app-ready')).toBeVisible();
-  await expect.poll(async () => (await storedDocument(page)).quelvoPlayer).toEqual({});
+  await expect.poll(async () => (await storedDocument(page))?.quelvoPlayer).toEqual({});
   await idb(page, 'put', 'store', '{"playList":{"Mix":[');
 
   await page.reload();
   await expect(page.getByTestId('app-ready')).toBeVisible();
-  await expect.poll(async () => (await storedDocument(page)).quelvoPlayer).toEqual({});
+  await expect.poll(async () => (await storedDocument(page))?.quelvoPlayer).toEqual({});
   const keys = await idb<string[]>(page, 'keys');
   const aside = keys.filter((key) => key.startsWith('store.corrupt-'));
   expect(aside).toHaveLength(1);
@@ -72,7 +79,7 @@ test('after a first visit the app restarts offline with its offline picture', as
   await expect.poll(loaded).toBe(true);
 });
 
-test('when storage never answers the app starts after 5 s, warns, and leaves the stored document alone', async ({
+test('when storage never answers the app starts at once, warns after 5 s, and leaves the stored document alone', async ({
   page,
   context,
 }) => {
@@ -88,16 +95,33 @@ test('when storage never answers the app starts after 5 s, warns, and leaves the
   });
   const started = Date.now();
   await stuck.goto('/');
-  await expect(stuck.getByTestId('app-ready')).toBeVisible({ timeout: 15_000 });
-  expect(Date.now() - started).toBeGreaterThanOrEqual(4_500);
-  await expect
-    .poll(async () => (await shownNotices(stuck)).map((n) => n.text).join('|'))
-    .toMatch(/Storage is not answering[^|]*Changes made now will not be kept/);
   await expect(stuck.getByTestId('section-news')).toBeVisible();
+  expect(await shownNotices(stuck)).toEqual([]);
+  await expect
+    .poll(async () => (await shownNotices(stuck)).map((n) => n.text).join('|'), { timeout: 15_000 })
+    .toMatch(/Storage is not answering[^|]*Changes made now will not be kept/);
+  expect(Date.now() - started).toBeGreaterThanOrEqual(4_500);
 
   expect(JSON.parse((await idb<string>(page, 'get', 'store')) ?? '{}')).toEqual({
     quelvoPlayer: { playerLoop: true },
     favorites: [{ id: 'kept' }],
+  });
+});
+
+test('an install whose settings have no synchronous copy yet ends in the stored language', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('app-ready')).toBeVisible();
+  await idb(page, 'put', 'store', '{"settings":{"language":"rus"}}');
+  await page.evaluate(() => localStorage.clear());
+
+  await page.reload();
+  await expect(page.getByTestId('nav-Search')).toHaveAttribute('aria-label', 'Поиск');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'ru');
+  await expect(page.getByTestId('section-news')).toBeVisible();
+  // The next start begins in it.
+  expect(await page.evaluate(() => JSON.parse(localStorage.getItem('quelvo.settings') ?? 'null'))).toEqual({
+    language: 'rus',
+    popularType: '24',
   });
 });
 

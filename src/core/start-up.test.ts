@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
+import { type FakePlatform, FakeSettingsMirror, installFakePlatform } from '../platform/fake/index.ts';
 import { getQuelvoGlobal, resetQuelvoGlobals } from './registry.ts';
 import { initApp, STORAGE_READ_LIMIT_MS } from './start-up.ts';
 import { createAppStore, hideNavMenu } from './store.ts';
-import { getStore, resetStoreDocument, type StoreWriteOutcome, setStore } from './store-document.ts';
+import { getStore, resetStoreDocument, type StoreWriteOutcome, setStore, updateStore } from './store-document.ts';
 
 let p: FakePlatform;
 const seed = (doc: unknown) => p.storage.data.set('store', JSON.stringify(doc));
@@ -125,24 +125,29 @@ describe('initApp', () => {
       return onReady;
     }
 
-    it('starts after 5 s from an empty document held in memory, with a warning', async () => {
+    it('starts at once, and after 5 s holds an empty document in memory, with a warning', async () => {
       const writes = setItem();
       const onReady = await startHanging();
-      p.timers.advance(STORAGE_READ_LIMIT_MS - 1);
-      expect(onReady).not.toHaveBeenCalled();
-      p.timers.advance(1);
       p.timers.advance(0);
       expect(onReady.mock.calls).toEqual([[true]]);
       expect(getQuelvoGlobal('settings')).toEqual({ language: 'eng', popularType: '24' });
+      // Made while storage is silent: it waits behind the first read, then lands in memory.
+      const early = new Promise<StoreWriteOutcome>((resolve) => setStore('favorites', [{ id: 'early' }], resolve));
+      p.timers.advance(STORAGE_READ_LIMIT_MS - 1);
+      expect(p.notices.shown).toEqual([]);
+      p.timers.advance(1);
       expect(p.notices.shown).toEqual([
         { message: 'Storage is not answering', description: 'Changes made now will not be kept', type: 'warning' },
       ]);
+      expect(await early).toEqual({ written: true });
+      expect(await settle()).toEqual({ quelvoPlayer: {}, favorites: [{ id: 'early' }] });
       // Changes hold for the run, but none reaches storage.
       const outcome = await new Promise<StoreWriteOutcome>((resolve) => setStore('favorites', [], resolve));
       expect(outcome).toEqual({ written: true });
       expect(await settle()).toEqual({ quelvoPlayer: {}, favorites: [] });
       expect(writes).not.toHaveBeenCalled();
       expect(stored()).toEqual({ settings: { language: 'rus' }, favorites: [{ id: 'kept' }] });
+      expect(onReady).toHaveBeenCalledOnce();
     });
 
     it('ignores the read when it answers after all, and still touches nothing', async () => {
@@ -172,6 +177,89 @@ describe('initApp', () => {
       expect(onReady).toHaveBeenCalledOnce();
       expect(getQuelvoGlobal('settings')).toEqual({ language: 'rus', popularType: '24' });
       expect(p.notices.shown).toEqual([]);
+    });
+  });
+
+  describe('before the store document answers', () => {
+    const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+    let mirror: FakeSettingsMirror;
+
+    /** Starts with the document's read held, and lets the zero-delay ready timer run. */
+    async function startHeld(copy: FakeSettingsMirror['held'], doc: unknown) {
+      mirror = new FakeSettingsMirror(copy);
+      p.settingsMirror = mirror;
+      if (doc) seed(doc);
+      p.storage.holdReads = true;
+      const onReady = vi.fn();
+      const onRedraw = vi.fn();
+      initApp(createAppStore(), onReady, onRedraw);
+      await flush();
+      p.timers.advance(0);
+      return { onReady, onRedraw };
+    }
+    const answer = async () => {
+      p.storage.answerHeldReads();
+      await settle();
+    };
+
+    it("is ready at once with the settings of the copy, or a first run's without one", async () => {
+      const { onReady } = await startHeld({ language: 'rus', popularType: '7' }, undefined);
+      expect(onReady.mock.calls).toEqual([[true]]);
+      expect(getQuelvoGlobal('settings')).toEqual({ language: 'rus', popularType: '7' });
+      expect(p.systemUi.language).toBe('ru');
+      expect(getQuelvoGlobal('dispatch')).toBeDefined();
+
+      resetQuelvoGlobals();
+      resetStoreDocument();
+      await startHeld(undefined, undefined);
+      expect(getQuelvoGlobal('settings')).toEqual({ language: 'eng', popularType: '24' });
+    });
+
+    it.each([
+      ['the copy matches', { language: 'rus', popularType: '7' }, { language: 'rus', popularType: '7' }, false],
+      ['an install older than the copy', undefined, { language: 'rus', popularType: '7' }, true],
+      ['a copy that missed a change', { language: 'eng', popularType: '24' }, { language: 'rus' }, true],
+      ['a copy naming no choice, no settings stored', { language: 'ukr', popularType: '' }, undefined, false],
+    ] as const)('%s: the document decides, redrawing only on a change', async (_case, copy, saved, redraws) => {
+      const { onRedraw } = await startHeld(copy, saved ? { settings: saved } : undefined);
+      expect(onRedraw).not.toHaveBeenCalled();
+      await answer();
+      const expected = { language: 'eng', popularType: '24', ...saved };
+      expect(getQuelvoGlobal('settings')).toEqual(expected);
+      expect(p.systemUi.language).toBe(expected.language === 'rus' ? 'ru' : 'en');
+      expect(mirror.held).toEqual(expected);
+      expect(onRedraw).toHaveBeenCalledTimes(redraws ? 1 : 0);
+    });
+
+    it('needs no redraw when the document answers before the first draw', async () => {
+      p.settingsMirror = new FakeSettingsMirror(undefined);
+      seed({ settings: { language: 'rus' } });
+      const onReady = vi.fn();
+      const onRedraw = vi.fn();
+      initApp(createAppStore(), onReady, onRedraw);
+      await settle();
+      p.timers.advance(0);
+      expect(onReady.mock.calls).toEqual([[true]]);
+      expect(getQuelvoGlobal('settings')).toEqual({ language: 'rus', popularType: '24' });
+      expect(onRedraw).not.toHaveBeenCalled();
+    });
+
+    it('writes nothing over the document until it is read, and changes made meanwhile keep it whole', async () => {
+      const doc = { settings: { language: 'rus' }, favorites: [{ id: 'kept' }], playList: { Mix: [] } };
+      await startHeld({ language: 'rus', popularType: '24' }, doc);
+      const writes = vi.spyOn(p.storage, 'setItem');
+      // What a user may do on the Home drawn before the answer: the loop switch, a favourite.
+      setStore('quelvoPlayer.playerLoop', true);
+      updateStore<unknown[]>('favorites', (list) => [...(list ?? []), { id: 'new' }]);
+      await flush();
+      expect(writes).not.toHaveBeenCalled();
+      await answer();
+      await settle();
+      expect(stored()).toEqual({
+        ...doc,
+        quelvoPlayer: { playerLoop: true },
+        favorites: [{ id: 'kept' }, { id: 'new' }],
+      });
     });
   });
 });

@@ -51,19 +51,29 @@ let queue: Promise<unknown> = Promise.resolve();
  */
 let memoryText: string | undefined;
 
+let releaseReads: () => void = () => {};
+/** Settles when the document goes to memory: a read still waiting on storage stops waiting then. */
+let heldInMemory = new Promise<void>((resolve) => {
+  releaseReads = resolve;
+});
+
 /**
  * Holds the document in memory from now on, starting empty: for a storage that never answers.
- * The queue starts afresh, since whatever waits behind the unanswered read may wait forever.
+ * The read still waiting is let go, so what was queued behind it runs, in order, on the memory
+ * copy (the app is in use by then: a favourite added meanwhile must not wait forever).
  */
 export function holdStoreInMemory(): void {
   memoryText = '{}';
-  queue = Promise.resolve();
+  releaseReads();
 }
 
 /** Back to storage with an empty queue, as at the start of a run (tests start each case so). */
 export function resetStoreDocument(): void {
   memoryText = undefined;
   queue = Promise.resolve();
+  heldInMemory = new Promise<void>((resolve) => {
+    releaseReads = resolve;
+  });
 }
 
 /** Runs `work` after everything queued before it, then hands its result to `deliver`. */
@@ -97,7 +107,7 @@ async function loadDocument(path: string | undefined): Promise<Loaded> {
   const storage = platform().storage;
   let text: string | undefined;
   try {
-    text = await storage.getItem(STORE_KEY);
+    text = await Promise.race([storage.getItem(STORE_KEY), heldInMemory.then(() => undefined)]);
     // A read that answers only after we gave up on it: what it read is not ours to act on.
     if (memoryText !== undefined) return { doc: JSON.parse(memoryText), writable: true };
   } catch (error) {

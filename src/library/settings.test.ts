@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setQuelvoGlobal } from '../core/registry.ts';
 import { type AppStore, createAppStore, setTrack } from '../core/store.ts';
-import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
+import { type FakePlatform, FakeSettingsMirror, installFakePlatform } from '../platform/fake/index.ts';
 import type { FileEntry, Files } from '../platform/files.ts';
 import { changeSetting, FAILURE_NOTICE_MS, resetApp, resetRestartGuard } from './settings.ts';
 
@@ -129,16 +129,8 @@ describe('changeSetting', () => {
 describe('the synchronous copy of the settings', () => {
   /** A copy like the browser's, in memory. */
   function mirror(initial?: { language: string; popularType: string }) {
-    const held = { value: initial };
-    p.settingsMirror = {
-      read: () => held.value,
-      write: (settings) => {
-        held.value = settings;
-      },
-      clear: () => {
-        held.value = undefined;
-      },
-    };
+    const held = new FakeSettingsMirror(initial);
+    p.settingsMirror = held;
     return held;
   }
 
@@ -153,14 +145,14 @@ describe('the synchronous copy of the settings', () => {
     p.storage.failWrites = !writes;
     changeSetting(key, value);
     await answer('Save Changes');
-    expect(held.value).toEqual(expected);
+    expect(held.held).toEqual(expected);
   });
 
   it('is forgotten by a reset', async () => {
     const held = mirror({ language: 'rus', popularType: '5' });
     resetApp();
     await answer('Yes');
-    expect(held.value).toBeUndefined();
+    expect(held.held).toBeUndefined();
   });
 });
 

@@ -5,7 +5,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debug } from '../core/config.ts';
 import { getQuelvoGlobal, resetQuelvoGlobals } from '../core/registry.ts';
 import { createAppStore } from '../core/store.ts';
-import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
+import { resetStoreDocument } from '../core/store-document.ts';
+import { type FakePlatform, FakeSettingsMirror, installFakePlatform } from '../platform/fake/index.ts';
 import { App } from './app.tsx';
 import { resetNetworkListener } from './frame/network-listener.ts';
 import { screens } from './screens/index.ts';
@@ -19,6 +20,7 @@ describe('App', () => {
   beforeEach(() => {
     resetQuelvoGlobals();
     resetNetworkListener();
+    resetStoreDocument();
     p = installFakePlatform();
     // The frame is under test, not the catalogue screen.
     screens.Home = PlaceholderScreen;
@@ -63,6 +65,25 @@ describe('App', () => {
     render(<App store={createAppStore()} />, host);
     for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(read).toHaveBeenCalledWith('store');
+  });
+
+  it('draws before the store document answers, and draws afresh in the language it names', async () => {
+    // An install from before the settings had a synchronous copy.
+    p.settingsMirror = new FakeSettingsMirror(undefined);
+    p.storage.data.set('store', JSON.stringify({ settings: { language: 'rus' } }));
+    p.storage.holdReads = true;
+    act(() => render(<App store={createAppStore()} />, host));
+    await flush();
+    const searchLabel = () => host.querySelector('[data-testid="nav-Search"]')?.getAttribute('aria-label');
+    expect(searchLabel()).toBe('Search');
+    const stack = host.querySelector('[data-testid="stack"]');
+
+    p.storage.answerHeldReads();
+    await flush();
+    expect(searchLabel()).toBe('Поиск');
+    // A new tree, not an update of the old one: screens drawn with the old settings are gone.
+    expect(host.querySelector('[data-testid="stack"]')).not.toBe(stack);
+    expect(p.systemUi.language).toBe('ru');
   });
 
   it('follows the network into the bar and redraws only when its own state changes', async () => {

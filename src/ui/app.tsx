@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Provider } from 'react-redux';
+import { resetCatalogueCaches } from '../catalogue/index.ts';
 import { debug } from '../core/config.ts';
 import { initApp } from '../core/start-up.ts';
 import type { AppStore } from '../core/store.ts';
@@ -16,9 +17,14 @@ import { BottomNavigationBar } from './navigation/bottom-navigation-bar.tsx';
 import { LeftMenu } from './navigation/left-menu.tsx';
 import './frame/frame.css';
 
-/** The root view: nothing until start-up reports ready, then the whole frame for the rest of the run. */
+/**
+ * The root view: nothing until start-up reports ready, then the whole frame for the rest of the run
+ * (drawn afresh once if the stored settings turn out to differ from those it began with).
+ */
 export function App({ store }: { store: AppStore }) {
   const [appReady, setAppReady] = useState(false);
+  // Bumped when the store document's settings replace those the first draw began with.
+  const [drawing, setDrawing] = useState(0);
   const [leftMenuStatus, setLeftMenu] = useState(false);
   const [connected, setConnected] = useState(true);
 
@@ -36,7 +42,13 @@ export function App({ store }: { store: AppStore }) {
   // that frame is all the storage read would be waiting for.
   useLayoutEffect(() => {
     netWorkConnection(setConnected);
-    initApp(store, setAppReady);
+    // A new tree rather than a reload: no blank page, no second start of the scripts, and no
+    // reload loop where the settings' copy cannot be written. The lists go too: they were read
+    // in the language the first draw began with.
+    initApp(store, setAppReady, () => {
+      resetCatalogueCaches();
+      setDrawing((n) => n + 1);
+    });
     if (debug.storeUpdates) store.subscribe(() => console.log('storeUpdates', store.getState()));
   }, [store]);
 
@@ -52,7 +64,7 @@ export function App({ store }: { store: AppStore }) {
   return (
     <Provider store={store}>
       <ScreenContext.Provider value={screenContext}>
-        <div class="q-app" data-testid="app-ready">
+        <div class="q-app" data-testid="app-ready" key={drawing}>
           <SideDrawer
             open={leftMenuStatus}
             onChange={setLeftMenuStatus}

@@ -34,6 +34,7 @@ export { FakeImageCache } from './image-cache.ts';
 export { FakeKeepAwake } from './keep-awake.ts';
 export { FakeMediaSession } from './media-session.ts';
 export { FakeNetwork } from './network.ts';
+export { FakeSettingsMirror } from './settings-mirror.ts';
 export { FakeStorage } from './storage.ts';
 export { FakeSystemUi } from './system-ui.ts';
 export { FakeTimers } from './timers.ts';
