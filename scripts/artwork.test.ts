@@ -127,8 +127,11 @@ describe('committed artwork', () => {
     for (const p of pictures()) {
       const file = readFileSync(p.path);
       if (p.format === 'svg') {
-        expect(file.toString(), p.path).toMatch(/^<svg [^>]*width="192"/);
-        expect(file.toString(), p.path).not.toContain('<text');
+        // Scales to any size; drawn from shapes alone, with nothing that loads or runs.
+        expect(file.toString(), p.path).toMatch(/^<svg [^>]*viewBox="0 0 \d+ \d+"/);
+        for (const part of ['<text', '<script', '<image', 'href="http', 'url(http']) {
+          expect(file.toString(), p.path).not.toContain(part);
+        }
         continue;
       }
       expect(p.format === 'webp' ? webpSize(file) : pngSize(file), p.path).toEqual([p.size, p.size]);

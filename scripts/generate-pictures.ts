@@ -464,10 +464,13 @@ export function pictures(): Picture[] {
   });
   list.push(
     // Artist pictures fill 100-pixel rows and the Player's cover.
-    { path: join(componentDir, 'artist.webp'), size: S, format: 'webp', source: () => artistPicture(false) },
+    // The placeholders only the page draws are SVG: a tenth of the WebP's bytes (the glow of the
+    // offline picture was 13 KB), and every install stores them. The notification's fallback
+    // picture stays a bitmap, which every notification can show.
+    { path: join(componentDir, 'artist.svg'), size: S, format: 'svg', source: () => artistPicture(false) },
     { path: join(componentDir, 'artistAppColor.webp'), size: S, format: 'webp', source: () => artistPicture(true) },
-    { path: join(componentDir, 'noInternet.webp'), size: 192, format: 'webp', source: noInternetPicture },
-    { path: join(componentDir, 'musicFolder.webp'), size: 192, format: 'webp', source: musicFolderPicture },
+    { path: join(componentDir, 'noInternet.svg'), size: 192, format: 'svg', source: noInternetPicture },
+    { path: join(componentDir, 'musicFolder.svg'), size: 192, format: 'svg', source: musicFolderPicture },
     { path: join(componentDir, 'ic_notification.png'), size: 96, format: 'png', source: () => notificationIcon(96) },
     { path: join(installIconDir, 'icon-192.png'), size: 192, format: 'png', source: () => appIcon(192, false) },
     { path: join(installIconDir, 'icon-512.png'), size: 512, format: 'png', source: () => appIcon(512, false) },
@@ -537,8 +540,11 @@ export async function generatePictures(only?: (p: Picture) => boolean): Promise<
   });
   chosen.forEach((p, i) => {
     writeFileSync(p.path, bytes[i]);
-    // The PNG a WebP picture replaces must not linger beside it.
-    if (p.format === 'webp') rmSync(p.path.replace(/\.webp$/, '.png'), { force: true });
+    // The bitmap an SVG or WebP picture replaces must not linger beside it.
+    for (const old of ['.png', '.webp']) {
+      const stale = p.path.replace(/\.\w+$/, old);
+      if (stale !== p.path && p.format !== 'png') rmSync(stale, { force: true });
+    }
     manifest[key(p.path)] = { source: sha256(sources[i]), file: sha256(bytes[i]) };
   });
   const known = new Set(pictures().map((p) => key(p.path)));

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppConfig } from '../../src/core/app-config.ts';
-import { escapeHtml } from './pages.ts';
+import { escapeHtml, styledPagePolicy } from './pages.ts';
 
 interface Creative {
   title: string;
@@ -81,10 +81,12 @@ export function registerHouseAds(app: FastifyInstance, config: AppConfig): void 
   app.get('/demo/ads/landing', async (req, reply) => {
     const { n } = req.query as Record<string, string | undefined>;
     const creative = creatives[creativeOf(n)];
+    const style = `body{font-family:sans-serif;margin:0;padding:32px;color:#fff;background:linear-gradient(135deg,${creative.from},${creative.to});min-height:100vh;box-sizing:border-box}`;
     return reply
       .type('text/html; charset=utf-8')
+      .header('content-security-policy', styledPagePolicy(style))
       .send(
-        `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(creative.title)}</title></head><body style="font-family:sans-serif;margin:0;padding:32px;color:#fff;background:linear-gradient(135deg,${creative.from},${creative.to});min-height:100vh;box-sizing:border-box"><h1>${escapeHtml(creative.title)}</h1><p>${escapeHtml(creative.text)}</p><p>This is a house advertisement of the Quelvo demo.</p></body></html>`,
+        `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(creative.title)}</title><style>${style}</style></head><body><h1>${escapeHtml(creative.title)}</h1><p>${escapeHtml(creative.text)}</p><p>This is a house advertisement of the Quelvo demo.</p></body></html>`,
       );
   });
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { type Album, type Artist, artistNames, catalogue, siteGenres, type Track } from './catalogue.ts';
 
 // Markup notes: the app reads these pages by child position, counting whitespace text nodes, so
@@ -45,6 +46,16 @@ const texts = {
     search: 'Search',
   },
 } as const;
+
+/**
+ * For the demo's own pages that run no script and load nothing: their one style block is allowed
+ * by hash (what they show is written in only as escaped text, but a policy holds even where
+ * escaping is forgotten).
+ */
+export function styledPagePolicy(style: string): string {
+  const hash = createHash('sha256').update(style).digest('base64');
+  return `default-src 'none'; style-src 'sha256-${hash}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
+}
 
 export function escapeHtml(text: string): string {
   return text

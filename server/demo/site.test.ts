@@ -262,10 +262,13 @@ describe('demo extras', () => {
     expect((await fetch(`${base}/demo/ads/creative?unit=other`)).status).toBe(404);
   });
 
-  it('serves the video search page under a policy that allows its one style block and no script', async () => {
-    const response = await fetch(`${base}/demo/video/results?search_query=Alpha%20Song`);
+  it.each([
+    ['the video search page', '/demo/video/results?search_query=Alpha%20Song', 'Alpha Song'],
+    ['an ad landing page', '/demo/ads/landing?unit=banner&n=1', 'Take your music along'],
+  ])('serves %s under a policy that allows its one style block and no script', async (_, path, shown) => {
+    const response = await fetch(`${base}${path}`);
     const body = await response.text();
-    expect(body).toContain('Alpha Song');
+    expect(body).toContain(shown);
     const policy = response.headers.get('content-security-policy') ?? '';
     expect(policy).toContain("default-src 'none'");
     expect(policy).toContain("frame-ancestors 'none'");

@@ -1,6 +1,5 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { escapeHtml } from './pages.ts';
+import { escapeHtml, styledPagePolicy } from './pages.ts';
 import { hashText } from './random.ts';
 
 /** Base path of the demo video site, which stands in for the video site's search link. */
@@ -8,15 +7,6 @@ export const demoVideoPath = '/demo/video';
 
 const pageStyle =
   'body{font-family:sans-serif;margin:0;background:#111;color:#eee}header{padding:12px 16px;background:#c00;font-weight:bold}h1{font-size:18px;padding:0 16px}ul{list-style:none;margin:0;padding:8px}li{display:flex;gap:12px;padding:8px 0}.thumb{width:120px;height:68px;border-radius:6px;flex:none}';
-
-/**
- * The page runs no script and loads nothing; its one style block is allowed by hash (the query is
- * written into it only as escaped text, but a policy holds even where escaping is forgotten).
- */
-function videoPagePolicy(style: string): string {
-  const hash = createHash('sha256').update(style).digest('base64');
-  return `default-src 'none'; style-src 'sha256-${hash}'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`;
-}
 
 /** The video site's search results page, enough to show where "Search in YouTube" leads. */
 export function registerVideoSite(app: FastifyInstance): void {
@@ -34,7 +24,7 @@ export function registerVideoSite(app: FastifyInstance): void {
     const style = `${pageStyle}${hues.join('')}`;
     return reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', videoPagePolicy(style))
+      .header('content-security-policy', styledPagePolicy(style))
       .send(
         `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(query)} - Quelvo Video</title><style>${style}</style></head><body><header>Quelvo Video</header><h1>${escapeHtml(query)}</h1><ul>${results.join('')}</ul></body></html>`,
       );

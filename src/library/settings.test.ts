@@ -239,3 +239,36 @@ describe('resetApp', () => {
     expect(log).toEqual(['remove store', ...besideTheDocument, 'restart (track stop)']);
   });
 });
+
+describe('the pre-painted Home across a restart', () => {
+  // A copy of the Home before the change would paint the next start in the old language or chart.
+  function withKeptCopy() {
+    const forget = vi.fn(async () => {
+      log.push('forget the kept Home');
+    });
+    (p as { homeSnapshot?: unknown }).homeSnapshot = { shown: () => {}, keep: () => {}, forget };
+  }
+
+  it.each([
+    ['a changed setting', () => changeSetting('language', 'rus'), 'Save Changes'],
+    ['a reset', () => resetApp(), 'Yes'],
+  ])('%s drops the kept copy before the restart', async (_case, act, button) => {
+    p.storage.data.set('store', JSON.stringify({ settings: { language: 'eng', popularType: '24' } }));
+    withKeptCopy();
+    act();
+    await answer(button);
+    expect(log.filter((entry) => !entry.startsWith('remove'))).toEqual([
+      'forget the kept Home',
+      'restart (track stop)',
+    ]);
+  });
+
+  it('restarts even when the copy cannot be dropped', async () => {
+    withKeptCopy();
+    (p as unknown as { homeSnapshot: { forget: () => Promise<void> } }).homeSnapshot.forget = () =>
+      Promise.reject(new Error('no cache'));
+    changeSetting('popularType', '5');
+    await answer('Save Changes');
+    expect(log).toEqual(['restart (track stop)']);
+  });
+});

@@ -49,12 +49,17 @@ function mirrorSetting(key: SettingKey, value: string): void {
   mirror.write({ language: current.language, popularType: current.popularType, [key]: value });
 }
 
-/** Stops playback, then restarts the whole application once the state store has taken the stop. */
+/**
+ * Stops playback, then restarts the whole application once the state store has taken the stop.
+ * Every restart of the app's own follows a change of what Home shows (a setting, an import, a
+ * reset), so the pre-painted copy of the old Home goes first.
+ */
 export function restartApp(): void {
   const dispatch = getQuelvoGlobal('dispatch');
   const taken = dispatch ? dispatch(setTrack({ status: 'stop' })) : undefined;
   const restart = () => platform().appState.restart();
-  Promise.resolve(taken).then(restart, restart);
+  const forgotten = Promise.resolve(taken).then(() => platform().homeSnapshot?.forget());
+  forgotten.then(restart, restart);
 }
 
 /**

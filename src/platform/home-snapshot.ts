@@ -7,4 +7,6 @@ export interface HomeSnapshot {
   shown(): void;
   /** Keeps what `root` shows now for the next start's first paint. */
   keep(root: Element): void;
+  /** Drops the kept copy: the next start draws a Home it no longer shows (another language, a reset). */
+  forget(): Promise<void>;
 }

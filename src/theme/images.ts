@@ -4,7 +4,7 @@ const genreUrls = import.meta.glob('../assets/images/genres/*.webp', {
   query: '?url',
   import: 'default',
 }) as Record<string, string>;
-const componentUrls = import.meta.glob('../assets/images/components/*.{webp,png}', {
+const componentUrls = import.meta.glob('../assets/images/components/*.{svg,webp,png}', {
   eager: true,
   query: '?url',
   import: 'default',
@@ -28,7 +28,7 @@ export type ComponentImageName = 'artist' | 'artistAppColor' | 'noInternet' | 'm
  * we do not ship.
  */
 export function localImageUrl(name: string): string | undefined {
-  // Names keep the ".png" they have always had in records; the files are WebP now.
+  // Names keep the ".png" they have always had in records; the files are WebP or SVG now.
   const base = name.replace(/^.*\//, '').replace(/\.(png|webp)$/i, '');
   if (name.includes('genres/')) return genres.get(base);
   if (name.includes('components/')) return components.get(base);

@@ -260,6 +260,16 @@ export class CachedHomeSnapshot implements HomeSnapshot {
       });
   }
 
+  async forget(): Promise<void> {
+    if (typeof caches === 'undefined') return;
+    try {
+      const cache = await caches.open(PREPAINT_CACHE);
+      await Promise.all([cache.delete(PREPAINT_PAGE), cache.delete(PREPAINT_STYLES)]);
+    } catch {
+      // Nothing kept, or no storage: nothing to drop.
+    }
+  }
+
   private async store(copy: Snapshot): Promise<void> {
     // Kept under the worker that will answer the next start: a worker that takes over drops
     // what was kept before it.
