@@ -108,12 +108,11 @@ describe('the page with the copy', () => {
     );
   });
 
-  it('asks for the app beyond its start-up chunk only after the copy, in the same way', () => {
+  it("asks for the app's scripts only after the copy, in the same way and order", () => {
     const { html, scripts } = pageWithCopy(page, { html: '<div class="q-app">x</div>', css: '' }, 'en')!;
     const head = html.slice(0, html.indexOf('id="prepaint"'));
-    expect(head).toContain('src="/assets/start-a.js"');
-    expect(head).not.toContain('main-d.js');
-    expect(head).not.toContain('theme-e.js');
+    expect(head).toContain('<link rel="stylesheet" crossorigin href="/assets/main-b.css">');
+    expect(head).not.toMatch(/<script|modulepreload/);
     expect(html).toMatch(/<div id="root"><\/div><script type="module" src="\/__prepaint\/scripts.js"><\/script>/);
     // A head of its own, out of the document: nothing it holds is loaded.
     const detached = document.createElement('head');
@@ -125,6 +124,7 @@ describe('the page with the copy', () => {
       e.getAttribute('crossorigin'),
     ]);
     expect(added).toEqual([
+      ['SCRIPT', 'module', '/assets/start-a.js', 'anonymous'],
       ['LINK', 'modulepreload', '/assets/theme-e.js', 'anonymous'],
       ['SCRIPT', 'module', '/assets/main-d.js', 'anonymous'],
     ]);

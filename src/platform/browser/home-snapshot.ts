@@ -177,20 +177,19 @@ const buildScript = /^\/assets\/[\w.-]+\.js$/;
  * expected. The copy is inert (no focus, no taps) and its container takes the taps that land on
  * it, so a tap before the app is ready does nothing, rather than reach the app drawing beneath.
  *
- * Only the first module script (the small start-up chunk, which asks for the lists) stays in the
- * head. The app's other scripts and preloads are asked for by a script after the copy: named in
- * the head, they are fetched and compiled while the copy is parsed, on the same thread, and at a
- * phone's speed the copy came in about a third later for it.
+ * The app's module scripts and preloads are asked for by one script after the copy. Named in the
+ * head, they were fetched and compiled while the copy was parsed, on the same thread, and at a
+ * phone's speed the copy came in about a third later for it. Module scripts run once the page is
+ * parsed either way, so the app starts about as soon.
  */
 export function pageWithCopy(page: string, copy: Snapshot, lang: string): KeptPage | undefined {
   const root = '<div id="root"></div>';
   if (!page.includes(root) || page.includes(`id="${PREPAINT_ID}"`)) return undefined;
   const [first, ...rest] = [...page.matchAll(moduleScript)];
   const preloads = [...page.matchAll(modulePreload)];
-  const later = [...preloads, ...rest].map((m) => m[1]);
-  if (!first || later.some((path) => !buildScript.test(path))) return undefined;
+  if (!first || [first, ...preloads, ...rest].some((m) => !buildScript.test(m[1]))) return undefined;
   let html = page;
-  for (const [tag] of [...rest, ...preloads]) html = html.replace(tag, '');
+  for (const [tag] of [first, ...rest, ...preloads]) html = html.replace(tag, '');
   const styles = `<link rel="stylesheet" href="${PREPAINT_STYLES}">`;
   html = html
     .replace(/<html lang="[^"]*"/, `<html lang="${escapeAttribute(lang)}"`)
@@ -199,8 +198,8 @@ export function pageWithCopy(page: string, copy: Snapshot, lang: string): KeptPa
       root,
       `<div id="${PREPAINT_ID}" aria-hidden="true"><div inert>${copy.html}</div></div>${root}<script type="module" src="${PREPAINT_SCRIPTS}"></script>`,
     );
-  // Module scripts added from a script run as soon as they are ready, in no set order: the entry
-  // imports the start-up chunk, which therefore runs first either way.
+  // Module scripts added from a script run as soon as they are ready, in no set order: the first
+  // (the start-up chunk, asked for first) is imported by the others, so it still runs first.
   const add = (paths: RegExpMatchArray[], tag: string, set: string) =>
     `for (const path of ${JSON.stringify(paths.map((m) => m[1]))}) {
   const element = document.createElement('${tag}');
@@ -209,9 +208,11 @@ export function pageWithCopy(page: string, copy: Snapshot, lang: string): KeptPa
   document.head.append(element);
 }
 `;
+  const script = "element.type = 'module'; element.src = path";
   const scripts =
+    add([first], 'script', script) +
     add(preloads, 'link', "element.rel = 'modulepreload'; element.href = path") +
-    add(rest, 'script', "element.type = 'module'; element.src = path");
+    add(rest, 'script', script);
   return { html, scripts };
 }
 
@@ -264,7 +265,7 @@ export class CachedHomeSnapshot implements HomeSnapshot {
     if (typeof caches === 'undefined') return;
     try {
       const cache = await caches.open(PREPAINT_CACHE);
-      await Promise.all([cache.delete(PREPAINT_PAGE), cache.delete(PREPAINT_STYLES)]);
+      await Promise.all([PREPAINT_PAGE, PREPAINT_STYLES, PREPAINT_SCRIPTS].map((part) => cache.delete(part)));
     } catch {
       // Nothing kept, or no storage: nothing to drop.
     }
