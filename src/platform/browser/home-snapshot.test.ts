@@ -102,7 +102,9 @@ describe('the page with the copy', () => {
   it('writes the copy before the root, out of reach of taps, with its styles and language', () => {
     const { html } = pageWithCopy(page, { html: '<div class="q-app">x</div>', css: '' }, 'ru')!;
     expect(html).toContain('<html lang="ru"');
-    expect(html).toContain('<link rel="stylesheet" href="/__prepaint/styles.css"></head>');
+    expect(html).toContain('<link rel="stylesheet" href="/__prepaint/styles.css">');
+    // The first frame waits for the root, which follows the whole copy.
+    expect(html).toContain('<link rel="expect" href="#root" blocking="render"></head>');
     expect(html).toContain(
       '<div id="prepaint" aria-hidden="true"><div inert><div class="q-app">x</div></div></div><div id="root"></div>',
     );

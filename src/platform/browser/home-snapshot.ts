@@ -190,7 +190,9 @@ export function pageWithCopy(page: string, copy: Snapshot, lang: string): KeptPa
   if (!first || [first, ...preloads, ...rest].some((m) => !buildScript.test(m[1]))) return undefined;
   let html = page;
   for (const [tag] of [first, ...rest, ...preloads]) html = html.replace(tag, '');
-  const styles = `<link rel="stylesheet" href="${PREPAINT_STYLES}">`;
+  // No frame until the whole copy is in: a frame of half of it shows half a Home, and at a phone's
+  // speed its style and layout pass (100-250 ms) came before the rest of the copy was parsed.
+  const styles = `<link rel="stylesheet" href="${PREPAINT_STYLES}"><link rel="expect" href="#root" blocking="render">`;
   html = html
     .replace(/<html lang="[^"]*"/, `<html lang="${escapeAttribute(lang)}"`)
     .replace('</head>', `${styles}</head>`)
