@@ -7,6 +7,11 @@
 const prepaintCache = 'quelvo-prepaint-v1';
 const prepaintPage = '/__prepaint/page';
 const prepaintStyles = '/__prepaint/styles.css';
+const prepaintScripts = '/__prepaint/scripts.js';
+const prepaintParts = new Map([
+  [prepaintStyles, 'text/css'],
+  [prepaintScripts, 'text/javascript'],
+]);
 const prepaintNeeds = 'x-quelvo-needs';
 
 self.addEventListener('activate', (event) => {
@@ -16,8 +21,13 @@ self.addEventListener('activate', (event) => {
 const precache = () => caches.open(`workbox-precache-v2-${self.registration.scope}`);
 
 async function keptPage(cache) {
-  const kept = await cache.match(prepaintPage);
+  const [kept, scripts] = await Promise.all([cache.match(prepaintPage), cache.match(prepaintScripts)]);
   if (!kept) return undefined;
+  // The page starts the app through this script: without it, the copy would never be replaced.
+  if (!scripts) {
+    await cache.delete(prepaintPage);
+    return undefined;
+  }
   const needs = (kept.headers.get(prepaintNeeds) ?? '').split(' ').filter(Boolean);
   const shell = await precache();
   const held = await Promise.all(needs.map((path) => shell.match(path, { ignoreSearch: true })));
@@ -32,16 +42,16 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
   const isStart = request.mode === 'navigate' && url.pathname === '/';
-  if (!isStart && url.pathname !== prepaintStyles) return;
+  if (!isStart && !prepaintParts.has(url.pathname)) return;
   event.stopImmediatePropagation();
   event.respondWith(
     (async () => {
       const kept = await caches
         .open(prepaintCache)
-        .then((cache) => (isStart ? keptPage(cache) : cache.match(prepaintStyles)))
+        .then((cache) => (isStart ? keptPage(cache) : cache.match(url.pathname)))
         .catch(() => undefined);
       if (kept) return kept;
-      if (!isStart) return new Response('', { headers: { 'content-type': 'text/css' } });
+      if (!isStart) return new Response('', { headers: { 'content-type': prepaintParts.get(url.pathname) } });
       // What the worker's own routes answer otherwise: this build's stored page, else the network.
       const shell = await precache()
         .then((cache) => cache.match('/', { ignoreSearch: true }))

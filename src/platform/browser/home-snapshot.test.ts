@@ -97,28 +97,68 @@ describe('the copy of what Home shows', () => {
 
 describe('the page with the copy', () => {
   const page =
-    '<!doctype html><html lang="en"><head><script type="module" crossorigin src="/assets/start-a.js"></script><link rel="stylesheet" crossorigin href="/assets/main-b.css"><link rel="preload" as="font" href="/assets/f-c.woff2" crossorigin=""></head><body><div id="root"></div></body></html>';
+    '<!doctype html><html lang="en"><head><script type="module" crossorigin src="/assets/start-a.js"></script><script type="module" crossorigin src="/assets/main-d.js"></script><link rel="modulepreload" crossorigin href="/assets/theme-e.js"><link rel="stylesheet" crossorigin href="/assets/main-b.css"><link rel="preload" as="font" href="/assets/f-c.woff2" crossorigin=""></head><body><div id="root"></div></body></html>';
 
   it('writes the copy before the root, out of reach of taps, with its styles and language', () => {
-    const html = pageWithCopy(page, { html: '<div class="q-app">x</div>', css: '' }, 'ru');
+    const { html } = pageWithCopy(page, { html: '<div class="q-app">x</div>', css: '' }, 'ru')!;
     expect(html).toContain('<html lang="ru"');
-    expect(html).toContain('<link rel="stylesheet" href="/__prepaint/styles.css"></head>');
+    expect(html).toContain('<link rel="stylesheet" href="/__prepaint/styles.css">');
+    // The first frame waits for the root, which follows the whole copy.
+    expect(html).toContain('<link rel="expect" href="#root" blocking="render"></head>');
     expect(html).toContain(
       '<div id="prepaint" aria-hidden="true"><div inert><div class="q-app">x</div></div></div><div id="root"></div>',
     );
   });
 
+  it("asks for the app's scripts only after the copy, in the same way and order", () => {
+    const { html, scripts } = pageWithCopy(page, { html: '<div class="q-app">x</div>', css: '' }, 'en')!;
+    const head = html.slice(0, html.indexOf('id="prepaint"'));
+    expect(head).toContain('<link rel="stylesheet" crossorigin href="/assets/main-b.css">');
+    expect(head).not.toMatch(/<script|modulepreload/);
+    expect(html).toMatch(/<div id="root"><\/div><script type="module" src="\/__prepaint\/scripts.js"><\/script>/);
+    // A head of its own, out of the document: nothing it holds is loaded.
+    const detached = document.createElement('head');
+    new Function('document', scripts)({ createElement: (tag: string) => document.createElement(tag), head: detached });
+    const added = Array.from(detached.children, (e) => [
+      e.tagName,
+      e.getAttribute('type') ?? e.getAttribute('rel'),
+      e.getAttribute('src') ?? e.getAttribute('href'),
+      e.getAttribute('crossorigin'),
+    ]);
+    expect(added).toEqual([
+      ['SCRIPT', 'module', '/assets/start-a.js', 'anonymous'],
+      ['LINK', 'modulepreload', '/assets/theme-e.js', 'anonymous'],
+      ['SCRIPT', 'module', '/assets/main-d.js', 'anonymous'],
+    ]);
+  });
+
+  it.each([
+    ['no module script', page.replace(/<script[^>]*><\/script>/g, '')],
+    ['a script from elsewhere', page.replace('/assets/main-d.js', '//elsewhere.test/x.js')],
+    ['a path that breaks out of the loader', page.replace('/assets/theme-e.js', '/assets/x"];alert(1);//.js')],
+  ])('refuses a page with %s', (_case, odd) => {
+    expect(pageWithCopy(odd, { html: 'x', css: '' }, 'en')).toBeUndefined();
+  });
+
   it('refuses a page without its root or with a copy already in it', () => {
     const copy = { html: 'x', css: '' };
     expect(pageWithCopy('<html><body></body></html>', copy, 'en')).toBeUndefined();
-    expect(pageWithCopy(pageWithCopy(page, copy, 'en')!, copy, 'en')).toBeUndefined();
+    expect(pageWithCopy(pageWithCopy(page, copy, 'en')!.html, copy, 'en')).toBeUndefined();
   });
 
   it('escapes the language', () => {
-    expect(pageWithCopy(page, { html: '', css: '' }, '"><script>')).toContain('<html lang="&quot;&gt;&lt;script&gt;"');
+    expect(pageWithCopy(page, { html: '', css: '' }, '"><script>')?.html).toContain(
+      '<html lang="&quot;&gt;&lt;script&gt;"',
+    );
   });
 
   it('names the build files the page loads, and only those', () => {
-    expect(buildFiles(page)).toEqual(['/assets/start-a.js', '/assets/main-b.css', '/assets/f-c.woff2']);
+    expect(buildFiles(page)).toEqual([
+      '/assets/start-a.js',
+      '/assets/main-d.js',
+      '/assets/theme-e.js',
+      '/assets/main-b.css',
+      '/assets/f-c.woff2',
+    ]);
   });
 });

@@ -11,6 +11,8 @@ import type { HomeSnapshot } from '../home-snapshot.ts';
 export const PREPAINT_CACHE = 'quelvo-prepaint-v1';
 export const PREPAINT_PAGE = '/__prepaint/page';
 export const PREPAINT_STYLES = '/__prepaint/styles.css';
+/** Loads the app's scripts once the copy is in the page (see `pageWithCopy`). */
+export const PREPAINT_SCRIPTS = '/__prepaint/scripts.js';
 /** The pre-painted copy's container in the page; the app removes it once its Home is drawn. */
 export const PREPAINT_ID = 'prepaint';
 
@@ -160,19 +162,60 @@ export function snapshotInSight(root: Element, viewport: Viewport): Snapshot {
   return { html: out.join(''), css };
 }
 
+/** A page kept for a later start: its markup, and the script that loads the app once the copy is in. */
+export interface KeptPage {
+  html: string;
+  scripts: string;
+}
+
+const moduleScript = /<script type="module"[^>]* src="([^"]+)"[^>]*><\/script>\s*/g;
+const modulePreload = /<link rel="modulepreload"[^>]* href="([^"]+)"[^>]*>\s*/g;
+const buildScript = /^\/assets\/[\w.-]+\.js$/;
+
 /**
  * The page with the copy written in before the root, or nothing when the page is not the one
  * expected. The copy is inert (no focus, no taps) and its container takes the taps that land on
  * it, so a tap before the app is ready does nothing, rather than reach the app drawing beneath.
+ *
+ * The app's module scripts and preloads are asked for by one script after the copy. Named in the
+ * head, they were fetched and compiled while the copy was parsed, on the same thread, and at a
+ * phone's speed the copy came in about a third later for it. Module scripts run once the page is
+ * parsed either way, so the app starts about as soon.
  */
-export function pageWithCopy(page: string, copy: Snapshot, lang: string): string | undefined {
+export function pageWithCopy(page: string, copy: Snapshot, lang: string): KeptPage | undefined {
   const root = '<div id="root"></div>';
   if (!page.includes(root) || page.includes(`id="${PREPAINT_ID}"`)) return undefined;
-  const styles = `<link rel="stylesheet" href="${PREPAINT_STYLES}">`;
-  return page
+  const [first, ...rest] = [...page.matchAll(moduleScript)];
+  const preloads = [...page.matchAll(modulePreload)];
+  if (!first || [first, ...preloads, ...rest].some((m) => !buildScript.test(m[1]))) return undefined;
+  let html = page;
+  for (const [tag] of [first, ...rest, ...preloads]) html = html.replace(tag, '');
+  // No frame until the whole copy is in: a frame of half of it shows half a Home, and at a phone's
+  // speed its style and layout pass (100-250 ms) came before the rest of the copy was parsed.
+  const styles = `<link rel="stylesheet" href="${PREPAINT_STYLES}"><link rel="expect" href="#root" blocking="render">`;
+  html = html
     .replace(/<html lang="[^"]*"/, `<html lang="${escapeAttribute(lang)}"`)
     .replace('</head>', `${styles}</head>`)
-    .replace(root, `<div id="${PREPAINT_ID}" aria-hidden="true"><div inert>${copy.html}</div></div>${root}`);
+    .replace(
+      root,
+      `<div id="${PREPAINT_ID}" aria-hidden="true"><div inert>${copy.html}</div></div>${root}<script type="module" src="${PREPAINT_SCRIPTS}"></script>`,
+    );
+  // Module scripts added from a script run as soon as they are ready, in no set order: the first
+  // (the start-up chunk, asked for first) is imported by the others, so it still runs first.
+  const add = (paths: RegExpMatchArray[], tag: string, set: string) =>
+    `for (const path of ${JSON.stringify(paths.map((m) => m[1]))}) {
+  const element = document.createElement('${tag}');
+  ${set};
+  element.crossOrigin = 'anonymous';
+  document.head.append(element);
+}
+`;
+  const script = "element.type = 'module'; element.src = path";
+  const scripts =
+    add([first], 'script', script) +
+    add(preloads, 'link', "element.rel = 'modulepreload'; element.href = path") +
+    add(rest, 'script', script);
+  return { html, scripts };
 }
 
 /** The module scripts a page runs, in order: two builds' pages differ in them. */
@@ -224,7 +267,7 @@ export class CachedHomeSnapshot implements HomeSnapshot {
     if (typeof caches === 'undefined') return;
     try {
       const cache = await caches.open(PREPAINT_CACHE);
-      await Promise.all([cache.delete(PREPAINT_PAGE), cache.delete(PREPAINT_STYLES)]);
+      await Promise.all([PREPAINT_PAGE, PREPAINT_STYLES, PREPAINT_SCRIPTS].map((part) => cache.delete(part)));
     } catch {
       // Nothing kept, or no storage: nothing to drop.
     }
@@ -240,20 +283,21 @@ export class CachedHomeSnapshot implements HomeSnapshot {
     const response = await fetch('/', { credentials: 'same-origin' });
     if (!response.ok) return;
     const page = await response.text();
-    const ours = Array.from(document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')).map(
-      (s) => new URL(s.src).pathname,
-    );
+    const ours = Array.from(document.querySelectorAll<HTMLScriptElement>('script[type="module"][src]'))
+      .map((s) => new URL(s.src).pathname)
+      .filter((path) => path !== PREPAINT_SCRIPTS);
     const theirs = moduleScripts(page);
     if (theirs.length === 0 || theirs.join() !== ours.join()) return;
-    const html = pageWithCopy(page, copy, document.documentElement.lang || 'en');
-    if (!html) return;
+    const kept = pageWithCopy(page, copy, document.documentElement.lang || 'en');
+    if (!kept) return;
     const headers = new Headers(response.headers);
     headers.delete('content-length');
     headers.delete('content-encoding');
     headers.set(PREPAINT_NEEDS, buildFiles(page).join(' '));
     const cache = await caches.open(PREPAINT_CACHE);
     await cache.put(PREPAINT_STYLES, new Response(copy.css, { headers: { 'content-type': 'text/css' } }));
-    await cache.put(PREPAINT_PAGE, new Response(html, { headers }));
+    await cache.put(PREPAINT_SCRIPTS, new Response(kept.scripts, { headers: { 'content-type': 'text/javascript' } }));
+    await cache.put(PREPAINT_PAGE, new Response(kept.html, { headers }));
     // Another worker took over meanwhile: what was kept names the build it replaced.
     if (navigator.serviceWorker.controller !== worker) await cache.delete(PREPAINT_PAGE);
   }
