@@ -111,13 +111,32 @@ describe('AvatarImage', () => {
     expect(loaderShown()).toBe(false);
   });
 
-  it('falls back to the artist placeholder when the picture fails to load', async () => {
+  it('falls back to the artist placeholder when the picture fails to load, and to nothing when that fails too', async () => {
     await show({ source: 'https://avatars.quelvo.demo/p/gone.jpg' });
     expect(lookups).toEqual([]);
     await act(() => {
       img()!.dispatchEvent(new Event('error'));
     });
     expect(img()?.getAttribute('src')).toBe(artistUrl);
+    expect(loaderShown()).toBe(false);
+    // Offline on a first visit the placeholder may not be stored yet: no broken-picture sign then.
+    await act(() => {
+      img()!.dispatchEvent(new Event('error'));
+    });
+    expect(img()).toBeNull();
+    expect(root.querySelector('[data-avatar-image]')).not.toBeNull();
+  });
+
+  it('draws nothing, not a broken picture, when a look-up that found nothing gives a placeholder that fails', async () => {
+    await show({ artistNames: ['Alpha'] });
+    await act(() => {
+      lookups[0].answer(undefined as unknown as string);
+    });
+    expect(img()?.getAttribute('src')).toBe(artistUrl);
+    await act(() => {
+      img()!.dispatchEvent(new Event('error'));
+    });
+    expect(img()).toBeNull();
     expect(loaderShown()).toBe(false);
   });
 

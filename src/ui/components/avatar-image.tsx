@@ -65,6 +65,8 @@ function AvatarPicture(props: AvatarImageProps) {
     return text(source);
   });
   const [loading, setLoading] = useState(!base64);
+  // The placeholder failed too (offline before the app's own files are stored): the tile alone.
+  const [broken, setBroken] = useState(false);
   const box = useRef<HTMLDivElement>(null);
   // Off-screen tiles neither look up nor load: a cold Home would otherwise fetch every picture
   // of every list at once, though a handful is on screen.
@@ -94,7 +96,7 @@ function AvatarPicture(props: AvatarImageProps) {
   const drawn = props.size ? changeImageSize(image, props.size) : image;
   const local = isLocalImage(drawn);
   const address = local ? localImageSource(drawn) : drawn ? platform().imageCache.source(remoteAddress(drawn)) : '';
-  const src = near ? address : '';
+  const src = near && !broken ? address : '';
 
   return (
     <div ref={box} class="q-avatar" data-avatar-image="" style={props.style}>
@@ -106,7 +108,10 @@ function AvatarPicture(props: AvatarImageProps) {
           draggable={false}
           onLoad={() => setLoading(false)}
           onError={() => {
-            if (!loading) return;
+            if (!loading || image === images.artist) {
+              setBroken(true);
+              return;
+            }
             setImage(images.artist);
             setLoading(false);
           }}
