@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { untilKept } from './kept-home.ts';
 
 // The headings of the pre-painted copy the moment the parser builds it, before any app script runs.
 const recordCopy = () => {
@@ -14,17 +15,7 @@ const recordCopy = () => {
 test('after a language change the restart paints no copy of the Home in the old language', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          async () =>
-            Boolean(navigator.serviceWorker.controller) &&
-            Boolean(await (await caches.open('quelvo-prepaint-v1')).match('/__prepaint/page')),
-        ),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
+  await untilKept(page);
   await page.addInitScript(recordCopy);
 
   await page.getByTestId('header-menu').tap();

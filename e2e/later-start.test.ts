@@ -1,19 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
-/** Until the worker controls the page and the app has kept its copy of Home for the next start. */
-async function untilKept(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(
-          async () =>
-            Boolean(navigator.serviceWorker.controller) &&
-            Boolean(await (await caches.open('quelvo-prepaint-v1')).match('/__prepaint/page')),
-        ),
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-}
+import { expect, test } from '@playwright/test';
+import { untilKept } from './kept-home.ts';
 
 test('a later start paints Home before the app scripts run, and the app takes over from it', async ({ page }) => {
   const refused: string[] = [];
