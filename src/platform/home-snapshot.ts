@@ -3,6 +3,8 @@
  * pre-paints (the fakes, unless a test installs one).
  */
 export interface HomeSnapshot {
+  /** The page holds a pre-painted copy still: only then is there a hand-over to wait for. */
+  painted(): boolean;
   /** The app's own Home is drawn: the pre-painted copy, if any, goes. */
   shown(): void;
   /** Keeps what `root` shows now for the next start's first paint. */

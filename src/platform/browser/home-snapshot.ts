@@ -248,6 +248,10 @@ async function activeWorker(): Promise<ServiceWorker | undefined> {
 export class CachedHomeSnapshot implements HomeSnapshot {
   private keeping = false;
 
+  painted(): boolean {
+    return document.getElementById(PREPAINT_ID) !== null;
+  }
+
   shown(): void {
     document.getElementById(PREPAINT_ID)?.remove();
   }

@@ -14,10 +14,12 @@ import {
 
 let p: FakePlatform;
 let host: HTMLElement;
-const snapshot = { shown: vi.fn(), keep: vi.fn() };
+let painted = true;
+const snapshot = { painted: () => painted, shown: vi.fn(), keep: vi.fn() };
 beforeEach(() => {
   p = installFakePlatform();
   (p as { homeSnapshot?: typeof snapshot }).homeSnapshot = snapshot;
+  painted = true;
   snapshot.shown.mockClear();
   snapshot.keep.mockClear();
   host = document.createElement('div');
@@ -85,6 +87,23 @@ describe('handing over from the pre-painted Home', () => {
     expect(snapshot.shown).not.toHaveBeenCalled();
     await act(async () => p.timers.advance(40));
     expect(snapshot.shown).toHaveBeenCalledTimes(1);
+  });
+
+  it('a start with no copy measures nothing before its first paint, and polls nothing', async () => {
+    painted = false;
+    act(() => render(<Home drawn={false} pictures={[100]} />, host));
+    pictures(() => false);
+    const measured = vi.fn();
+    for (const avatar of Array.from(host.querySelectorAll<HTMLElement>('.q-avatar'))) {
+      const box = avatar.getBoundingClientRect;
+      avatar.getBoundingClientRect = () => {
+        measured();
+        return box();
+      };
+    }
+    act(() => render(<Home drawn pictures={[100]} />, host));
+    await act(async () => p.timers.advance(PICTURES_WAIT_MS));
+    expect(measured).not.toHaveBeenCalled();
   });
 
   it('drops it for the offline view, and at the latest after its time limit', async () => {

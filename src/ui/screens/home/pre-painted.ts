@@ -51,7 +51,9 @@ export function usePrePaintedHome(home: RefObject<HTMLElement>, drawn: boolean, 
   // Before the paint: the copy and the app's Home never show together, nor is there a frame of
   // neither; the copy stays over a Home whose pictures in sight are still on their way.
   useLayoutEffect(() => {
-    if (!snapshot || !(drawn || shownOtherwise)) return;
+    // A start with no copy has nothing to hand over; measuring the pictures in sight here would
+    // lay out the whole of Home before its first paint.
+    if (!snapshot?.painted() || !(drawn || shownOtherwise)) return;
     const timers = platform().timers;
     const until = timers.now() + PICTURES_WAIT_MS;
     let timer: number | undefined;
