@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { addCompileHints, firstScreenChunks, type HintedChunk } from './scripts/compile-hints.ts';
 import { precompressFolder } from './scripts/precompress.ts';
 import { imageCacheName as imagesCache } from './src/platform/browser/image-cache.ts';
 
@@ -130,6 +131,22 @@ function startChunkFirst(): Plugin {
   };
 }
 
+/** The app page's first scripts are compiled eagerly, off the main thread (see scripts/compile-hints.ts). */
+function compileFirstScreenEagerly(): Plugin {
+  return {
+    name: 'quelvo-compile-first-screen-eagerly',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own last touches to the chunks (the preload helper of the entry).
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = bundle as unknown as Record<string, HintedChunk | { type: 'asset' }>;
+        addCompileHints(chunks, firstScreenChunks(chunks, 'main'));
+      },
+    },
+  };
+}
+
 /** Compressed copies of the build's text files, written once the build (its service worker too) is out. */
 function precompressed(): Plugin {
   let outDir = '';
@@ -155,6 +172,7 @@ export default defineConfig({
     offlineShell,
     preloadDisplayFont(),
     startChunkFirst(),
+    compileFirstScreenEagerly(),
     precompressed(),
   ],
   build: {
