@@ -16,6 +16,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { type BrowserContext, chromium, devices, type Page, type Request } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
+import { EAGER_COMPILE_HINT } from '../scripts/compile-hints.ts';
 import { buildServer } from '../server/app.ts';
 import { readConfig } from '../server/config.ts';
 import { PREPAINT_CACHE, PREPAINT_PAGE } from '../src/platform/browser/home-snapshot.ts';
@@ -252,7 +253,8 @@ async function run(): Promise<void> {
     return;
   }
   const files = firstScreenFiles(readFileSync(indexFile, 'utf8'));
-  const pageScript = await browserScript(new URL('./home-pages-browser-entry.ts', import.meta.url));
+  // The app's reader comes in scripts compiled eagerly; the floor's copy of it is compiled so too.
+  const pageScript = `${EAGER_COMPILE_HINT}\n${await browserScript(new URL('./home-pages-browser-entry.ts', import.meta.url))}`;
   const config = readConfig({ ...process.env, PORT: '0', HOST: '127.0.0.1' });
   const host = `http://en.${config.app.catalogueHost}`;
   const pages = ['new.php?start=0', 'charts/chart?&idc=24&start=0', 'albums_top?sort=2&start=0'].map(
