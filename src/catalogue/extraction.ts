@@ -75,12 +75,17 @@ function child(node: HtmlNode, n: number): HtmlNode {
 const ALONG = new Map<string, string[]>([TRACK_TABLES, ITEM_BLOCKS, CARDS].map((s) => [s, [PAGER]]));
 let held: { page: string; reader: unknown; found: Map<string, HtmlNode[]> } | undefined;
 
-function select(page: string, selector: string): HtmlNode[] {
+function select(page: string, selector: string, first?: number): HtmlNode[] {
   const reader = platform().html;
   const along = held?.page === page && held.reader === reader ? held.found.get(selector) : undefined;
   if (along) {
     held = undefined;
     return along;
+  }
+  if (first !== undefined) {
+    // A read that may stop early holds nothing along: the pager comes after the rows.
+    held = undefined;
+    return reader.select(page, [selector], { first })[0];
   }
   const extra = ALONG.get(selector) ?? [];
   const [found, ...rest] = reader.select(page, [selector, ...extra]);
@@ -88,10 +93,13 @@ function select(page: string, selector: string): HtmlNode[] {
   return found;
 }
 
-/** The track rows of a list page; a table whose fields cannot be read is left out. */
-export function getTracksFromList(page: string, query: ExtractionQuery = {}): TrackRecord[] {
+/**
+ * The track rows of a list page; a table whose fields cannot be read is left out. With `first`,
+ * the rows of at least that many first tables (or all the page has): the start of the whole answer.
+ */
+export function getTracksFromList(page: string, query: ExtractionQuery = {}, first?: number): TrackRecord[] {
   const result: TrackRecord[] = [];
-  for (const table of select(page, TRACK_TABLES)) {
+  for (const table of select(page, TRACK_TABLES, first)) {
     const cells = child(table, 1).childNodes;
     const first = cells[1];
     if (!first) throw new Error('page shape: a track row without child 1');
@@ -134,10 +142,10 @@ function readTrackRow(cells: readonly HtmlNode[], id: string, query: ExtractionQ
   return record;
 }
 
-/** The album and artist blocks of a list page. */
-export function getItemsFromList(page: string): CatalogItem[] {
+/** The album and artist blocks of a list page; with `first`, at least that many first ones (or all). */
+export function getItemsFromList(page: string, first?: number): CatalogItem[] {
   const result: CatalogItem[] = [];
-  for (const block of select(page, ITEM_BLOCKS)) {
+  for (const block of select(page, ITEM_BLOCKS, first)) {
     const frame = child(child(block, 1), 1);
     const caption = child(frame, 3);
     const titleNode = child(caption, 1);

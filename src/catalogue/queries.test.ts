@@ -7,8 +7,16 @@ import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import { genres } from './genres.ts';
 import { firstRunSettings, homePageAddresses } from './home-pages.ts';
+import { flushKept } from './kept-lists.ts';
 import { getHtml, pageTimeoutMs, userAgents } from './page-fetch.ts';
-import { getData, getParams, registerLibrarySource, resetCatalogueCaches } from './queries.ts';
+import {
+  getData,
+  getParams,
+  type ListChange,
+  registerLibrarySource,
+  resetCatalogueCaches,
+  watchData,
+} from './queries.ts';
 
 const BASE = 'http://music.quelvo.demo';
 const at = (path: string) => `${BASE}/${path}?&theme=touch`;
@@ -372,6 +380,81 @@ describe('getData paging', () => {
       item: { href: 'charts/chart?&idc=7' },
     });
     expect(getParams('other')).toBeUndefined();
+  });
+});
+
+describe('the first rows of a first page, before the paint', () => {
+  const idsIn = (answer: unknown[]) => (answer[0] as { id: string }[]).map((r) => r.id);
+
+  it('answers the rows asked for, then reads the page whole after the paint: the list, its next page and its kept copy are whole', async () => {
+    p.http.page(at('new.php?start=0'), listPage(ids(1, 15), 2));
+    p.http.page(at('new.php?start=15'), listPage(ids(16, 15), 2));
+    const q = getParams('news')!;
+    const changes: ListChange[] = [];
+    watchData('news', q, (c) => changes.push(c));
+
+    const first = ask('news', { ...q, firstRows: 4 });
+    await p.http.flush();
+    expect(first).toHaveLength(1);
+    expect(idsIn(first[0])).toEqual(ids(1, 4));
+    expect(changes).toEqual([]);
+
+    p.timers.advance(0);
+    expect(changes).toEqual(['changed']);
+    const whole = ask('news', q);
+    expect(idsIn(whole[0])).toEqual(ids(1, 15));
+    expect(whole[0][1]).toMatchObject({ leftPage: 1, itemsCount: 15 });
+    await flushKept();
+    const kept = JSON.parse(p.keptLists.data.get(at('new.php?start=0'))!);
+    expect(kept.records.map((r: { id: string }) => r.id)).toEqual(ids(1, 15));
+
+    const next = ask('news', { ...q, freezeData: false, firstRows: 4 });
+    await p.http.flush();
+    expect(idsIn(next[0])).toEqual(ids(1, 30));
+    expect(p.http.count()).toBe(2);
+  });
+
+  it.each([
+    [
+      'top albums',
+      'topAlbums',
+      'albums_top?sort=2&start=0',
+      blockPage(
+        ids(1, 10).map((i) => `/album?id=${i}`),
+        3,
+      ),
+      3,
+    ],
+    ['a page shorter than asked', 'news', 'new.php?start=0', listPage(ids(1, 2), 2), 2],
+  ])('%s: the first rows, then the whole page', async (_name, key, path, page, shown) => {
+    p.http.page(at(path), page);
+    const first = ask(key, { ...getParams(key)!, firstRows: 3 });
+    await p.http.flush();
+    expect((first[0][0] as unknown[]).length).toBe(shown);
+    p.timers.advance(0);
+    expect((ask(key, getParams(key)!)[0][0] as unknown[]).length).toBe(key === 'topAlbums' ? 10 : 2);
+  });
+
+  it('a cache cleared before the paint keeps none of the page', async () => {
+    p.http.page(at('new.php?start=0'), listPage(ids(1, 15), 2));
+    const changes: ListChange[] = [];
+    watchData('news', getParams('news')!, (c) => changes.push(c));
+    ask('news', { ...getParams('news')!, firstRows: 4 });
+    await p.http.flush();
+    ask('news', { removeData: true });
+    p.timers.advance(0);
+    expect(changes).toEqual([]);
+    const again = ask('news', getParams('news')!);
+    expect(again).toEqual([]);
+    await p.http.flush();
+    expect(idsIn(again[0])).toEqual(ids(1, 15));
+  });
+
+  it('a search reads its page whole at once', async () => {
+    p.http.page(`${BASE}/search?q=abc&start=0&theme=touch`, listPage(ids(1, 15), 1));
+    const found = ask('search', { searchValue: 'abc', firstRows: 4 });
+    await p.http.flush();
+    expect((found[0][0] as unknown[]).length).toBe(15);
   });
 });
 

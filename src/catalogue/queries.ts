@@ -25,6 +25,11 @@ export interface DataQuery {
   artistLetter?: string | number;
   freezeData?: boolean;
   removeData?: boolean;
+  /**
+   * The rows a first paint shows: a list's first page may then answer with its first rows only,
+   * and be read whole right after the next paint; its watchers hear "changed" then.
+   */
+  firstRows?: number;
   bottomMenuParams?: Record<string, unknown>;
   type?: string;
   [field: string]: unknown;
@@ -80,14 +85,15 @@ interface PagedList<T> {
   nextPath(q: DataQuery, offset: number): string;
   /** Path once the site reported fewer pages than were loaded. */
   restartPath(q: DataQuery): string;
-  extract(page: string, q: DataQuery): T[];
+  /** With `first`, the start of the page's records: at least that many, or all it has. */
+  extract(page: string, q: DataQuery, first?: number): T[];
   emptyPageRule: boolean;
 }
 
 const hrefOf = (q: DataQuery): string => String(q.item?.href ?? '');
 const withoutFirstSlash = (q: DataQuery): string => hrefOf(q).replace('/', '');
-const tracks = (page: string, q: DataQuery): TrackRecord[] => getTracksFromList(page, q);
-const items = (page: string): CatalogItem[] => getItemsFromList(page);
+const tracks = (page: string, q: DataQuery, first?: number): TrackRecord[] => getTracksFromList(page, q, first);
+const items = (page: string, _q: DataQuery, first?: number): CatalogItem[] => getItemsFromList(page, first);
 
 // News, populars and top albums keep one entry each, whatever the query's href: a change of chart
 // source restarts the app, which empties every cache.
@@ -349,6 +355,8 @@ function runPaged<T>(
   const keeps = !isSearch;
   const address = keeps ? pageAddress(path) : '';
   const firstPage = read.currentPage === 0;
+  const firstRows =
+    keeps && firstPage && Number.isInteger(q.firstRows) && Number(q.firstRows) > 0 ? Number(q.firstRows) : 0;
   // Each search counts its own fetches: one whose retry failed must not shorten the next one's.
   let attempts = 0;
   let cancelled = false;
@@ -417,6 +425,23 @@ function runPaged<T>(
     if (firstPage) confirming.delete(listId(untyped, key));
     // Built from a read made before the cache was cleared: writing it would bring the old list back.
     if (!current()) return;
+    if (firstRows && !answered) {
+      // The rows in sight first; reading the rest of the page would hold back the first paint.
+      const rows = list.extract(page, q, firstRows);
+      if (rows.length) {
+        freshIn = true;
+        give(rows, { leftPage: Number.NaN, itemsCount: size, fetchedAt: keptClock() });
+        platform().timers.afterPaint(() => {
+          if (generation === list.generation) readWhole(page, true);
+        });
+        return;
+      }
+    }
+    readWhole(page, false);
+  }
+
+  /** Reads the page whole; `firstShown` when its first rows were given already (its watchers hear the rest). */
+  function readWhole(page: string, firstShown: boolean): void {
     const records = list.extract(page, q);
     const count = getMaxPage(page);
     let maybeResult: string | undefined;
@@ -439,14 +464,15 @@ function runPaged<T>(
     const at = keptClock();
     // Only a page with records is a good answer to keep.
     if (keeps && records.length) keepPage(address, { at, records, count });
-    if (answered) {
+    if (answered && !firstShown) {
       // The kept first page was shown: the site's answer takes its place.
       confirmFirst(list, key, records, count, at);
       return;
     }
     const entry = grow(rebase(read, list.cache.get(key)), records, count, size, isSearch, at);
     list.cache.set(key, entry);
-    give(entry.data, infoOf(entry, (count ?? Number.NaN) - entry.currentPage, size, search));
+    if (firstShown) tell(untyped, key, 'changed');
+    else give(entry.data, infoOf(entry, (count ?? Number.NaN) - entry.currentPage, size, search));
   }
   if (keeps && firstPage) {
     confirming.add(listId(untyped, key));

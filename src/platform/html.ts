@@ -34,5 +34,14 @@ export interface HtmlParser {
    * Never throws on page content of any shape; throws on a selector outside that grammar (a
    * programming fault, not a page fault).
    */
-  select(html: string, selectors: readonly string[]): HtmlNode[][];
+  select(html: string, selectors: readonly string[], options?: SelectOptions): HtmlNode[][];
+}
+
+export interface SelectOptions {
+  /**
+   * Enough of the first selector's matches: reading may stop once this many of them are complete
+   * and nothing matched is still open. Each list is then the start of what a whole read gives (the
+   * first one at least this long when the page has that many); a reader may also read it all.
+   */
+  first?: number;
 }

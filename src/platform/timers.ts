@@ -7,4 +7,9 @@ export interface Timers {
   clearInterval(id: TimerId | undefined): void;
   /** Milliseconds since an arbitrary origin, monotonic. */
   now(): number;
+  /**
+   * Runs `fn` once, after the next frame is painted; soon anyway when no frame comes (a hidden
+   * page paints none).
+   */
+  afterPaint(fn: () => void): void;
 }

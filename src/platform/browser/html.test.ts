@@ -72,6 +72,41 @@ describe('html readers agree on the page tree', () => {
   });
 });
 
+describe('a read that may stop after the first matches', () => {
+  const cases: [string, string, string[]][] = [
+    ...pages.map(([name, html]): [string, string, string[]] => [
+      name,
+      html,
+      ['.item-song.ajax-item table', ...selectors],
+    ]),
+    ...pages.map(([name, html]): [string, string, string[]] => [
+      `${name}, blocks first`,
+      html,
+      ['#ajax-wrap .block', 'a'],
+    ]),
+    ...tricky.map(([name, html]): [string, string, string[]] => [name, html, ['.a', '.a .b', 'span', 'td']]),
+  ];
+  it.each(cases)('%s: every list is the start of the whole read', (_name, html, sel) => {
+    const whole = new StreamingHtmlParser().select(html, sel).map((l) => l.map(dump));
+    for (const first of [1, 2, 5]) {
+      const early = new StreamingHtmlParser().select(html, sel, { first }).map((l) => l.map(dump));
+      expect(early).toEqual(early.map((list, i) => whole[i].slice(0, list.length)));
+      expect(early[0].length).toBeGreaterThanOrEqual(Math.min(first, whole[0].length));
+    }
+  });
+
+  it('stops reading: the pager after the rows is not read', () => {
+    const sel = ['.item-song.ajax-item table', '.pages form div'];
+    const reader = new StreamingHtmlParser();
+    const [, html] = pages.find(([, text]) => {
+      const [rows, pager] = reader.select(text, sel);
+      return rows.length > 2 && pager.length > 0;
+    })!;
+    const [rows, pager] = reader.select(html, sel, { first: 2 });
+    expect([rows.length, pager.length]).toEqual([2, 0]);
+  });
+});
+
 describe.each(readers)('%s reader', (_name, reader) => {
   it('keeps whitespace text as children, decodes text and keeps raw text as written', () => {
     const [[row]] = reader.select('<table>\n<tr>\n<td id="1">A &amp; B</td>\n</tr></table>', ['tr']);

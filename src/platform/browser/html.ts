@@ -1,5 +1,5 @@
 import { Parser } from 'htmlparser2';
-import type { HtmlNode, HtmlParser } from '../html.ts';
+import type { HtmlNode, HtmlParser, SelectOptions } from '../html.ts';
 
 // A streaming reader: the page is tokenised once and only the subtrees of matched elements are
 // built. A full DOM for every list page costs 3-4x the tokeniser alone in Chromium; this stays close
@@ -154,7 +154,11 @@ export function rawAttrsOf(source: string, start: number, end: number): string {
 }
 
 /** Streams one page and builds the subtrees of every element matching each selector. */
-export function selectStreaming(html: string, selectors: readonly string[]): HtmlNode[][] {
+export function selectStreaming(
+  html: string,
+  selectors: readonly string[],
+  first = Number.POSITIVE_INFINITY,
+): HtmlNode[][] {
   const chains = selectors.map(compileSelector);
   const nSel = chains.length;
   const results: HtmlNode[][] = chains.map(() => []);
@@ -208,6 +212,8 @@ export function selectStreaming(html: string, selectors: readonly string[]): Htm
       lastText = null;
       for (let s = nSel - 1; s >= 0; s--) states[s] = stateStack.pop()!;
       current = nodeStack.pop() ?? null;
+      // Out of every match, with enough of the first: what is built so far is whole.
+      if (current === null && results[0].length >= first) parser?.pause();
     },
     ontext(data: string) {
       if (current === null) return;
@@ -240,7 +246,7 @@ export function selectStreaming(html: string, selectors: readonly string[]): Htm
 
 /** The parser the app uses in the browser (and, being plain JavaScript, anywhere else). */
 export class StreamingHtmlParser implements HtmlParser {
-  select(html: string, selectors: readonly string[]): HtmlNode[][] {
-    return selectStreaming(typeof html === 'string' ? html : String(html ?? ''), selectors);
+  select(html: string, selectors: readonly string[], options?: SelectOptions): HtmlNode[][] {
+    return selectStreaming(typeof html === 'string' ? html : String(html ?? ''), selectors, options?.first);
   }
 }

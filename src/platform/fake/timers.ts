@@ -33,6 +33,10 @@ export class FakeTimers implements Timers {
   now(): number {
     return this.time;
   }
+  /** A frame is painted on the next turn of the clock. */
+  afterPaint(fn: () => void): void {
+    this.setTimeout(fn, 0);
+  }
   /** Number of timers waiting. */
   get size(): number {
     return this.pending.length;

@@ -1,5 +1,5 @@
 export { CatalogItemList, type CatalogItemListProps } from './catalog-item-list.tsx';
-export { HorizontalList, type HorizontalListProps } from './horizontal-list.tsx';
+export { boxesInSight, HorizontalList, type HorizontalListProps, SQUARE_BOX } from './horizontal-list.tsx';
 export { type DisplayRecord, itemFilter } from './item-filter.ts';
 export { KeptLine, shownFromText } from './kept-line.tsx';
 export type { LibraryEntry, ListRecord } from './list-record.ts';

@@ -171,3 +171,23 @@ describe('Home from its kept lists', () => {
     expect(line()).toBeUndefined();
   });
 });
+
+describe("Home's first start", () => {
+  it('reads only the rows in sight before its first paint, and the whole pages right after', async () => {
+    const ids = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
+    p.http.page(NEWS, trackPage(ids('n', 15))).page(POPULARS, trackPage(ids('p', 15)));
+    p.http.page(TOP_ALBUMS, albumPage(ids('a', 10)));
+    await show(true);
+    const inSight = titles('news').length;
+    expect(inSight).toBeGreaterThan(0);
+    expect(inSight).toBeLessThan(15);
+    expect(titles('news')).toEqual(ids('n', inSight).map((id) => `Track ${id}`));
+    expect(titles('populars')).toHaveLength(inSight);
+
+    await act(async () => p.timers.advance(0));
+    expect(titles('news')).toEqual(ids('n', 15).map((id) => `Track ${id}`));
+    expect(titles('populars')).toHaveLength(15);
+    expect(host.querySelectorAll('[data-testid="vlist-topAlbums"] [data-testid="vertical-row"]')).toHaveLength(10);
+    expect(p.http.urls).toEqual([NEWS, POPULARS, TOP_ALBUMS]);
+  });
+});

@@ -15,11 +15,13 @@ import { getQuelvoGlobal } from '../../../core/registry.ts';
 import { platform } from '../../../platform/index.ts';
 import { Loader, useWindowSize } from '../../../theme/index.ts';
 import {
+  boxesInSight,
   HomeFooter,
   KeptLine,
   ListSection,
   NoInternetView,
   NoInternetWarmUp,
+  SQUARE_BOX,
   useHeldWhilePressed,
   VERTICAL_ROW_HEIGHT,
 } from '../../lists/index.ts';
@@ -108,23 +110,9 @@ export function Home({ screenContext }: ScreenProps) {
       if (key !== 'genres' && info) setInfos((prev) => ({ ...prev, [key]: info }));
     });
 
-  // Asked before the first paint, not after it: the pages are what Home waits for.
+  // A kept list that the site answers anew, or a page read whole after its first rows, is asked
+  // again (from memory) and changes in place. Watched before anything is asked: nothing is missed.
   useLayoutEffect(() => {
-    gone.current = false;
-    setFailed(false);
-    const again = (key: keyof HomeLists) =>
-      round === 0 || !listsNow.current[key].length || Boolean(infosNow.current[key as PagedKey]?.stale);
-    if (again('news')) ask('news', queries.news);
-    if (again('populars')) ask('populars', queries.populars);
-    if (again('genres')) ask('genres', {});
-    if (again('topAlbums')) ask('topAlbums', queries.topAlbums);
-    return () => {
-      gone.current = true;
-    };
-  }, [queries, round]);
-
-  // A kept list that the site answers anew is asked again (from memory) and changes in place.
-  useEffect(() => {
     const stops = PAGED.map((key) =>
       watchData(key, queries[key], (change) => {
         if (change !== 'failed') ask(key, queries[key]);
@@ -135,8 +123,27 @@ export function Home({ screenContext }: ScreenProps) {
       for (const stop of stops) stop();
     };
   }, [queries]);
+
+  const { width, height } = useWindowSize();
+  // Asked before the first paint, not after it: the pages are what Home waits for. Only the rows
+  // the first paint shows are read before it; the rest of each page comes right after.
+  useLayoutEffect(() => {
+    gone.current = false;
+    setFailed(false);
+    const again = (key: keyof HomeLists) =>
+      round === 0 || !listsNow.current[key].length || Boolean(infosNow.current[key as PagedKey]?.stale);
+    const boxes = boxesInSight(width, SQUARE_BOX);
+    const albums = Math.max(1, rowsInSight(height, TOP_ALBUMS_TOP, VERTICAL_ROW_HEIGHT));
+    if (again('news')) ask('news', { ...queries.news, firstRows: boxes });
+    if (again('populars')) ask('populars', { ...queries.populars, firstRows: boxes });
+    if (again('genres')) ask('genres', {});
+    if (again('topAlbums')) ask('topAlbums', { ...queries.topAlbums, firstRows: albums });
+    return () => {
+      gone.current = true;
+    };
+  }, [queries, round]);
+
   const shown = useHeldWhilePressed(lists);
-  const { height } = useWindowSize();
   const { news, populars, genres, topAlbums } = shown;
   const drawn = news.length > 0 && populars.length > 0 && genres.length > 0 && topAlbums.length > 0;
   const home = useRef<HTMLDivElement>(null);
