@@ -432,7 +432,13 @@ function runPaged<T>(
         freshIn = true;
         give(rows, { leftPage: Number.NaN, itemsCount: size, fetchedAt: keptClock() });
         platform().timers.afterPaint(() => {
-          if (generation === list.generation) readWhole(page, true);
+          if (generation !== list.generation) return;
+          try {
+            readWhole(page, true);
+          } catch (error) {
+            // As for a page read at once: a page the reader cannot take whole is only logged.
+            logCaught(error);
+          }
         });
         return;
       }
