@@ -101,9 +101,9 @@ export function getTracksFromList(page: string, query: ExtractionQuery = {}, fir
   const result: TrackRecord[] = [];
   for (const table of select(page, TRACK_TABLES, first)) {
     const cells = child(table, 1).childNodes;
-    const first = cells[1];
-    if (!first) throw new Error('page shape: a track row without child 1');
-    const id = first.getAttribute('id');
+    const playCell = cells[1];
+    if (!playCell) throw new Error('page shape: a track row without child 1');
+    const id = playCell.getAttribute('id');
     if (!id) continue;
     let record: TrackRecord;
     try {
