@@ -355,8 +355,8 @@ function runPaged<T>(
   const keeps = !isSearch;
   const address = keeps ? pageAddress(path) : '';
   const firstPage = read.currentPage === 0;
-  const firstRows =
-    keeps && firstPage && Number.isInteger(q.firstRows) && Number(q.firstRows) > 0 ? Number(q.firstRows) : 0;
+  const asked = q.firstRows;
+  const firstRows = keeps && firstPage && asked !== undefined && Number.isInteger(asked) && asked > 0 ? asked : 0;
   // Each search counts its own fetches: one whose retry failed must not shorten the next one's.
   let attempts = 0;
   let cancelled = false;
