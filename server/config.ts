@@ -18,7 +18,10 @@ export interface RelayConfig {
   streamsPerClient: number;
   /** Pages one client may have under way at once (waiting upstream included); more are answered 429. */
   pagesPerClient: number;
-  /** A stream whose client reads nothing for this long (a paused player, a dead phone) is cut. */
+  /**
+   * An answer whose client reads nothing of it for this long (a paused player, a dead phone) is
+   * cut, giving back its upstream socket and the memory it holds; a player asks again with a Range.
+   */
   clientStallMs: number;
   /** max-age in seconds of relayed pages, for a shared cache in front of the server. */
   pageMaxAge: number;
@@ -36,6 +39,8 @@ export interface ServerConfig {
    * them saw, read from X-Forwarded-For; 0 takes the connection's address.
    */
   trustProxy: number;
+  /** Connections one client address may hold open at once; more are closed as they come (off behind a proxy). */
+  connectionsPerClient: number;
   /** Serve source maps and the gallery page (development and the browser tests only). */
   serveDevelopmentFiles: boolean;
 }
@@ -76,12 +81,13 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       socketsPerHost: positive(env.QUELVO_RELAY_SOCKETS_PER_HOST, 64),
       streamsPerClient: positive(env.QUELVO_RELAY_STREAMS_PER_CLIENT, 8),
       pagesPerClient: positive(env.QUELVO_RELAY_PAGES_PER_CLIENT, 16),
-      clientStallMs: positive(env.QUELVO_RELAY_CLIENT_STALL_MS, 10 * 60_000),
+      clientStallMs: positive(env.QUELVO_RELAY_CLIENT_STALL_MS, 30_000),
       pageMaxAge: nonNegative(env.QUELVO_PAGE_MAX_AGE, 300),
       extraHosts,
       resolve: parseResolveMap(env.QUELVO_RESOLVE),
     },
     trustProxy: nonNegative(env.QUELVO_TRUST_PROXY, 0),
+    connectionsPerClient: positive(env.QUELVO_CONNECTIONS_PER_CLIENT, 64),
     serveDevelopmentFiles: env.QUELVO_DEVELOPMENT_FILES === '1',
   };
 }

@@ -48,7 +48,15 @@ function relayed(url: string, init?: RequestInit): Promise<Response> {
 }
 
 beforeAll(async () => {
-  server = await buildServer(readConfig({}), { serveApp: false });
+  // These tests ask for whole lists of pages at once from one address, as no browser would.
+  server = await buildServer(
+    readConfig({
+      QUELVO_RELAY_PAGES_PER_CLIENT: '1000',
+      QUELVO_RELAY_STREAMS_PER_CLIENT: '1000',
+      QUELVO_CONNECTIONS_PER_CLIENT: '1000',
+    }),
+    { serveApp: false },
+  );
   await server.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
 });

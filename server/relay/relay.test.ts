@@ -660,11 +660,10 @@ describe('streams and pages share no sockets', () => {
   };
 
   it('a page is answered at once while the whole pool holds audio streams', async () => {
-    // 64 streams from 22 clients fill the 64 sockets a host gets; without the page pool the page waits out the timeout.
+    // 64 streams from 64 clients fill the 64 sockets a host gets (a client of a few gets no more
+    // than its fair part); without the page pool the page waits out the timeout.
     const streams = await Promise.all(
-      Array.from({ length: 64 }, (_, i) =>
-        open(`10.0.${Math.floor(i / 3)}.1`, '/endless-audio', { range: 'bytes=0-' }),
-      ),
+      Array.from({ length: 64 }, (_, i) => open(`10.0.${i}.1`, '/endless-audio', { range: 'bytes=0-' })),
     );
     try {
       expect(streams.every((s) => s.response.status === 200)).toBe(true);

@@ -6,7 +6,7 @@ describe('a lane of upstream connections', () => {
     const lane = new Lane(2);
     const started: string[] = [];
     const places: Record<string, Held> = {};
-    for (const name of ['a', 'b', 'c', 'd', 'e']) places[name] = lane.enter(() => started.push(name));
+    for (const name of ['a', 'b', 'c', 'd', 'e']) places[name] = lane.enter('10.0.0.1', () => started.push(name));
     expect(started).toEqual(['a', 'b']);
     places.c.release();
     places.a.release();
@@ -14,7 +14,7 @@ describe('a lane of upstream connections', () => {
     expect(started).toEqual(['a', 'b', 'd']);
     expect(lane.size).toEqual({ running: 2, waiting: 1 });
     // An answer moved in from the other pool is counted at once, over capacity if need be.
-    const moved = lane.take();
+    const moved = lane.take('10.0.0.1');
     places.b.release();
     expect(started).toEqual(['a', 'b', 'd']);
     moved.release();
