@@ -330,6 +330,31 @@ describe('hostile demo requests', () => {
     expect(read.join('')).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
   });
 
+  it.each([
+    ['an album', 'http://music.quelvo.demo/img/100x100/album-999999.png'],
+    ['an artist', 'http://music.quelvo.demo/img/100x100/artist-999999.png'],
+    ['a face', 'https://avatars.quelvo.demo/a/200x200/999999.png'],
+  ])('refuses a picture of %s the catalogue does not hold', async (_name, url) => {
+    expect(catalogue().albumById.has(999_999) || catalogue().artistById.has(999_999)).toBe(false);
+    expect((await relayed(url)).status).toBe(404);
+  });
+
+  it('draws any asked size of a real picture as one of a few', async () => {
+    const album = catalogue().albums[0].id;
+    const bodies = new Set<string>();
+    for (const size of [1, 16, 64, 75, 99, 100, 101, 160, 299, 300, 301, 1000, 99999]) {
+      const response = await relayed(`http://music.quelvo.demo/img/${size}x${size}/album-${album}.png`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      bodies.add(
+        createHash('sha256')
+          .update(Buffer.from(await response.arrayBuffer()))
+          .digest('hex'),
+      );
+    }
+    expect(bodies.size).toBeLessThanOrEqual(5);
+  });
+
   it('a 4,000-character search of near misses still gets its page and suggestion', async () => {
     const title = catalogue().tracks[3].title.toLowerCase().split(' ')[0];
     const typo = `${title}x`;
