@@ -1,4 +1,5 @@
 import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import { type PlaySession, playSessionReducer } from './play-session-slice.ts';
 
 export type TrackStatus = 'stop' | 'loading' | 'play' | 'pause' | 'resume' | 'error';
 
@@ -196,7 +197,7 @@ export function TrackPreferences(
 export function createAppStore() {
   routesHistory = ['Home'];
   return configureStore({
-    reducer: { appPreferences: AppPreferences, trackPreferences: TrackPreferences },
+    reducer: { appPreferences: AppPreferences, trackPreferences: TrackPreferences, playSession: playSessionReducer },
     // Menu records carry operations (the playlist menu's rename/remove), so the serialisability
     // check would only warn; the immutability check costs a deep walk on every action.
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
@@ -207,5 +208,6 @@ export type AppStore = ReturnType<typeof createAppStore>;
 export type RootState = {
   appPreferences: AppPreferencesState;
   trackPreferences: TrackPreferencesState;
+  playSession: PlaySession;
 };
 export type AppDispatch = AppStore['dispatch'];
