@@ -193,12 +193,15 @@ export function pageWithCopy(page: string, copy: Snapshot, lang: string): KeptPa
   // No frame until the whole copy is in: a frame of half of it shows half a Home, and at a phone's
   // speed its style and layout pass (100-250 ms) came before the rest of the copy was parsed.
   const styles = `<link rel="stylesheet" href="${PREPAINT_STYLES}"><link rel="expect" href="#root" blocking="render">`;
+  // Function replacements only: in a replacement string, "$&", "$`", "$'" and "$$" in a title are
+  // patterns, and would write the root or the page's head into the copy.
   html = html
-    .replace(/<html lang="[^"]*"/, `<html lang="${escapeAttribute(lang)}"`)
-    .replace('</head>', `${styles}</head>`)
+    .replace(/<html lang="[^"]*"/, () => `<html lang="${escapeAttribute(lang)}"`)
+    .replace('</head>', () => `${styles}</head>`)
     .replace(
       root,
-      `<div id="${PREPAINT_ID}" aria-hidden="true"><div inert>${copy.html}</div></div>${root}<script type="module" src="${PREPAINT_SCRIPTS}"></script>`,
+      () =>
+        `<div id="${PREPAINT_ID}" aria-hidden="true"><div inert>${copy.html}</div></div>${root}<script type="module" src="${PREPAINT_SCRIPTS}"></script>`,
     );
   // Module scripts added from a script run as soon as they are ready, in no set order: the first
   // (the start-up chunk, asked for first) is imported by the others, so it still runs first.
