@@ -15,6 +15,11 @@ export interface KeptPage<T = unknown> {
 export const KEPT_PAGES_LIMIT = 200;
 export const KEPT_SIZE_LIMIT = 5 * 1024 * 1024;
 /**
+ * A page past this many characters is not kept: one alone would push every other page out, and
+ * be read whole on the way to a first draw. A list page of the site is some tens of thousands.
+ */
+export const KEPT_PAGE_SIZE_LIMIT = 1024 * 1024;
+/**
  * Pages are written this long after they arrived, together: a start's three pages land while
  * Home draws, and the writes must not compete with that.
  */
@@ -101,6 +106,10 @@ export function flushKept(): Promise<void> {
     try {
       for (const [address, page] of batch) {
         const text = JSON.stringify(page);
+        if (text.length > KEPT_PAGE_SIZE_LIMIT) {
+          if (pending.get(address) === page) pending.delete(address);
+          continue;
+        }
         await storage.setItem(address, text);
         const at = rows.findIndex((r) => r[0] === address);
         if (at >= 0) rows.splice(at, 1);
