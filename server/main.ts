@@ -1,8 +1,18 @@
 import { buildServer } from './app.ts';
-import { readConfig } from './config.ts';
+import { readConfig, type ServerConfig, SettingsError } from './config.ts';
 import { warmAudio } from './demo/audio.ts';
 
-const config = readConfig();
+function settings(): ServerConfig {
+  try {
+    return readConfig();
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    for (const line of error.message.split('\n')) console.error(`Quelvo cannot start: ${line}`);
+    process.exit(1);
+  }
+}
+
+const config = settings();
 const app = await buildServer(config);
 await app.listen({ port: config.port, host: config.host });
 // Encode the demo's audio bars in the background so the first song starts without waiting.
