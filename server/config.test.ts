@@ -33,11 +33,20 @@ describe('settings read at start', () => {
   });
 
   it.each([
-    [{ PORT: '0', HOST: '::1' }, { port: 0, host: '::1' }],
-    [{ HOST: 'localhost', QUELVO_TRUST_PROXY: '2' }, { host: 'localhost', trustProxy: 2 }],
+    [
+      { PORT: '0', HOST: '::1' },
+      { port: 0, host: '::1' },
+    ],
+    [
+      { HOST: 'localhost', QUELVO_TRUST_PROXY: '2' },
+      { host: 'localhost', trustProxy: 2 },
+    ],
     [{ QUELVO_DEVELOPMENT_FILES: '1' }, { serveDevelopmentFiles: true }],
     [{ QUELVO_DEVELOPMENT_FILES: '' }, { serveDevelopmentFiles: false }],
-    [{ QUELVO_CATALOGUE_HOST: 'Music.Example.' }, { app: expect.objectContaining({ catalogueHost: 'Music.Example.' }) }],
+    [
+      { QUELVO_CATALOGUE_HOST: 'Music.Example.' },
+      { app: expect.objectContaining({ catalogueHost: 'Music.Example.' }) },
+    ],
     [
       { QUELVO_VIDEO_BASE_URL: 'https://video.example/watch/' },
       { app: expect.objectContaining({ videoBaseUrl: 'https://video.example/watch' }) },
@@ -84,7 +93,9 @@ describe('settings read at start', () => {
     }
     expect(error).toBeInstanceOf(SettingsError);
     const message = (error as Error).message;
-    expect(message).toMatch(new RegExp(`^${name}=${JSON.stringify(value).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: want \\S.*$`));
+    expect(message).toMatch(
+      new RegExp(`^${name}=${JSON.stringify(value).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}: want \\S.*$`),
+    );
     expect(message).not.toContain('\n');
   });
 
