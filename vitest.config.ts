@@ -29,6 +29,7 @@ export default defineConfig({
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,
+    setupFiles: ['test/setup/selector-warnings.ts'],
     // Through Vite, so that their `react` import meets the aliases above.
     server: { deps: { inline: ['react-redux', '@tanstack/react-virtual'] } },
   },
