@@ -40,6 +40,8 @@ export interface ServerConfig {
   trustProxy: number;
   /** Serve source maps and the gallery page (development and the browser tests only). */
   serveDevelopmentFiles: boolean;
+  /** On SIGTERM or SIGINT, how long answers under way may take to finish before they are cut. */
+  shutdownGraceMs: number;
 }
 
 /** A setting the server cannot use; the message has one line for each such setting. */
@@ -154,6 +156,7 @@ const settings = {
   QUELVO_RELAY_CLIENT_STALL_MS: milliseconds(10 * 60_000),
   QUELVO_PAGE_MAX_AGE: setting(wholeNumber(0, 31_536_000), 'a whole number of seconds from 0 to 31536000', '300'),
   QUELVO_TRUST_PROXY: setting(wholeNumber(0, 100), 'the number of your proxies in front, 0 to 100 (0: none)', '0'),
+  QUELVO_SHUTDOWN_GRACE_MS: milliseconds(10_000),
   QUELVO_DEVELOPMENT_FILES: setting(onOff, '1 (on) or 0 (off)', ''),
   QUELVO_RESOLVE: setting(
     resolveMap,
@@ -219,5 +222,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     trustProxy: s.QUELVO_TRUST_PROXY,
     serveDevelopmentFiles: s.QUELVO_DEVELOPMENT_FILES,
+    shutdownGraceMs: s.QUELVO_SHUTDOWN_GRACE_MS,
   };
 }
