@@ -31,6 +31,7 @@ export interface AppPreferencesState {
   playListBottomMenuParams?: Record<string, unknown>;
   popupWithText?: { title?: string; text?: string };
   hideNavMenu?: boolean | null;
+  /** Change counters by collection: a screen reloads when the value under its key changes. */
   componentUpdater: Record<string, unknown>;
   appNavigation: AppNavigation;
   [key: string]: unknown;
