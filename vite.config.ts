@@ -70,8 +70,9 @@ const offlineShell = VitePWA({
 });
 
 /**
- * Preloads the display font faces from the page itself: otherwise the browser learns of them only
- * once the styles are in and text is laid out, and Home's first texts wait for them.
+ * Preloads the display font's Latin and Cyrillic slices (what the app's own texts draw in either
+ * language) from the page itself: otherwise the browser learns of them only once the styles are in
+ * and text is laid out, and Home's first texts wait for them.
  */
 function preloadDisplayFont(): Plugin {
   return {
@@ -83,7 +84,9 @@ function preloadDisplayFont(): Plugin {
         if (!context.bundle || context.path !== '/index.html') return [];
         return Object.values(context.bundle)
           .filter(
-            (a) => a.type === 'asset' && a.originalFileNames.some((n) => /fonts\/comfortaa-[^/]*\.woff2$/.test(n)),
+            (a) =>
+              a.type === 'asset' &&
+              a.originalFileNames.some((n) => /fonts\/comfortaa-(regular|bold)-(latin|cyrillic)\.woff2$/.test(n)),
           )
           .map((a) => ({
             tag: 'link',
