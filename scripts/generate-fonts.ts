@@ -134,8 +134,23 @@ export const displaySource = (slice: string, weight: number) =>
 export const displayFile = (face: string, slice: string) => `comfortaa-${face}-${slice}.woff2`;
 
 const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
-const unicodeRange = (ranges: Range[]) =>
-  ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`)).join(', ');
+/** The declaration as the formatter lays it out: on one line, or filled into lines of 120 below it. */
+function unicodeRange(ranges: Range[]): string {
+  const items = ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`));
+  const line = `  unicode-range: ${items.join(', ')};`;
+  if (line.length <= 120) return line;
+  const lines: string[] = [];
+  let current = '';
+  for (const item of items) {
+    const next = current ? `${current}, ${item}` : item;
+    if (current && `    ${next},`.length > 120) {
+      lines.push(`    ${current},`);
+      current = item;
+    } else current = next;
+  }
+  lines.push(`    ${current};`);
+  return `  unicode-range:\n${lines.join('\n')}`;
+}
 
 /** The faces of the display font: every slice of each family, declared for every weight. */
 function displayCss(): string {
@@ -147,7 +162,7 @@ function displayCss(): string {
   font-weight: 100 900;
   font-style: normal;
   font-display: swap;
-  unicode-range: ${unicodeRange(slice.ranges)};
+${unicodeRange(slice.ranges)}
 }
 `,
     ),
