@@ -65,7 +65,7 @@ export interface PlaySession {
 
 export const emptySession = (): PlaySession => ({ queue: [], history: [], loop: false });
 
-const playSessionSlice = createSlice({
+export const playSessionSlice = createSlice({
   name: 'playSession',
   initialState: emptySession,
   reducers: {
@@ -74,7 +74,6 @@ const playSessionSlice = createSlice({
 });
 
 export const { setPlaySession } = playSessionSlice.actions;
-export const playSessionReducer = playSessionSlice.reducer;
 
 /** The session as the store holds it; a store built without the slice reads as empty. */
 export const playSessionOf = (state: unknown): PlaySession =>
