@@ -103,7 +103,13 @@ describe('the server process', () => {
       const first = await reader.read();
       started.child.kill('SIGTERM');
       await until(() => started.out().includes('SIGTERM'), 'the stop line');
-      expect(await refused(port)).toBe(true);
+      // The listening socket closes a few ticks after the stop line.
+      let closed = false;
+      for (let i = 0; i < 100 && !closed; i++) {
+        closed = await refused(port);
+        if (!closed) await new Promise((r) => setTimeout(r, 20));
+      }
+      expect(closed).toBe(true);
       upstream.finish();
       let body = Buffer.from(first.value!).toString();
       for (let part = await reader.read(); !part.done; part = await reader.read()) body += Buffer.from(part.value);
