@@ -83,11 +83,21 @@ function pageConfig(app: AppConfig): AppConfig {
   return app.videoBaseUrl === defaultAppConfig.videoBaseUrl ? { ...app, videoBaseUrl: demoVideoPath } : app;
 }
 
+/** The app page as this server answers it, configuration written in (`npm run dev` serves it too). */
+export function servedPage(html: string, config: ServerConfig): string {
+  return injectConfig(html, config, pageConfig(config.app));
+}
+
 export interface BuildOptions {
   /** Serve the built app from dist/ (tests of the relay alone leave it out). */
   serveApp?: boolean;
   /** Folder of the built app (tests point it at a small fixture). */
   distDir?: string;
+  /**
+   * Let `close()` wait for the answers under way (only idle connections are closed at once);
+   * otherwise it cuts every connection, which is what tests of long streams want.
+   */
+  drainOnClose?: boolean;
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -98,7 +108,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const { timeoutMs, idleMs, clientStallMs } = config.relay;
   const app = Fastify({
     logger: false,
-    forceCloseConnections: true,
+    forceCloseConnections: options.drainOnClose ? 'idle' : true,
     // A connection silent both ways for longer than any answer may be (a page waiting upstream, a
     // stream's idle or stall limit) is a dead phone or an attack; the relay's own timers end
     // every live exchange sooner.
@@ -145,7 +155,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     reply.headers(commonHeaders);
   });
   const page = async (_req: FastifyRequest, reply: FastifyReply) => {
-    indexHtml ??= injectConfig(await readFile(join(distDir, 'index.html'), 'utf8'), config, pageApp);
+    indexHtml ??= servedPage(await readFile(join(distDir, 'index.html'), 'utf8'), config);
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-cache')
