@@ -66,6 +66,18 @@ export function allowListOf(config: ServerConfig): AllowList {
 
 type Pool = 'pages' | 'streams';
 
+/** One address asked on the way to an answer: the first, or a redirect's. */
+interface Leg {
+  target: URL;
+  host: string;
+  port: number;
+  /** Redirects followed to get here. */
+  hops: number;
+  from: Pool;
+  mapped?: ResolveEntry;
+  laneKey: string;
+}
+
 /** What every request of one relay shares: its limits, its upstream sockets and the clients' shares. */
 interface Relay {
   allow: AllowList;
@@ -225,11 +237,9 @@ class Exchange {
 
   // ---- fetch ----
 
-  private fetch(
-    at: { target: URL; host: string; port: number; hops: number; from: Pool; mapped?: ResolveEntry; laneKey: string },
-    held: Held,
-  ) {
-    const { target, host, port, hops, from, mapped, laneKey } = at;
+  /** Asks the site once the turn has come; `held` is the socket place, given back however it ends. */
+  private fetch(leg: Leg, held: Held) {
+    const { target, host, port, hops, from, mapped, laneKey } = leg;
     this.place = held;
     if (this.finished) return held.release();
     const secure = target.protocol === 'https:';
