@@ -48,6 +48,9 @@ class DownloadsPage {
   async throttle(bytesPerSecond: number | undefined) {
     this.cdp ??= await this.context.newCDPSession(this.page);
     await this.cdp.send('Network.enable');
+    // The relay lets the browser keep audio a day; a repeated download would come from that copy
+    // at once, past the throttle.
+    await this.cdp.send('Network.setCacheDisabled', { cacheDisabled: bytesPerSecond !== undefined });
     await this.cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,
@@ -194,8 +197,12 @@ async function cutTwenty(app: DownloadsPage, page: Page, context: BrowserContext
     if (i % 2 === 0) {
       // Cancelled by the user (or, before the job runs, the press is refused as busy).
       // A started job cancels also before its first byte, while the row still reads "Preparing".
-      const state = await app.toggle.getAttribute('data-state');
-      if (state === 'downloading' || (state === 'prepare' && (await app.toggle.isEnabled()))) await app.toggle.click();
+      // Looked at and pressed in one turn of the page, as a finger does: a click that waits for the
+      // row to be enabled would land once a finished download's record is gone, on "Remove".
+      await app.toggle.evaluate((toggle: HTMLButtonElement) => {
+        const state = toggle.dataset.state;
+        if (state === 'downloading' || (state === 'prepare' && !toggle.disabled)) toggle.click();
+      });
     } else {
       await context.setOffline(true);
     }
