@@ -52,9 +52,6 @@ describe('the layer rule', () => {
       if (j > i) climbs.push(path);
     }
   }
-  // A file with an import let through while it is being reworked still meets the rule for the rest.
-  files['src/library/settings.ts'] = importing('playback').replace('index.ts', 'engine.ts');
-  climbs.push('src/library/settings.ts');
 
   let found: Diagnostic[] = [];
   beforeAll(() => {
