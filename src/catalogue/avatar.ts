@@ -132,7 +132,7 @@ export function getAvatar(
     }
   };
   if (getQuelvoGlobal('isConnected') !== true) {
-    once('');
+    once(offlinePicture?.(artistNames, index) ?? '');
     return;
   }
   let address: string | undefined;
@@ -164,6 +164,18 @@ export function getAvatar(
     debounceTimer = undefined;
     fetchAvatar(lookup, userAgent, once);
   }, DEBOUNCE_MS);
+}
+
+/** A picture the device kept for an artist, by the same names and index as a lookup; nothing when none. */
+export type OfflinePicture = (artistNames: readonly string[] | undefined, index: number) => string | undefined;
+let offlinePicture: OfflinePicture | undefined;
+
+/** Lets the library answer lookups made offline from the pictures it kept (the catalogue never imports it). */
+export function registerOfflinePicture(source: OfflinePicture): () => void {
+  offlinePicture = source;
+  return () => {
+    if (offlinePicture === source) offlinePicture = undefined;
+  };
 }
 
 /** Forgets every looked-up picture and any waiting lookup; for tests and restarts. */
