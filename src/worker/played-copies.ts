@@ -16,7 +16,15 @@ export interface CopyStore {
 export async function answerFromCopy(request: Request, store: CopyStore): Promise<Response | undefined> {
   const kept = await store.match(copyKeyOf(request.url)).catch(() => undefined);
   if (!kept) return undefined;
-  return request.headers.has('range') ? createPartialResponse(request, kept) : kept;
+  const range = request.headers.get('range');
+  if (!range) return kept;
+  // Workbox checks only a range's end against the size; one starting past it must be refused too.
+  const start = /^bytes=(\d+)-/i.exec(range.trim());
+  const size = Number(kept.headers.get('content-length'));
+  if (start && Number.isFinite(size) && size > 0 && Number(start[1]) >= size) {
+    return new Response(null, { status: 416, headers: { 'content-range': `bytes */${size}` } });
+  }
+  return createPartialResponse(request, kept);
 }
 
 /** Which requests may be answered from a copy: the app's relay addresses of audio and pictures. */
