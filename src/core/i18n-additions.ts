@@ -132,6 +132,7 @@ const playedCopyTexts: Record<string, string> = {
   '250 MB': '250 МБ',
   '1 GB': '1 ГБ',
   '4 GB': '4 ГБ',
+  KB: 'КБ',
   MB: 'МБ',
   GB: 'ГБ',
   'In use': 'Занято',

@@ -20,7 +20,16 @@ vi.mock('./virtual-list.tsx', () => ({
   ),
 }));
 
-const track = (id: string) => ({ id, url: `/get/${id}.mp3`, artistNames: ['A'], trackName: `Song ${id}`, time: '03:00' });
+const track = (id: string) => ({
+  id,
+  url: `/get/${id}.mp3`,
+  artistNames: ['A'],
+  trackName: `Song ${id}`,
+  time: '03:00',
+  href: '',
+  quality: '',
+  avatar: '',
+});
 const tracks = [track('down'), track('kept'), track('none')];
 
 describe('a list of tracks with copies on the device', () => {

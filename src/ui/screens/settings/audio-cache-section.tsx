@@ -25,11 +25,15 @@ const KEPT =
 const MAYBE =
   'M11 7h2v2h-2zm0 4h2v6h-2zm1-9C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z';
 
-/** "0 MB", "12.5 MB", "1.2 GB": whole megabytes once past ten, a tenth below. */
+const tenths = (n: number) => (n >= 10 ? String(Math.round(n)) : n.toFixed(1).replace(/\.0$/, ''));
+
+/** "0 MB", "48 KB", "12.5 MB", "1 GB": a tenth below ten units, whole units above. */
 export function spaceText(bytes: number): string {
-  const mb = bytes / (1024 * 1024);
-  if (mb >= 1024) return `${(mb / 1024).toFixed(1)} ${t('GB')}`;
-  return `${mb >= 10 || mb === 0 ? Math.round(mb) : mb.toFixed(1)} ${t('MB')}`;
+  if (bytes <= 0) return `0 ${t('MB')}`;
+  const kb = bytes / 1024;
+  if (kb < 1024) return `${Math.max(1, Math.round(kb))} ${t('KB')}`;
+  const mb = kb / 1024;
+  return mb >= 1024 ? `${tenths(mb / 1024)} ${t('GB')}` : `${tenths(mb)} ${t('MB')}`;
 }
 
 function Glyph({ d, color = appColors('appColor') }: { d: string; color?: string }) {
