@@ -1,5 +1,6 @@
 import { getAvatar, registerOfflinePicture } from '../catalogue/avatar.ts';
-import { getData, registerKeptTrackDetails } from '../catalogue/queries.ts';
+import { getData } from '../catalogue/queries.ts';
+import { registerKeptTrackDetails } from '../catalogue/track-pages.ts';
 import { conf, debug, type SettingChoice } from '../core/config.ts';
 import { getQuelvoGlobal } from '../core/registry.ts';
 import { updateComponent } from '../core/store.ts';
