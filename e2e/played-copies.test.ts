@@ -110,7 +110,12 @@ test('a track played to its end plays again offline after a restart, with no dow
   await expect(usage).toContainText(/In use: [1-9]\d* KB of 1 GB/);
   await expect(page.getByTestId('storage-persistence')).toBeVisible();
   // The side menu slides away first.
-  await expect(page.getByTestId('left-menu')).not.toBeInViewport({ timeout: 3000 });
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      const target = (a.effect as KeyframeEffect | null)?.target as Element | null | undefined;
+      return !target?.matches('.q-drawer__menu, .q-drawer__content');
+    }),
+  );
   await page.screenshot({ path: test.info().outputPath('settings-offline.png') });
   await page.getByTestId('setting-audioCache-field').tap();
   await page.getByRole('option', { name: 'Off' }).tap();

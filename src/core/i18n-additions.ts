@@ -142,7 +142,8 @@ const playedCopyTexts: Record<string, string> = {
   'Clear cache': 'Очистить кэш',
   'Removes the kept tracks; downloads stay': 'Удаляет сохранённые треки; загрузки остаются',
   'Storage kept by the browser': 'Браузер сохранит данные',
-  'The browser may clear it when space runs low': 'Браузер может очистить его при нехватке места',
+  'The browser may clear kept tracks and downloads when space runs low':
+    'Браузер может удалить сохранённые треки и загрузки при нехватке места',
   'Plays offline': 'Играет без сети',
   'Cache cleared': 'Кэш очищен',
 };

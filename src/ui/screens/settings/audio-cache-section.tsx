@@ -143,7 +143,11 @@ export function AudioCacheSection() {
           </span>
           <span class="ql-library__texts">
             <span class="ql-library__detail" data-kept={shown.kept ? 'true' : 'false'}>
-              {t(shown.kept ? 'Storage kept by the browser' : 'The browser may clear it when space runs low')}
+              {t(
+                shown.kept
+                  ? 'Storage kept by the browser'
+                  : 'The browser may clear kept tracks and downloads when space runs low',
+              )}
             </span>
           </span>
         </div>
