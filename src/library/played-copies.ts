@@ -454,6 +454,17 @@ export function clearPlayedCopies(): Promise<void> {
   });
 }
 
+/** Forgets every copy and the chosen limit (the reset): the next run starts at the default. */
+export function removePlayedCopies(): Promise<void> {
+  return serial(async () => {
+    generation++;
+    await cache()?.clear();
+    await platform().storage.removeItem(PLAYED_COPIES_KEY);
+    snapshot = { limit: DEFAULT_CACHE_LIMIT, copies: [] };
+    loaded = Promise.resolve(snapshot);
+  });
+}
+
 /** Bytes the copies take now. */
 export async function playedCopiesBytes(): Promise<number> {
   return total((await load()).copies);

@@ -7,6 +7,7 @@ import { removeSetAsideCopies, removeStore, setStore } from '../core/store-docum
 import { platform } from '../platform/index.ts';
 import { removeStoredQueue } from '../playback/play-queue.ts';
 import { removeAllFiles, stopDownload } from './downloads.ts';
+import { removePlayedCopies } from './played-copies.ts';
 import { removeRecentlyPlayed } from './recently-played.ts';
 import { removeResume } from './resume.ts';
 
@@ -113,9 +114,9 @@ export function resetApp(): void {
           removeSetAsideCopies((asideOutcome) => {
             failed ||= !asideOutcome.written;
             const removeFiles = () => removeAllFiles(() => restartAfter(failed));
-            // The remembered place, the queue and Recently played live beside the document, so
-            // they go separately.
-            Promise.all([removeResume(), removeStoredQueue(), removeRecentlyPlayed()])
+            // The remembered place, the queue, Recently played and the played tracks' copies live
+            // beside the document, so they go separately.
+            Promise.all([removeResume(), removeStoredQueue(), removeRecentlyPlayed(), removePlayedCopies()])
               .catch(() => {
                 failed = true;
               })
