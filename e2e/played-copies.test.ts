@@ -66,6 +66,8 @@ test('a track played to its end plays again offline after a restart, with no dow
     (window as unknown as { quelvo: Quelvo }).quelvo.store.dispatch({ type: 'SET_TRACK', payload: { status: 'stop' } }),
   );
 
+  // Pictures Home showed are forgotten, so a picture offline can only come from the kept copy.
+  await page.evaluate(() => caches.delete('quelvo-images-v1'));
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 20_000 });
@@ -83,8 +85,11 @@ test('a track played to its end plays again offline after a restart, with no dow
 
   // The audio element's requests, ranges included, are answered from the whole copy.
   const answered: number[] = [];
+  const pictures: number[] = [];
   page.on('response', (r) => {
     if (r.url().includes('1360.mp3') && r.fromServiceWorker()) answered.push(r.status());
+    if (r.request().resourceType() === 'image' && r.url().includes('/relay?') && r.fromServiceWorker())
+      pictures.push(r.status());
   });
   await rows.nth(0).getByTestId('track-play').tap();
   await expect.poll(async () => (await handle(page)).activeTrack.status, { timeout: 10_000 }).toBe('play');
@@ -95,6 +100,8 @@ test('a track played to its end plays again offline after a restart, with no dow
   // Its lyrics and links come from what was kept with the copy.
   await rows.nth(0).getByTestId('track-more').tap();
   await expect(page.getByTestId('track-menu').getByTestId('menu-lyrics')).toBeEnabled();
+  // The artist picture kept with the copy.
+  await expect.poll(() => pictures).toContain(200);
   await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('menu-offline.png') });
   await page.getByTestId('track-menu').getByTestId('menu-close').tap();
