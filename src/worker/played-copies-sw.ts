@@ -1,5 +1,15 @@
 /// <reference lib="webworker" />
-import { answerFromCopy, type CopyStore, copyKind, playedCopiesCache } from './played-copies.ts';
+
+import { copyKeyOf } from '../platform/copy-key.ts';
+import {
+  answerFromCopy,
+  type CopyStore,
+  copyKind,
+  KeptKeys,
+  playedCopiesCache,
+  playedCopiesChannel,
+  takesOn,
+} from './played-copies.ts';
 
 // Loaded into the offline worker ahead of its own routes. Audio with a kept copy is answered from
 // it (online too: no second download of a track heard before); pictures only when the network is
@@ -10,11 +20,17 @@ declare const self: ServiceWorkerGlobalScope;
 const store: CopyStore = {
   match: (key) => caches.open(playedCopiesCache).then((cache) => cache.match(key)),
 };
+const kept = new KeptKeys(async () => {
+  const requests = await (await caches.open(playedCopiesCache)).keys();
+  return requests.map((request) => request.url);
+});
+void kept.reload();
+new BroadcastChannel(playedCopiesChannel).onmessage = () => void kept.reload();
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   const kind = copyKind(request, self.location.origin);
-  if (!kind || (kind === 'image' && self.navigator.onLine)) return;
+  if (!kind || !takesOn(kind, kept.has(copyKeyOf(request.url)), self.navigator.onLine)) return;
   event.stopImmediatePropagation();
-  event.respondWith(answerFromCopy(request, store).then((kept) => kept ?? fetch(request)));
+  event.respondWith(answerFromCopy(request, store).then((copy) => copy ?? fetch(request)));
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { copyKeyOf } from '../platform/copy-key.ts';
-import { answerFromCopy, type CopyStore, copyKind } from './played-copies.ts';
+import { answerFromCopy, type CopyStore, copyKind, KeptKeys, takesOn } from './played-copies.ts';
 
 // Workbox's development logger names the worker's global scope as it loads.
 vi.hoisted(() => {
@@ -57,5 +57,36 @@ describe('what may be answered from a copy', () => {
   ])('a %s request of %s (%s) is %s', (destination, url, method, kind) => {
     const request = { url, method, destination } as unknown as Request;
     expect(copyKind(request, origin)).toBe(kind);
+  });
+});
+
+describe('what the worker takes on', () => {
+  it.each<['media' | 'image', boolean | undefined, boolean, boolean]>([
+    // A stream with no copy goes to the network untouched, online or not.
+    ['media', false, true, false],
+    ['media', false, false, false],
+    ['media', true, true, true],
+    ['media', true, false, true],
+    // Before the keys are read: only offline, where the network could not answer anyway.
+    ['media', undefined, true, false],
+    ['media', undefined, false, true],
+    ['image', true, true, false],
+    ['image', true, false, true],
+    ['image', undefined, false, true],
+    ['image', false, false, false],
+  ])('%s, kept %s, online %s: %s', (kind, known, online, taken) => {
+    expect(takesOn(kind, known, online)).toBe(taken);
+  });
+
+  it('knows the kept keys once read, by either language host, and keeps them when a read fails', async () => {
+    let list: () => Promise<string[]> = async () => [address];
+    const keys = new KeptKeys(() => list());
+    expect(keys.has(copyKeyOf(address))).toBeUndefined();
+    await keys.reload();
+    expect(keys.has(copyKeyOf(`${origin}/relay?url=${encodeURIComponent(upstream.replace('en.', ''))}`))).toBe(true);
+    expect(keys.has(copyKeyOf(`${origin}/relay?url=x`))).toBe(false);
+    list = () => Promise.reject(new Error('closed'));
+    await keys.reload();
+    expect(keys.has(copyKeyOf(address))).toBe(true);
   });
 });

@@ -3,6 +3,8 @@ import { copyKeyOf } from '../platform/copy-key.ts';
 
 /** Kept copies of played tracks, their pictures and details (the app fills it, see src/library/played-copies.ts). */
 export const playedCopiesCache = 'quelvo-played-v1';
+/** Where the app says the kept copies changed, so the worker reads their keys again. */
+export const playedCopiesChannel = 'quelvo-played-copies';
 
 /** What the worker asks of Cache Storage; a narrow shape so tests can hand in a map. */
 export interface CopyStore {
@@ -35,4 +37,36 @@ export function copyKind(request: Request, origin: string): 'media' | 'image' | 
   if (request.destination === 'audio' || request.destination === 'video') return 'media';
   if (request.destination === 'image') return 'image';
   return undefined;
+}
+
+/**
+ * Whether the worker takes a request on. Only what has a kept copy is answered (a stream of
+ * anything else goes to the network untouched, as before there was a cache); before the keys are
+ * read, media is taken on only offline, where the network could not answer anyway. Pictures are
+ * left to the worker's own picture route while online.
+ */
+export function takesOn(kind: 'media' | 'image', known: boolean | undefined, online: boolean): boolean {
+  if (known === false) return false;
+  if (kind === 'image') return !online;
+  return known === true || !online;
+}
+
+/** The addresses kept now, as the worker knows them; read again at each word from the app. */
+export class KeptKeys {
+  private keys: Set<string> | undefined;
+
+  constructor(private readonly list: () => Promise<readonly string[]>) {}
+
+  /** True or false once the keys are read; nothing before. */
+  has(key: string): boolean | undefined {
+    return this.keys?.has(key);
+  }
+
+  async reload(): Promise<void> {
+    try {
+      this.keys = new Set((await this.list()).map((address) => copyKeyOf(address)));
+    } catch {
+      // Kept as they were: a failed read must not make every copy look gone.
+    }
+  }
 }

@@ -3,13 +3,22 @@ import { type FetchedCopy, type MediaCache, MediaCacheError, type StorageEstimat
 
 /** Cache of played tracks' copies; the offline worker (src/worker/played-copies.ts) reads it by this name. */
 export const playedCopiesCacheName = 'quelvo-played-v1';
+/** Where the worker hears that the copies changed (the same name as the worker's). */
+const changedChannel = 'quelvo-played-copies';
 
 const mediaType = (response: Response): string =>
   (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
 
 export class CacheStorageMediaCache implements MediaCache {
+  private channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(changedChannel);
+
   private open(): Promise<Cache> {
     return caches.open(playedCopiesCacheName);
+  }
+
+  // The worker answers only what it knows is kept, so it reads the keys again after each change.
+  private changed(): void {
+    this.channel?.postMessage('changed');
   }
 
   async fetchWhole(address: string): Promise<FetchedCopy> {
@@ -34,6 +43,7 @@ export class CacheStorageMediaCache implements MediaCache {
     } catch (error) {
       throw new MediaCacheError(isQuotaError(error) ? 'quota' : 'io', String(error));
     }
+    this.changed();
   }
 
   async read(address: string): Promise<Blob | undefined> {
@@ -63,6 +73,7 @@ export class CacheStorageMediaCache implements MediaCache {
     } catch {
       // Nothing could be kept either.
     }
+    this.changed();
   }
 
   async clear(): Promise<void> {
@@ -71,6 +82,7 @@ export class CacheStorageMediaCache implements MediaCache {
     } catch {
       // No Cache Storage (insecure context, private mode): nothing was kept.
     }
+    this.changed();
   }
 
   async estimate(): Promise<StorageEstimate | undefined> {
