@@ -165,6 +165,18 @@ describe('the limit', () => {
   });
 });
 
+describe('persistent storage', () => {
+  it('is asked for when the first copy is kept and when the cache is turned on again, once each', async () => {
+    for (const id of ['t1', 't2']) serve(track(id), audio(4000));
+    await keepPlayedTrack(track('t1'));
+    await keepPlayedTrack(track('t2'));
+    expect(media.persistAsked).toBe(1);
+    await setPlayedCopiesLimit('off');
+    await setPlayedCopiesLimit('250');
+    expect(media.persistAsked).toBe(2);
+  });
+});
+
 describe('turned off and cleared', () => {
   it('off forgets what was kept and keeps nothing more', async () => {
     for (const id of ['t1', 't2']) serve(track(id), audio(4000));
