@@ -1,6 +1,7 @@
 // First, so that Home's first requests start before the rest of the app is evaluated.
 import './early-start.ts';
 import { render } from 'preact';
+import { firstScreenDone } from './core/first-screen.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
 import { lockedWindows, startShellWorker } from './platform/browser/shell-worker.ts';
 import { installPlatform } from './platform/index.ts';
@@ -14,10 +15,13 @@ function start() {
 
 // Only the built app has the worker: under the dev server a cached copy would hide changes.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  startShellWorker(navigator.serviceWorker, () => location.reload(), lockedWindows(navigator.locks)).then(
-    (reloading) => reloading || start(),
-    start,
-  );
+  startShellWorker(
+    navigator.serviceWorker,
+    () => location.reload(),
+    lockedWindows(navigator.locks),
+    undefined,
+    firstScreenDone(),
+  ).then((reloading) => reloading || start(), start);
 } else {
   start();
 }

@@ -26,7 +26,7 @@ const inSight = (element: Element): boolean => {
 };
 
 /** Every picture in sight is loaded: none is still looked up or loading. */
-function picturesInSight(home: HTMLElement): boolean {
+export function picturesInSight(home: HTMLElement): boolean {
   for (const avatar of Array.from(home.querySelectorAll('.q-avatar'))) {
     if (!inSight(avatar)) continue;
     const picture = avatar.querySelector('img');
