@@ -199,14 +199,16 @@ describe('turned off and cleared', () => {
     expect(media.kept.size).toBe(0);
   });
 
-  it('an index that names copies the browser dropped forgets them; unnamed leftovers go', async () => {
+  it('an index that names copies the browser dropped forgets them once shown; unnamed leftovers go', async () => {
     await p.storage.setItem(
       PLAYED_COPIES_KEY,
       JSON.stringify({ limit: '1024', copies: [{ id: 't1', key: '/relay?url=gone', bytes: 10, at: 1 }] }),
     );
     await media.put('/relay?url=leftover', mp3(100), 'audio/mpeg');
+    expect(await playedCopiesBytes()).toBe(0);
     expect(await keptIds()).toEqual([]);
     expect(media.kept.size).toBe(0);
+    expect((await index()).copies).toEqual([]);
   });
 });
 

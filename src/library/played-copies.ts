@@ -35,6 +35,8 @@ export const MAX_KEPT_PICTURE_BYTES = 512 * 1024;
 // Extras are a convenience: a lookup that never answers must not hold the copy back.
 const EXTRAS_LIMIT_MS = 15_000;
 const MB = 1024 * 1024;
+/** How long after the start the index is read when nothing asked for it sooner. */
+export const SNAPSHOT_DELAY_MS = 5000;
 const DETAIL_FIELDS = ['albums', 'artists', 'genres', 'lyrics', 'quality', 'mb', 'time'] as const;
 
 /** One kept track: its audio copy and what was kept with it. */
@@ -122,7 +124,7 @@ async function readIndex(): Promise<Index> {
   } catch (error) {
     logCaught(error);
   }
-  return reconcile(index);
+  return index;
 }
 
 /**
@@ -151,6 +153,25 @@ function load(): Promise<Index> {
     return index;
   });
   return loaded;
+}
+
+let reconciled = false;
+
+/**
+ * The index, made to agree with the store once per run. Only the paths that change or show the
+ * copies ask for it: read at a start, the store's keys held up the start's own writes.
+ */
+async function loadReconciled(): Promise<Index> {
+  const index = await load();
+  if (reconciled) return index;
+  reconciled = true;
+  const agreed = await reconcile(index);
+  if (agreed.copies.length !== index.copies.length) await save(agreed).catch(logCaught);
+  else {
+    snapshot = agreed;
+    loaded = Promise.resolve(agreed);
+  }
+  return agreed;
 }
 
 /** Writes the index; rejects when storage refuses it. */
@@ -330,7 +351,7 @@ export async function keepPlayedTrack(track: TrackEntry): Promise<KeepOutcome> {
   const id = track.id;
   if (!address || typeof id !== 'string' || id === '') return 'no-address';
   const key = copyKeyOf(address);
-  const index = await load();
+  const index = await serial(loadReconciled);
   if (index.limit === 'off') return 'off';
   if (index.copies.some((c) => c.key === key)) {
     return serial(async () => {
@@ -428,7 +449,7 @@ export async function getPlayedCopiesLimit(): Promise<string> {
 export function setPlayedCopiesLimit(limit: string): Promise<void> {
   if (!isChoice(limit)) return Promise.reject(new Error(`no such cache limit: ${limit}`));
   return serial(async () => {
-    const index = await load();
+    const index = await loadReconciled();
     if (limit === 'off') {
       generation++;
       await cache()?.clear();
@@ -467,7 +488,7 @@ export function removePlayedCopies(): Promise<void> {
 
 /** Bytes the copies take now. */
 export async function playedCopiesBytes(): Promise<number> {
-  return total((await load()).copies);
+  return total((await serial(loadReconciled)).copies);
 }
 
 /** Frees at least `bytes` (the oldest copies first); resolves whether anything was freed. */
@@ -551,9 +572,11 @@ export function connectPlayedCopies(): () => void {
     registerKeptTrackDetails(keptDetailsOf),
     registerRoomMaker(makeRoomFromCopies),
   ];
-  // The snapshot for offline pictures, read while nothing else waits on storage.
-  void load();
+  // The snapshot for offline pictures (most come from the kept look-ups first), read once the
+  // start is over.
+  const timer = platform().timers.setTimeout(() => void load(), SNAPSHOT_DELAY_MS);
   return () => {
+    platform().timers.clearTimeout(timer);
     for (const off of offs) off();
   };
 }
@@ -561,6 +584,7 @@ export function connectPlayedCopies(): () => void {
 /** Back to a fresh run: nothing loaded, no change pending (tests start each case so). */
 export function resetPlayedCopies(now: () => number = () => Date.now()): void {
   loaded = undefined;
+  reconciled = false;
   chain = Promise.resolve();
   generation = 0;
   inFlight.clear();

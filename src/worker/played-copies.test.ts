@@ -72,7 +72,8 @@ describe('what the worker takes on', () => {
     ['media', undefined, false, true],
     ['image', true, true, false],
     ['image', true, false, true],
-    ['image', undefined, false, true],
+    // Not known to be kept: left to the picture route and its own cache.
+    ['image', undefined, false, false],
     ['image', false, false, false],
   ])('%s, kept %s, online %s: %s', (kind, known, online, taken) => {
     expect(takesOn(kind, known, online)).toBe(taken);

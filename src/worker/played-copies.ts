@@ -43,12 +43,12 @@ export function copyKind(request: Request, origin: string): 'media' | 'image' | 
  * Whether the worker takes a request on. Only what has a kept copy is answered (a stream of
  * anything else goes to the network untouched, as before there was a cache); before the keys are
  * read, media is taken on only offline, where the network could not answer anyway. Pictures are
- * left to the worker's own picture route while online.
+ * taken on only offline and only when known to be kept: any other goes to the worker's own picture
+ * route, which holds the pictures shown before.
  */
 export function takesOn(kind: 'media' | 'image', known: boolean | undefined, online: boolean): boolean {
-  if (known === false) return false;
-  if (kind === 'image') return !online;
-  return known === true || !online;
+  if (kind === 'image') return known === true && !online;
+  return known === true || (known === undefined && !online);
 }
 
 /** The addresses kept now, as the worker knows them; read again at each word from the app. */
