@@ -131,7 +131,7 @@ export const TrackRow = memo(function TrackRow({
             role="img"
             aria-label={t('Plays offline')}
           >
-            <path fill={status === 'play' ? ink : appColors('appColor')} d={LOCAL_COPY} />
+            <path fill={status === 'play' || status === 'pause' ? ink : appColors('appColor')} d={LOCAL_COPY} />
           </svg>
         ) : null}
         <div class="ql-track__time" data-testid="track-time">
