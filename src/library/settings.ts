@@ -5,7 +5,6 @@ import { getQuelvoGlobal } from '../core/registry.ts';
 import { setTrack } from '../core/store.ts';
 import { removeSetAsideCopies, removeStore, setStore } from '../core/store-document.ts';
 import { platform } from '../platform/index.ts';
-import { removeStoredQueue } from '../playback/play-queue.ts';
 import { removeAllFiles, stopDownload } from './downloads.ts';
 import { removePlayedCopies } from './played-copies.ts';
 import { removeRecentlyPlayed } from './recently-played.ts';
@@ -114,9 +113,9 @@ export function resetApp(): void {
           removeSetAsideCopies((asideOutcome) => {
             failed ||= !asideOutcome.written;
             const removeFiles = () => removeAllFiles(() => restartAfter(failed));
-            // The remembered place, the queue, Recently played and the played tracks' copies live
-            // beside the document, so they go separately.
-            Promise.all([removeResume(), removeStoredQueue(), removeRecentlyPlayed(), removePlayedCopies()])
+            // The kept play session, Recently played and the played tracks' copies live beside
+            // the document, so they go separately.
+            Promise.all([removeResume(), removeRecentlyPlayed(), removePlayedCopies()])
               .catch(() => {
                 failed = true;
               })
