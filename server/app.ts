@@ -11,16 +11,19 @@ import { registerHouseAds } from './demo/house-ads.ts';
 import { demoSite } from './demo/site.ts';
 import { demoVideoPath, registerVideoSite } from './demo/video-site.ts';
 import { earlyPagesScript } from './early-pages-script.ts';
+import { HomeDrawer, pageWithDrawnHome } from './home-render.ts';
+import { keptInputScript } from './kept-input-script.ts';
 import { registerRelay } from './relay/relay.ts';
 
 const defaultDistDir = resolve(import.meta.dirname, '..', 'dist');
+const firstScreenDir = resolve(import.meta.dirname, '..', 'dist-server', 'first-screen');
 
 /**
  * The inline script that asks for Home's first pages and hands the page its configuration,
  * escaped so no value can close it.
  */
 export function configScript(app: AppConfig): string {
-  return `${earlyPagesScript(app)}window.__QUELVO_CONFIG__=${JSON.stringify(app).replace(/</g, '\\u003c')}`;
+  return `${earlyPagesScript(app)}${keptInputScript()}window.__QUELVO_CONFIG__=${JSON.stringify(app).replace(/</g, '\\u003c')}`;
 }
 
 /** The page with the configuration written in. */
@@ -35,12 +38,13 @@ export function injectConfig(html: string, config: ServerConfig, app: AppConfig 
  * animation player set styles through the DOM, which the policy does not restrict, and neither
  * evaluates code from strings.
  */
-export function pageSecurityPolicy(inlineScript: string): string {
+export function pageSecurityPolicy(inlineScript: string, styleHash?: string): string {
   const hash = createHash('sha256').update(inlineScript).digest('base64');
   return [
     "default-src 'self'",
     `script-src 'self' 'sha256-${hash}'`,
-    "style-src 'self'",
+    // A drawn first screen's styles: one element, named by its hash.
+    styleHash ? `style-src 'self' ${styleHash}` : "style-src 'self'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self'",
@@ -85,6 +89,8 @@ export interface BuildOptions {
   serveApp?: boolean;
   /** Folder of the built app (tests point it at a small fixture). */
   distDir?: string;
+  /** Draw Home's first screen into a visit's page (on when the server's build of Home is there). */
+  drawHome?: boolean;
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -127,18 +133,29 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const inline = configScript(pageApp);
   const policy = pageSecurityPolicy(inline);
   let indexHtml: string | undefined;
+  const drawer =
+    options.drawHome === false
+      ? undefined
+      : await HomeDrawer.load(firstScreenDir, app, config.app, config.relay.pageMaxAge);
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.routeOptions.url === '/relay') return;
     reply.headers(commonHeaders);
   });
-  const page = async (_req: FastifyRequest, reply: FastifyReply) => {
+  const page = async (req: FastifyRequest, reply: FastifyReply) => {
     indexHtml ??= injectConfig(await readFile(join(distDir, 'index.html'), 'utf8'), config, pageApp);
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('content-security-policy', policy)
-      .send(indexHtml);
+    // The same address answers a visit and the worker's or the app's own fetch of the page apart.
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'Sec-Fetch-Dest, Cookie');
+    // A visit gets Home drawn in; the offline worker's stored page and the page a later start keeps
+    // its copy in stay the plain one.
+    if (drawer && req.headers['sec-fetch-dest'] === 'document') {
+      const drawn = await drawer.draw(req);
+      if (drawn) {
+        const { html, styleHash } = pageWithDrawnHome(indexHtml, drawn);
+        return reply.header('content-security-policy', pageSecurityPolicy(inline, styleHash)).send(html);
+      }
+    }
+    return reply.header('content-security-policy', policy).send(indexHtml);
   };
   // The built file by its own name is the same page: served bare, it would lack its configuration
   // and its policy. The router decodes escapes, so this route also takes "/index%2ehtml" and the like.

@@ -110,6 +110,30 @@ function fetchAvatar(address: string, userAgent: string, answer: AvatarAnswer): 
   }
 }
 
+function lookupAddress(name: unknown): string | undefined {
+  // The whole name is one query value: "&", "#", "?" or "+" in it must not end or split it.
+  return typeof name === 'string' ? `${avatarBase()}/search?text=${encodeURIComponent(name)}` : undefined;
+}
+
+/** The picture already looked up for this artist in this run, if any: a tile draws it at once. */
+export function knownAvatar(artistNames: readonly string[] | undefined, index = 0): string | undefined {
+  const address = lookupAddress(artistNames?.[index]);
+  return address === undefined ? undefined : avatarCache.get(address);
+}
+
+/** Pictures looked up before the app started (the server's, for a first visit), by artist name. */
+export function seedAvatars(found: Readonly<Record<string, unknown>>): void {
+  for (const [name, picture] of Object.entries(found)) {
+    const address = lookupAddress(name);
+    // Only what a look-up of our own could have answered: a picture of the avatar site.
+    const own =
+      typeof picture === 'string' && picture.startsWith('https:')
+        ? sitePicture(picture.slice('https:'.length), [appConfig().avatarHost.toLowerCase()])
+        : undefined;
+    if (address && own !== undefined && !avatarCache.has(address)) avatarCache.set(address, `https:${own}`);
+  }
+}
+
 /**
  * Looks up the picture of one of a track's artists on the avatar site. Answers at most once: a
  * picture address, "" (offline or failed) or nothing (no picture found). A debounced lookup that a
@@ -137,9 +161,7 @@ export function getAvatar(
   }
   let address: string | undefined;
   try {
-    const name = (artistNames ?? [])[index];
-    // The whole name is one query value: "&", "#", "?" or "+" in it must not end or split it.
-    if (typeof name === 'string') address = `${avatarBase()}/search?text=${encodeURIComponent(name)}`;
+    address = lookupAddress((artistNames ?? [])[index]);
   } catch (error) {
     logCaught(error);
   }

@@ -1,4 +1,5 @@
 import type { HomeSnapshot } from '../home-snapshot.ts';
+import { carryOut, DRAWN_COPY_ID, takeKeptInput } from './kept-input.ts';
 
 // A later start shows the Home the app last drew before any script has run: the app keeps a copy
 // of what was in sight, the offline worker answers the next start's page with that copy written
@@ -14,7 +15,7 @@ export const PREPAINT_STYLES = '/__prepaint/styles.css';
 /** Loads the app's scripts once the copy is in the page (see `pageWithCopy`). */
 export const PREPAINT_SCRIPTS = '/__prepaint/scripts.js';
 /** The pre-painted copy's container in the page; the app removes it once its Home is drawn. */
-export const PREPAINT_ID = 'prepaint';
+export const PREPAINT_ID = DRAWN_COPY_ID;
 
 const elements = new Set([
   'div',
@@ -253,7 +254,12 @@ export class CachedHomeSnapshot implements HomeSnapshot {
   }
 
   shown(): void {
-    document.getElementById(PREPAINT_ID)?.remove();
+    const copy = document.getElementById(PREPAINT_ID);
+    if (!copy) return;
+    copy.remove();
+    // What was tapped on the copy, carried out on the app's own screen now in its place (on a
+    // turn of its own: the app may be in the middle of drawing).
+    setTimeout(() => carryOut(takeKeptInput()), 0);
   }
 
   keep(root: Element): void {

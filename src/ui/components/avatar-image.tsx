@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
 import { useEffect, useRef, useState } from 'react';
-import { changeImageSize, getAvatar, type ImageRef, images, isLocalImage } from '../../catalogue/index.ts';
+import { changeImageSize, getAvatar, type ImageRef, images, isLocalImage, knownAvatar } from '../../catalogue/index.ts';
 import { platform } from '../../platform/index.ts';
 import { AnimationView, localImageSource } from '../../theme/index.ts';
 import { useNearView } from './use-near-view.ts';
@@ -62,7 +62,8 @@ function AvatarPicture(props: AvatarImageProps) {
     if (base64) return base64;
     const source = props.source ?? props.avatar;
     if (isLocalImage(source)) return source;
-    return text(source);
+    // Already looked up (this run, or by the server for a first visit): no look-up, no placeholder.
+    return text(source) || knownAvatar(namesOf(props.artistNames)) || '';
   });
   const [loading, setLoading] = useState(!base64);
   // The placeholder failed too (offline before the app's own files are stored): the tile alone.

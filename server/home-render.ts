@@ -1,0 +1,210 @@
+import { createHash } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { userAgents } from '../src/catalogue/user-agents.ts';
+import type { AppConfig } from '../src/core/app-config.ts';
+import { relayUrl, userAgentHeader } from '../src/platform/http.ts';
+import { DRAWN_DATA_ID, readSettingsCookie } from './home-settings.ts';
+
+/** What the server's build of the app's Home components offers (src/first-screen.tsx). */
+interface HomeSettings {
+  language: string;
+  popularType: string;
+}
+type Lists = { news: unknown[]; populars: unknown[]; genres: unknown[]; topAlbums: unknown[] };
+interface FirstScreen {
+  setUpDrawing(config: AppConfig, fetcher: (address: string, userAgent: string) => Promise<string>): void;
+  pageAddresses(settings: HomeSettings, config: AppConfig): string[];
+  readHomeLists(pages: readonly string[]): Lists;
+  lookUpPictures(lists: Lists): Promise<Record<string, string>>;
+  drawFirstScreen(lists: Lists, settings: HomeSettings): string;
+}
+
+/** Past this, a first visit gets the plain page: a slow site would otherwise hold its first paint. */
+export const DRAW_DEADLINE_MS = 300;
+/** Pages kept for the next visitors, and for how long (the relay's own max-age by default). */
+const CACHED_PAGES = 64;
+
+/** What a drawn page adds to the plain one. */
+export interface DrawnHome {
+  /** The frame with Home drawn, its inline styles moved into `css`. */
+  markup: string;
+  css: string;
+  /** The page's language, as the app sets it. */
+  lang: string;
+  /** Relayed pictures in sight, asked for first. */
+  pictures: string[];
+  /** The pages and looked-up pictures, handed to the app so it asks for none of them again. */
+  data: { pages: Record<string, string>; pictures: Record<string, string> };
+}
+
+const styleAttribute = / style="([^"]*)"/;
+const startTag = /<([a-z][a-z0-9-]*)((?:\s[^<>]*?)?)(\/?)>/g;
+const unescapeAttribute = (text: string) =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
+/**
+ * Moves every inline style of the markup into a rule of a generated class: the page's policy
+ * allows no inline style, but a style element named by its hash. Replacements are functions
+ * throughout, so nothing in the markup is read as a replacement pattern.
+ */
+export function stylesToClasses(markup: string): { markup: string; css: string } {
+  const rules = new Map<string, string>();
+  const out = markup.replace(startTag, (tag, name: string, attributes: string, close: string) => {
+    const style = styleAttribute.exec(attributes);
+    if (!style) return tag;
+    const css = unescapeAttribute(style[1]);
+    let rule = rules.get(css);
+    if (!rule) {
+      rule = `qd-${rules.size}`;
+      rules.set(css, rule);
+    }
+    const className = rule;
+    let rest = attributes.replace(styleAttribute, () => '');
+    if (/ class="/.test(rest))
+      rest = rest.replace(/ class="([^"]*)"/, (_m, kept: string) => ` class="${kept} ${className}"`);
+    else rest = `${rest} class="${className}"`;
+    return `<${name}${rest}${close}>`;
+  });
+  // A rule's text can neither close its braces nor the style element.
+  const css = [...rules].map(([style, rule]) => `.${rule}{${style.replace(/[{}<]/g, '')}}`).join('\n');
+  return { markup: out, css };
+}
+
+/** Relayed pictures of the markup, in order, once each. */
+export function relayedPictures(markup: string): string[] {
+  return [...new Set([...markup.matchAll(/<img [^>]*src="(\/relay\?[^"]+)"/g)].map((m) => m[1]))];
+}
+
+/** Text for a JSON block in a page: nothing in it can end the block or start markup. */
+export const jsonForPage = (value: unknown): string =>
+  JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
+
+/** The hash a policy names an inline element's text by. */
+export const policyHash = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+interface Cached {
+  body: Promise<string>;
+  at: number;
+}
+
+/**
+ * Draws a first visit's Home on the server, with the app's own components built for Node, from
+ * the pages the relay answers (kept a while for the next visitors).
+ */
+export class HomeDrawer {
+  private readonly pages = new Map<string, Cached>();
+  private visitor = '127.0.0.1';
+
+  private constructor(
+    private readonly screen: FirstScreen,
+    private readonly app: FastifyInstance,
+    private readonly config: AppConfig,
+    private readonly pageMaxAgeMs: number,
+  ) {
+    screen.setUpDrawing(config, (address, userAgent) => this.page(address, userAgent));
+  }
+
+  /** The drawer, or nothing when the server's build of the components is missing (a bare build). */
+  static async load(
+    folder: string,
+    app: FastifyInstance,
+    config: AppConfig,
+    pageMaxAgeSeconds: number,
+  ): Promise<HomeDrawer | undefined> {
+    const file = join(folder, 'first-screen.js');
+    if (!existsSync(file)) return undefined;
+    const screen = (await import(pathToFileURL(file).href)) as FirstScreen;
+    return new HomeDrawer(screen, app, config, Math.max(pageMaxAgeSeconds, 30) * 1000);
+  }
+
+  /** One page through the relay (as the asking visitor, so it counts in that visitor's share). */
+  private page(address: string, userAgent: string): Promise<string> {
+    const now = Date.now();
+    const cached = this.pages.get(address);
+    if (cached && now - cached.at < this.pageMaxAgeMs) return cached.body;
+    const body = this.app
+      .inject({
+        method: 'GET',
+        url: relayUrl(address),
+        headers: { [userAgentHeader]: userAgent },
+        remoteAddress: this.visitor,
+      })
+      .then((response) => {
+        if (response.statusCode !== 200) throw new Error(`relay answered ${response.statusCode}`);
+        return response.body;
+      });
+    this.pages.delete(address);
+    this.pages.set(address, { body, at: now });
+    // A failed page is not kept: the next visitor asks again.
+    body.catch(() => {
+      if (this.pages.get(address)?.body === body) this.pages.delete(address);
+    });
+    while (this.pages.size > CACHED_PAGES) this.pages.delete(this.pages.keys().next().value as string);
+    return body;
+  }
+
+  /** Home drawn for this request, or nothing when its pages are not in by the deadline (or fail). */
+  async draw(request: FastifyRequest, deadlineMs = DRAW_DEADLINE_MS): Promise<DrawnHome | undefined> {
+    const settings = readSettingsCookie(request.headers.cookie);
+    this.visitor = request.ip;
+    const userAgent = userAgents[Math.floor(Math.random() * userAgents.length)];
+    const addresses = this.screen.pageAddresses(settings, this.config);
+    const work = (async () => {
+      const bodies = await Promise.all(addresses.map((address) => this.page(address, userAgent)));
+      const lists = this.screen.readHomeLists(bodies);
+      const pictures = await this.screen.lookUpPictures(lists);
+      return { bodies, lists, pictures };
+    })();
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = setTimeout(() => resolve(undefined), deadlineMs);
+    });
+    try {
+      const done = await Promise.race([work, late]);
+      if (!done) return undefined;
+      const { markup, css } = stylesToClasses(this.screen.drawFirstScreen(done.lists, settings));
+      return {
+        markup,
+        css,
+        lang: settings.language === 'rus' ? 'ru' : 'en',
+        pictures: relayedPictures(markup),
+        data: {
+          pages: Object.fromEntries(addresses.map((address, i) => [address, done.bodies[i]])),
+          pictures: done.pictures,
+        },
+      };
+    } catch (error) {
+      if (process.env.QUELVO_DEBUG_DRAW) console.error(error);
+      return undefined;
+    } finally {
+      clearTimeout(timer);
+      work.catch(() => {});
+    }
+  }
+}
+
+/** The plain page with the drawn Home written in: its style element, picture preloads, the copy and its data. */
+export function pageWithDrawnHome(page: string, drawn: DrawnHome): { html: string; styleHash: string } {
+  const preloads = drawn.pictures
+    .map((src) => `<link rel="preload" as="image" href="${src}" fetchpriority="high">`)
+    .join('');
+  const style = drawn.css;
+  const head = `<style>${style}</style>${preloads}<script type="application/json" id="${DRAWN_DATA_ID}">${jsonForPage(drawn.data)}</script>`;
+  const markup = drawn.markup.replace(/<img /g, () => '<img fetchpriority="high" ');
+  // Its container takes the taps that land on it (they are carried out once the app is live).
+  const copy = `<div id="prepaint" aria-hidden="true" data-drawn=""><div inert>${markup}</div></div>`;
+  const html = page
+    .replace(/<html lang="[^"]*"/, () => `<html lang="${drawn.lang}"`)
+    // Before the configuration's script, which hands the pages to the app instead of asking.
+    .replace('<script>', () => `${head}<script>`)
+    .replace('<div id="root"></div>', () => `${copy}<div id="root"></div>`);
+  return { html, styleHash: policyHash(style) };
+}

@@ -1,0 +1,21 @@
+import { DRAWN_COPY_ID, KEPT_INPUT } from '../src/platform/browser/kept-input.ts';
+
+const json = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\u003c');
+
+/**
+ * The part of the page's inline script that keeps the last tap, key or back press made while a
+ * drawn copy covers the page (the app carries it out once live, see kept-input.ts). Listens from
+ * the start, before the copy is even parsed, and stops keeping once the copy is gone.
+ */
+export function keptInputScript(): string {
+  return [
+    `(()=>{const w=window;w.${KEPT_INPUT}=null`,
+    `const covered=()=>document.getElementById(${json(DRAWN_COPY_ID)})!==null`,
+    `const keep=(input)=>{if(covered())w.${KEPT_INPUT}=input}`,
+    `w.addEventListener('click',(e)=>{if(e.isTrusted)keep({kind:'tap',x:e.clientX,y:e.clientY})},true)`,
+    `w.addEventListener('keydown',(e)=>{if(e.isTrusted&&!e.repeat)keep({kind:'key',key:e.key,code:e.code})},true)`,
+    `w.addEventListener('popstate',(e)=>{if(e.isTrusted)keep({kind:'back'})},true)})()`,
+  ]
+    .join(';')
+    .concat(';');
+}
