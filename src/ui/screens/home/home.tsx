@@ -1,12 +1,5 @@
 import { type Ref, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  asList,
-  type DataQuery,
-  getData,
-  getParams,
-  type PageInfo,
-  watchData,
-} from '../../../catalogue/index.ts';
+import { asList, type DataQuery, getData, getParams, type PageInfo, watchData } from '../../../catalogue/index.ts';
 import { debug, settings } from '../../../core/config.ts';
 import { getQuelvoGlobal } from '../../../core/registry.ts';
 import { platform } from '../../../platform/index.ts';
