@@ -11,7 +11,7 @@ import { registerHouseAds } from './demo/house-ads.ts';
 import { demoSite } from './demo/site.ts';
 import { demoVideoPath, registerVideoSite } from './demo/video-site.ts';
 import { earlyPagesScript } from './early-pages-script.ts';
-import { HomeDrawer, pageWithDrawnHome } from './home-render.ts';
+import { type FirstScreen, HomeDrawer, pageWithDrawnHome } from './home-render.ts';
 import { keptInputScript } from './kept-input-script.ts';
 import { registerRelay } from './relay/relay.ts';
 
@@ -89,8 +89,11 @@ export interface BuildOptions {
   serveApp?: boolean;
   /** Folder of the built app (tests point it at a small fixture). */
   distDir?: string;
-  /** Draw Home's first screen into a visit's page (on when the server's build of Home is there). */
-  drawHome?: boolean;
+  /**
+   * Draws Home's first screen into a visit's page: on when the server's build of Home's components
+   * is there; tests hand that module in themselves.
+   */
+  drawHome?: boolean | FirstScreen;
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -134,9 +137,11 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const policy = pageSecurityPolicy(inline);
   let indexHtml: string | undefined;
   const drawer =
-    options.drawHome === false
-      ? undefined
-      : await HomeDrawer.load(firstScreenDir, app, config.app, config.relay.pageMaxAge);
+    typeof options.drawHome === 'object'
+      ? new HomeDrawer(options.drawHome, app, config.app, config.relay.pageMaxAge)
+      : options.drawHome === false
+        ? undefined
+        : await HomeDrawer.load(firstScreenDir, app, config.app, config.relay.pageMaxAge);
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.routeOptions.url === '/relay') return;

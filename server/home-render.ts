@@ -14,7 +14,7 @@ interface HomeSettings {
   popularType: string;
 }
 type Lists = { news: unknown[]; populars: unknown[]; genres: unknown[]; topAlbums: unknown[] };
-interface FirstScreen {
+export interface FirstScreen {
   setUpDrawing(config: AppConfig, fetcher: (address: string, userAgent: string) => Promise<string>): void;
   pageAddresses(settings: HomeSettings, config: AppConfig): string[];
   readHomeLists(pages: readonly string[]): Lists;
@@ -41,7 +41,9 @@ export interface DrawnHome {
 }
 
 const styleAttribute = / style="([^"]*)"/;
-const startTag = /<([a-z][a-z0-9-]*)((?:\s[^<>]*?)?)(\/?)>/g;
+const testId = / data-testid="[^"]*"/g;
+// Attribute values are always double-quoted, with no '"' inside (the renderer escapes it), but may hold ">".
+const startTag = /<([a-z][a-z0-9-]*)((?:\s+[^\s"'<>/=]+(?:="[^"]*")?)*)\s*(\/?)>/g;
 const unescapeAttribute = (text: string) =>
   text
     .replace(/&quot;/g, '"')
@@ -51,15 +53,17 @@ const unescapeAttribute = (text: string) =>
     .replace(/&amp;/g, '&');
 
 /**
- * Moves every inline style of the markup into a rule of a generated class: the page's policy
- * allows no inline style, but a style element named by its hash. Replacements are functions
- * throughout, so nothing in the markup is read as a replacement pattern.
+ * The markup as a page may hold it: every inline style moved into a rule of a generated class (the
+ * page's policy allows no inline style, only a style element named by its hash), and no test ids
+ * (the copy is not the app: tests find the app's own controls). Only start tags are rewritten (text
+ * holds no "<"), with function replacements throughout, so nothing is read as a pattern.
  */
 export function stylesToClasses(markup: string): { markup: string; css: string } {
   const rules = new Map<string, string>();
   const out = markup.replace(startTag, (tag, name: string, attributes: string, close: string) => {
-    const style = styleAttribute.exec(attributes);
-    if (!style) return tag;
+    let rest = attributes.replace(testId, () => '');
+    const style = styleAttribute.exec(rest);
+    if (!style) return rest === attributes ? tag : `<${name}${rest}${close}>`;
     const css = unescapeAttribute(style[1]);
     let rule = rules.get(css);
     if (!rule) {
@@ -67,7 +71,7 @@ export function stylesToClasses(markup: string): { markup: string; css: string }
       rules.set(css, rule);
     }
     const className = rule;
-    let rest = attributes.replace(styleAttribute, () => '');
+    rest = rest.replace(styleAttribute, () => '');
     if (/ class="/.test(rest))
       rest = rest.replace(/ class="([^"]*)"/, (_m, kept: string) => ` class="${kept} ${className}"`);
     else rest = `${rest} class="${className}"`;
@@ -101,14 +105,16 @@ interface Cached {
  */
 export class HomeDrawer {
   private readonly pages = new Map<string, Cached>();
+  private readonly pageMaxAgeMs: number;
   private visitor = '127.0.0.1';
 
-  private constructor(
+  constructor(
     private readonly screen: FirstScreen,
     private readonly app: FastifyInstance,
     private readonly config: AppConfig,
-    private readonly pageMaxAgeMs: number,
+    pageMaxAgeSeconds: number,
   ) {
+    this.pageMaxAgeMs = Math.max(pageMaxAgeSeconds, 30) * 1000;
     screen.setUpDrawing(config, (address, userAgent) => this.page(address, userAgent));
   }
 
@@ -122,7 +128,7 @@ export class HomeDrawer {
     const file = join(folder, 'first-screen.js');
     if (!existsSync(file)) return undefined;
     const screen = (await import(pathToFileURL(file).href)) as FirstScreen;
-    return new HomeDrawer(screen, app, config, Math.max(pageMaxAgeSeconds, 30) * 1000);
+    return new HomeDrawer(screen, app, config, pageMaxAgeSeconds);
   }
 
   /** One page through the relay (as the asking visitor, so it counts in that visitor's share). */
@@ -154,12 +160,14 @@ export class HomeDrawer {
   /** Home drawn for this request, or nothing when its pages are not in by the deadline (or fail). */
   async draw(request: FastifyRequest, deadlineMs = DRAW_DEADLINE_MS): Promise<DrawnHome | undefined> {
     const settings = readSettingsCookie(request.headers.cookie);
-    this.visitor = request.ip;
     const userAgent = userAgents[Math.floor(Math.random() * userAgents.length)];
     const addresses = this.screen.pageAddresses(settings, this.config);
+    // The relay requests start synchronously in each step: whoever the visitor is then is theirs.
     const work = (async () => {
+      this.visitor = request.ip;
       const bodies = await Promise.all(addresses.map((address) => this.page(address, userAgent)));
       const lists = this.screen.readHomeLists(bodies);
+      this.visitor = request.ip;
       const pictures = await this.screen.lookUpPictures(lists);
       return { bodies, lists, pictures };
     })();
