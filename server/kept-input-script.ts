@@ -12,7 +12,10 @@ export function keptInputScript(): string {
     `(()=>{const w=window;w.${KEPT_INPUT}=null`,
     `const covered=()=>document.getElementById(${json(DRAWN_COPY_ID)})!==null`,
     `const keep=(input)=>{if(covered())w.${KEPT_INPUT}=input}`,
-    `w.addEventListener('click',(e)=>{if(e.isTrusted)keep({kind:'tap',x:e.clientX,y:e.clientY})},true)`,
+    // A press and release close together is a tap (a slide is not); on the inert copy a touch
+    // sends no click at all in some browsers, so the release is what is kept.
+    `let down;w.addEventListener('pointerdown',(e)=>{down=e.isPrimary?[e.clientX,e.clientY]:undefined},true)`,
+    `w.addEventListener('pointerup',(e)=>{if(e.isTrusted&&e.isPrimary&&down&&Math.hypot(e.clientX-down[0],e.clientY-down[1])<12)keep({kind:'tap',x:e.clientX,y:e.clientY});down=undefined},true)`,
     `w.addEventListener('keydown',(e)=>{if(e.isTrusted&&!e.repeat)keep({kind:'key',key:e.key,code:e.code})},true)`,
     `w.addEventListener('popstate',(e)=>{if(e.isTrusted)keep({kind:'back'})},true)})()`,
   ]
