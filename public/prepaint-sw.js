@@ -13,6 +13,8 @@ const prepaintParts = new Map([
   [prepaintScripts, 'text/javascript'],
 ]);
 const prepaintNeeds = 'x-quelvo-needs';
+const prepaintStarted = '/__prepaint/started';
+const prepaintKept = [prepaintPage, prepaintStyles, prepaintScripts, prepaintStarted];
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(caches.delete(prepaintCache));
@@ -21,17 +23,24 @@ self.addEventListener('activate', (event) => {
 const precache = () => caches.open(`workbox-precache-v2-${self.registration.scope}`);
 
 async function keptPage(cache) {
-  const [kept, scripts] = await Promise.all([cache.match(prepaintPage), cache.match(prepaintScripts)]);
+  const [kept, scripts, started] = await Promise.all(
+    [prepaintPage, prepaintScripts, prepaintStarted].map((part) => cache.match(part)),
+  );
   if (!kept) return undefined;
   // The page starts the app through this script: without it, the copy would never be replaced.
-  if (!scripts) {
-    await cache.delete(prepaintPage);
+  // And the last start with this page never had the app live over it: whatever broke it, no
+  // start is answered with it again.
+  if (!scripts || started) {
+    await Promise.all(prepaintKept.map((part) => cache.delete(part)));
     return undefined;
   }
   const needs = (kept.headers.get(prepaintNeeds) ?? '').split(' ').filter(Boolean);
   const shell = await precache();
   const held = await Promise.all(needs.map((path) => shell.match(path, { ignoreSearch: true })));
-  if (needs.length > 0 && held.every(Boolean)) return kept;
+  if (needs.length > 0 && held.every(Boolean)) {
+    await cache.put(prepaintStarted, new Response(''));
+    return kept;
+  }
   await cache.delete(prepaintPage);
   return undefined;
 }

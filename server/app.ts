@@ -94,6 +94,11 @@ export interface BuildOptions {
    * is there; tests hand that module in themselves.
    */
   drawHome?: boolean | FirstScreen;
+  /**
+   * Let `close()` wait for the answers under way (only idle connections are closed at once);
+   * otherwise it cuts every connection, which is what tests of long streams want.
+   */
+  drainOnClose?: boolean;
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
@@ -103,7 +108,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const proxies = config.trustProxy;
   const app = Fastify({
     logger: false,
-    forceCloseConnections: true,
+    forceCloseConnections: options.drainOnClose ? 'idle' : true,
     trustProxy: proxies > 0 ? (_address: string, hop: number) => hop < proxies : false,
     // Fastify's own answer to an unreadable address repeats the address back.
     frameworkErrors: (error, _req, reply) => {

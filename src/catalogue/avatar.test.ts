@@ -3,7 +3,8 @@ import { fixture } from '../../test/fixtures/catalogue/pages.ts';
 import { setAppConfig } from '../core/app-config.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
-import { getAvatar, resetAvatarCache } from './avatar.ts';
+import { getAvatar, knownAvatar, resetAvatarCache } from './avatar.ts';
+import { flushKept, KEPT_AVATARS_LIMIT, keepAvatar, readKeptAvatars, resetKeptLists } from './kept-lists.ts';
 import { userAgents } from './page-fetch.ts';
 
 const BASE = 'https://avatars.quelvo.demo/search?text=';
@@ -18,11 +19,13 @@ function lookup(names: string[], index?: number, withDebounce?: boolean) {
   return answers;
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   resetQuelvoGlobals();
   setAppConfig({});
   p = installFakePlatform();
   resetAvatarCache();
+  resetKeptLists();
+  await readKeptAvatars();
   setQuelvoGlobal('isConnected', true);
   p.http.page(`${BASE}Alpha`, page).page(`${BASE}Beta`, page).page(`${BASE}Nobody`, '<div class="page-search"></div>');
 });
@@ -124,5 +127,57 @@ describe('getAvatar', () => {
     getAvatar(['Alpha'], 0, answer);
     await p.http.flush();
     expect(answer).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('pictures kept from one run to the next', () => {
+  /** A new run on the same storage: nothing in memory, the kept pictures not read yet. */
+  const nextRun = () => {
+    resetAvatarCache();
+    resetKeptLists();
+  };
+
+  it('answers a picture looked up in an earlier run without a look-up, offline too', async () => {
+    lookup(['Alpha']);
+    lookup(['Nobody']);
+    await p.http.flush();
+    await flushKept();
+    nextRun();
+    setQuelvoGlobal('isConnected', false);
+    // The first look-up of a run waits for the kept pictures to be read.
+    const a = lookup(['Alpha']);
+    expect(knownAvatar(['Alpha'])).toBeUndefined();
+    await readKeptAvatars();
+    expect(a).toEqual([picture('alpha')]);
+    expect(knownAvatar(['Alpha'])).toBe(picture('alpha'));
+    // Found nothing, or could not look: nothing kept, asked again.
+    expect(lookup(['Nobody'])).toEqual(['']);
+    expect(p.http.count()).toBe(2);
+  });
+
+  it('keeps the most recently looked up, the oldest dropped first, and a look-up made while reading', async () => {
+    for (let i = 0; i <= KEPT_AVATARS_LIMIT; i++) keepAvatar(`${BASE}a${i}`, picture(`a${i}`));
+    // Looked up again: now the most recent.
+    keepAvatar(`${BASE}a0`, picture('a0'));
+    await flushKept();
+    nextRun();
+    keepAvatar(`${BASE}new`, picture('new'));
+    const kept = await readKeptAvatars();
+    expect(kept.size).toBe(KEPT_AVATARS_LIMIT + 1);
+    await flushKept();
+    nextRun();
+    const again = await readKeptAvatars();
+    expect(again.size).toBe(KEPT_AVATARS_LIMIT);
+    expect([...again.keys()].slice(-2)).toEqual([`${BASE}a0`, `${BASE}new`]);
+    expect(again.has(`${BASE}a1`)).toBe(false);
+  });
+
+  it('keeps no look-up of an artist name of a page length, and reads nothing from damaged text', async () => {
+    keepAvatar(`${BASE}${'x'.repeat(5000)}`, picture('x'));
+    await flushKept();
+    expect(p.keptLists.data.has('avatars')).toBe(false);
+    await p.keptLists.setItem('avatars', '{not json');
+    nextRun();
+    expect((await readKeptAvatars()).size).toBe(0);
   });
 });

@@ -5,6 +5,7 @@ import type { HtmlNode } from '../platform/html.ts';
 import type { TimerId } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { sitePicture } from './images.ts';
+import { keepAvatar, keptAvatar, keptAvatarsRead, readKeptAvatars } from './kept-lists.ts';
 import { drawUserAgent, logCaught, pageTimeoutMs } from './page-fetch.ts';
 
 const NAMES = '.page-search .artist .artist__content .artist__name span';
@@ -21,6 +22,35 @@ export type AvatarAnswer = (image: string | undefined) => void;
 
 function avatarBase(): string {
   return `https://${appConfig().avatarHost}`;
+}
+
+function lookupAddress(artistNames: readonly string[] | undefined, index: number): string | undefined {
+  const name = (artistNames ?? [])[index];
+  // The whole name is one query value: "&", "#", "?" or "+" in it must not end or split it.
+  return typeof name === 'string' ? `${avatarBase()}/search?text=${encodeURIComponent(name)}` : undefined;
+}
+
+/** The picture known for the artist without a look-up (this run's, or kept from an earlier one). */
+export function knownAvatar(artistNames: readonly string[] | undefined, index = 0): string | undefined {
+  try {
+    const address = lookupAddress(artistNames, index);
+    return address === undefined ? undefined : avatarCache.get(address) || keptAvatar(address);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Pictures looked up before the app started (the server's, for a first visit), by artist name. */
+export function seedAvatars(found: Readonly<Record<string, unknown>>): void {
+  for (const [name, picture] of Object.entries(found)) {
+    const address = lookupAddress([name], 0);
+    // Only what a look-up of our own could have answered: a picture of the avatar site.
+    const own =
+      typeof picture === 'string' && picture.startsWith('https:')
+        ? sitePicture(picture.slice('https:'.length), [appConfig().avatarHost.toLowerCase()])
+        : undefined;
+    if (address && own !== undefined && !avatarCache.has(address)) avatarCache.set(address, `https:${own}`);
+  }
 }
 
 const BLOCKS = new Set([
@@ -95,6 +125,7 @@ function fetchAvatar(address: string, userAgent: string, answer: AvatarAnswer): 
           picture = pictureOf(pictures[0]);
         }
         avatarCache.set(address, picture);
+        if (picture) keepAvatar(address, picture);
         return picture;
       })
       .then(
@@ -107,30 +138,6 @@ function fetchAvatar(address: string, userAgent: string, answer: AvatarAnswer): 
   } catch (error) {
     logCaught(error);
     answer('');
-  }
-}
-
-function lookupAddress(name: unknown): string | undefined {
-  // The whole name is one query value: "&", "#", "?" or "+" in it must not end or split it.
-  return typeof name === 'string' ? `${avatarBase()}/search?text=${encodeURIComponent(name)}` : undefined;
-}
-
-/** The picture already looked up for this artist in this run, if any: a tile draws it at once. */
-export function knownAvatar(artistNames: readonly string[] | undefined, index = 0): string | undefined {
-  const address = lookupAddress(artistNames?.[index]);
-  return address === undefined ? undefined : avatarCache.get(address);
-}
-
-/** Pictures looked up before the app started (the server's, for a first visit), by artist name. */
-export function seedAvatars(found: Readonly<Record<string, unknown>>): void {
-  for (const [name, picture] of Object.entries(found)) {
-    const address = lookupAddress(name);
-    // Only what a look-up of our own could have answered: a picture of the avatar site.
-    const own =
-      typeof picture === 'string' && picture.startsWith('https:')
-        ? sitePicture(picture.slice('https:'.length), [appConfig().avatarHost.toLowerCase()])
-        : undefined;
-    if (address && own !== undefined && !avatarCache.has(address)) avatarCache.set(address, `https:${own}`);
   }
 }
 
@@ -155,13 +162,9 @@ export function getAvatar(
       logCaught(error);
     }
   };
-  if (getQuelvoGlobal('isConnected') !== true) {
-    once('');
-    return;
-  }
   let address: string | undefined;
   try {
-    address = lookupAddress((artistNames ?? [])[index]);
+    address = lookupAddress(artistNames, index);
   } catch (error) {
     logCaught(error);
   }
@@ -169,13 +172,32 @@ export function getAvatar(
     once('');
     return;
   }
-  const userAgent = drawUserAgent();
-  const cached = avatarCache.get(address);
-  if (cached) {
-    once(cached);
+  const lookup = address;
+  const fromKept = (): boolean => {
+    const picture = avatarCache.get(lookup) || keptAvatar(lookup);
+    if (!picture) return false;
+    if (!avatarCache.has(lookup)) {
+      avatarCache.set(lookup, picture);
+      keepAvatar(lookup, picture);
+    }
+    once(picture);
+    return true;
+  };
+  if (fromKept()) return;
+  if (keptAvatarsRead()) {
+    lookUp(lookup, once, withDebounce);
     return;
   }
-  const lookup = address;
+  // The kept pictures are read at the first look-up of a run (or sooner, with the kept pages).
+  readKeptAvatars().then(() => fromKept() || lookUp(lookup, once, withDebounce));
+}
+
+function lookUp(lookup: string, once: AvatarAnswer, withDebounce?: boolean): void {
+  if (getQuelvoGlobal('isConnected') !== true) {
+    once('');
+    return;
+  }
+  const userAgent = drawUserAgent();
   if (!withDebounce) {
     fetchAvatar(lookup, userAgent, once);
     return;

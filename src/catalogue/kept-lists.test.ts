@@ -8,6 +8,7 @@ import {
   clearKeptLists,
   flushKept,
   KEEP_DELAY_MS,
+  KEPT_PAGE_SIZE_LIMIT,
   KEPT_PAGES_LIMIT,
   KEPT_SIZE_LIMIT,
   keepPage,
@@ -262,12 +263,28 @@ describe('bounds of the kept pages', () => {
   });
 
   it('keeps at most the size limit of text, the oldest dropped first', async () => {
-    const big = (n: number) => ({ at: n, records: ['x'.repeat(KEPT_SIZE_LIMIT / 4)] });
-    for (let i = 0; i < 4; i++) keepPage(`big-${i}`, big(i));
+    const big = (n: number) => ({ at: n, records: ['x'.repeat(KEPT_SIZE_LIMIT / 6)] });
+    for (let i = 0; i < 7; i++) keepPage(`big-${i}`, big(i));
     await flushKept();
-    expect(await readKept('big-0')).toBeUndefined();
-    expect(await readKept('big-1')).toBeDefined();
-    expect(await readKept('big-3')).toBeDefined();
+    expect(await readKept('big-1')).toBeUndefined();
+    expect(await readKept('big-2')).toBeDefined();
+    expect(await readKept('big-6')).toBeDefined();
+  });
+
+  it('keeps no page past the size limit of one page, and drops nothing for it', async () => {
+    keepPage('small', { at: 1, records: ['a'] });
+    await flushKept();
+    // Control characters take six characters each once written.
+    keepPage('huge', { at: 2, records: ['\u0001'.repeat(KEPT_PAGE_SIZE_LIMIT / 6 + 1)] });
+    await flushKept();
+    expect(await readKept('huge')).toBeUndefined();
+    expect(await readKept('small')).toMatchObject({ records: ['a'] });
+    keepPage('after', { at: 3, records: [] });
+    await flushKept();
+    expect(JSON.parse(p.keptLists.data.get('index')!)).toEqual([
+      ['small', expect.any(Number)],
+      ['after', expect.any(Number)],
+    ]);
   });
 
   it('drops kept pages that the order lost, and a later fetch of one address wins', async () => {

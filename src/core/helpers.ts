@@ -156,6 +156,7 @@ export function removeDuplicates<T>(list: readonly T[] | undefined, field: strin
   });
 }
 
+/** A new list of the list's first `max` elements; all of them when no maximum is given. */
 export function buildDataByMaxItem<T>(list: readonly T[] = [], max?: number): T[] {
   if (max === undefined || max === null) return [...list];
   return list.slice(0, Math.max(0, max));

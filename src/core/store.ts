@@ -1,4 +1,12 @@
-import { configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  type Action,
+  combineSlices,
+  configureStore,
+  createAction,
+  createSlice,
+  type ThunkAction,
+  type UnknownAction,
+} from '@reduxjs/toolkit';
 
 export type TrackStatus = 'stop' | 'loading' | 'play' | 'pause' | 'resume' | 'error';
 
@@ -23,6 +31,7 @@ export interface AppPreferencesState {
   playListBottomMenuParams?: Record<string, unknown>;
   popupWithText?: { title?: string; text?: string };
   hideNavMenu?: boolean | null;
+  /** Change counters by collection: a screen reloads when the value under its key changes. */
   componentUpdater: Record<string, unknown>;
   appNavigation: AppNavigation;
   [key: string]: unknown;
@@ -54,37 +63,37 @@ export const DOWNLOADING_TRACK_INFO = 'DOWNLOADING_TRACK_INFO';
 export const REMOVE_DOWNLOADING_TRACK_INFO = 'REMOVE_DOWNLOADING_TRACK_INFO';
 export const LOADING_TRACK_DURATION = 'LOADING_TRACK_DURATION';
 
-// Plain action records; `key`/`payload` as the reducers read them.
-type Act = UnknownAction & { key?: string; payload?: unknown };
+/** An action that names the field it sets beside its payload (`{type, key, payload}`). */
+// A type alias, not an interface, so that it stays assignable to `UnknownAction`.
+export type KeyedAction<T extends string> = Action<T> & { key: string; payload: unknown };
 
-export const setAppPreference = (key: string, value: unknown): Act => ({ type: SET_PREFERENCES, key, payload: value });
-export const updateComponent = (key: string, value?: unknown): Act => ({ type: UPDATE_COMPONENT, key, payload: value });
-export const hideNavMenu = (flag: boolean | null | undefined): Act => ({ type: HIDE_NAV_MENU, payload: flag });
-export const setNavigation = (record: { routeName: string; params?: Record<string, unknown> }): Act => ({
-  type: SET_NAVIGATION,
-  payload: record,
-});
-export const backNavigation = (): Act => ({ type: BACK_NAVIGATION });
-export const setTrackDurationToSlider = (seconds: number): Act => ({
-  type: SET_TRACK_DURATION_TO_SLIDER,
-  payload: seconds,
-});
-export const setTrackDurationToPlayer = (seconds: number): Act => ({
-  type: SET_TRACK_DURATION_TO_PLAYER,
-  payload: seconds,
-});
-export const setDownloadingTrackInfo = (record: DownloadProgressRecord): Act => ({
-  type: DOWNLOADING_TRACK_INFO,
-  payload: record,
-});
-export const removeDownloadingTrackInfo = (record: { id: string }): Act => ({
-  type: REMOVE_DOWNLOADING_TRACK_INFO,
-  payload: record,
-});
-export const loadingTrackDuration = (flag: boolean | null | undefined): Act => ({
-  type: LOADING_TRACK_DURATION,
-  payload: flag,
-});
+// createAction's prepare can only add payload, meta and error, and these actions carry `key` at
+// the top, as the browser tests and the watchers dispatch them.
+function createKeyedAction<T extends string>(type: T) {
+  const creator = (key: string, value?: unknown): KeyedAction<T> => ({ type, key, payload: value });
+  return Object.assign(creator, {
+    type,
+    match: (action: UnknownAction): action is KeyedAction<T> => action.type === type,
+  });
+}
+
+export interface NavigationRequest {
+  routeName: string;
+  params?: Record<string, unknown>;
+}
+
+// The type texts are the names themselves: a slice's own creators would prefix them with its name.
+export const setAppPreference = createKeyedAction(SET_PREFERENCES);
+export const updateComponent = createKeyedAction(UPDATE_COMPONENT);
+export const hideNavMenu = createAction<boolean | null | undefined>(HIDE_NAV_MENU);
+export const setNavigation = createAction<NavigationRequest>(SET_NAVIGATION);
+export const backNavigation = createAction(BACK_NAVIGATION);
+export const setTrackDurationToSlider = createAction<number>(SET_TRACK_DURATION_TO_SLIDER);
+export const setTrackDurationToPlayer = createAction<number>(SET_TRACK_DURATION_TO_PLAYER);
+export const setDownloadingTrackInfo = createAction<DownloadProgressRecord>(DOWNLOADING_TRACK_INFO);
+export const removeDownloadingTrackInfo = createAction<{ id: string }>(REMOVE_DOWNLOADING_TRACK_INFO);
+export const loadingTrackDuration = createAction<boolean | null | undefined>(LOADING_TRACK_DURATION);
+const trackSet = createAction<ActiveTrack>(SET_TRACK);
 
 /**
  * The one asynchronous creator: sends SET_TRACK at once and returns an already fulfilled
@@ -93,7 +102,7 @@ export const loadingTrackDuration = (flag: boolean | null | undefined): Act => (
 export const setTrack =
   (record: ActiveTrack): ThunkAction<Promise<void>, RootState, unknown, UnknownAction> =>
   (dispatch) => {
-    dispatch({ type: SET_TRACK, payload: record });
+    dispatch(trackSet(record));
     return Promise.resolve();
   };
 
@@ -123,80 +132,79 @@ function isCounterValue(payload: unknown): boolean {
   return payload === 0 || (payload !== undefined && payload !== null && payload !== false && payload !== '');
 }
 
-export function AppPreferences(state: AppPreferencesState = initialAppPreferences(), action: Act): AppPreferencesState {
-  switch (action.type) {
-    case SET_PREFERENCES:
-      return { ...state, [action.key as string]: action.payload };
-    case UPDATE_COMPONENT: {
-      const key = action.key as string;
-      const entry = isCounterValue(action.payload) ? action.payload : !state.componentUpdater[key];
-      return { ...state, componentUpdater: { ...state.componentUpdater, [key]: entry } };
-    }
-    case HIDE_NAV_MENU:
-      return { ...state, hideNavMenu: action.payload as boolean };
-    case SET_NAVIGATION: {
-      const payload = action.payload as { routeName: string; params?: Record<string, unknown> };
-      routesHistory = [...routesHistory, payload.routeName];
-      return {
-        ...state,
-        appNavigation: {
+const appPreferencesSlice = createSlice({
+  name: 'appPreferences',
+  initialState: initialAppPreferences,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(setAppPreference, (state, { key, payload }) => {
+        state[key] = payload;
+      })
+      .addCase(updateComponent, (state, { key, payload }) => {
+        state.componentUpdater[key] = isCounterValue(payload) ? payload : !state.componentUpdater[key];
+      })
+      .addCase(hideNavMenu, (state, { payload }) => {
+        state.hideNavMenu = payload;
+      })
+      .addCase(setNavigation, (state, { payload }) => {
+        routesHistory = [...routesHistory, payload.routeName];
+        state.appNavigation = {
           routeName: payload.routeName,
           params: payload.params,
           routesHistoryLength: routesHistory.length,
           action: 'go',
-        },
-      };
-    }
-    case BACK_NAVIGATION: {
-      // The root stays: an empty history has no route to show, and every later back is lost.
-      if (routesHistory.length <= 1) return state;
-      routesHistory = routesHistory.slice(0, -1);
-      return {
-        ...state,
-        appNavigation: {
+        };
+      })
+      .addCase(backNavigation, (state) => {
+        // The root stays: an empty history has no route to show, and every later back is lost.
+        if (routesHistory.length <= 1) return;
+        routesHistory = routesHistory.slice(0, -1);
+        state.appNavigation = {
           routeName: routesHistory[routesHistory.length - 1],
           routesHistoryLength: routesHistory.length,
           action: 'back',
-        },
-      };
-    }
-    default:
-      return state;
-  }
-}
+        };
+      }),
+});
 
-export function TrackPreferences(
-  state: TrackPreferencesState = initialTrackPreferences(),
-  action: Act,
-): TrackPreferencesState {
-  switch (action.type) {
-    case SET_TRACK:
-      return { ...state, activeTrack: action.payload as ActiveTrack };
-    case SET_TRACK_DURATION_TO_SLIDER:
-      return { ...state, trackDurationForSlider: action.payload as number };
-    case SET_TRACK_DURATION_TO_PLAYER:
-      return { ...state, trackDurationForPlayer: action.payload as number };
-    case LOADING_TRACK_DURATION:
-      return { ...state, loadingTrackDuration: action.payload as boolean };
-    case DOWNLOADING_TRACK_INFO: {
-      const record = action.payload as DownloadProgressRecord;
-      return { ...state, downloadingTrackInfo: { ...state.downloadingTrackInfo, [record.id]: record } };
-    }
-    case REMOVE_DOWNLOADING_TRACK_INFO: {
-      const { id } = action.payload as { id: string };
-      const { [id]: _removed, ...rest } = state.downloadingTrackInfo;
-      return { ...state, downloadingTrackInfo: rest };
-    }
-    default:
-      return state;
-  }
-}
+const trackPreferencesSlice = createSlice({
+  name: 'trackPreferences',
+  initialState: initialTrackPreferences,
+  reducers: {},
+  extraReducers: (builder) =>
+    builder
+      .addCase(trackSet, (state, { payload }) => {
+        state.activeTrack = payload;
+      })
+      .addCase(setTrackDurationToSlider, (state, { payload }) => {
+        state.trackDurationForSlider = payload;
+      })
+      .addCase(setTrackDurationToPlayer, (state, { payload }) => {
+        state.trackDurationForPlayer = payload;
+      })
+      .addCase(loadingTrackDuration, (state, { payload }) => {
+        state.loadingTrackDuration = payload;
+      })
+      .addCase(setDownloadingTrackInfo, (state, { payload }) => {
+        state.downloadingTrackInfo[payload.id] = payload;
+      })
+      .addCase(removeDownloadingTrackInfo, (state, { payload }) => {
+        delete state.downloadingTrackInfo[payload.id];
+      }),
+});
+
+export const AppPreferences = appPreferencesSlice.reducer;
+export const TrackPreferences = trackPreferencesSlice.reducer;
+
+/** Every slice of the state; a new concern adds its slice here. */
+const rootReducer = combineSlices(appPreferencesSlice, trackPreferencesSlice);
 
 /** Creates the store for one run; the route history starts again as one "Home". */
 export function createAppStore() {
   routesHistory = ['Home'];
   return configureStore({
-    reducer: { appPreferences: AppPreferences, trackPreferences: TrackPreferences },
+    reducer: rootReducer,
     // Menu records carry operations (the playlist menu's rename/remove), so the serialisability
     // check would only warn; the immutability check costs a deep walk on every action.
     middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
@@ -204,8 +212,5 @@ export function createAppStore() {
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;
-export type RootState = {
-  appPreferences: AppPreferencesState;
-  trackPreferences: TrackPreferencesState;
-};
+export type RootState = ReturnType<typeof rootReducer>;
 export type AppDispatch = AppStore['dispatch'];

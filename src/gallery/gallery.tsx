@@ -12,9 +12,10 @@ import {
   animationKeys,
   appColors,
   cardStyle,
+  displayFont,
+  displayFontBold,
   type GeneratedGradientKey,
   genrePictureFiles,
-  getCaviarDreams,
   Icon,
   type IconFamily,
   iconNames,
@@ -46,16 +47,14 @@ const generatedKeys: GeneratedGradientKey[] = ['itemGradient_news', 'itemGradien
 function Section({ title, children, id }: { title: string; children: ComponentChildren; id: string }) {
   return (
     <section data-section={id} style={{ padding: '14px 12px 6px' }}>
-      <h2 style={{ ...getCaviarDreams(true), color: appColors('fontColor'), fontSize: 17, margin: '0 0 10px' }}>
-        {title}
-      </h2>
+      <h2 style={{ ...displayFontBold, color: appColors('fontColor'), fontSize: 17, margin: '0 0 10px' }}>{title}</h2>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>{children}</div>
     </section>
   );
 }
 
 const label = {
-  ...getCaviarDreams(),
+  ...displayFont,
   color: appColors('disabledColorOnDark'),
   fontSize: 9,
   textAlign: 'center',
@@ -69,7 +68,7 @@ function Gallery() {
           background: appColors('headerBackgroundColor'),
           color: appColors('fontColor'),
           padding: '16px 12px',
-          ...getCaviarDreams(),
+          ...displayFont,
           fontWeight: 300,
           fontSize: 20,
         }}
@@ -79,8 +78,8 @@ function Gallery() {
 
       <Section id="fonts" title="Fonts">
         <div style={{ color: appColors('fontColor'), fontSize: 16, lineHeight: 1.5 }}>
-          <div style={getCaviarDreams()}>CaviarDreams: New Tracks, Populars · Новые треки 0123</div>
-          <div style={getCaviarDreams(true)}>CaviarDreams_Bold: Top Albums · Лучшие альбомы</div>
+          <div style={displayFont}>CaviarDreams: New Tracks, Populars · Новые треки 0123</div>
+          <div style={displayFontBold}>CaviarDreams_Bold: Top Albums · Лучшие альбомы</div>
         </div>
       </Section>
 

@@ -28,8 +28,11 @@ export interface SleepTimerDeps {
   secondsLeftInTrack(): number | undefined;
 }
 
+// One object for "off", so a selector reading it returns the same value while nothing changes.
+const timerOff: SleepTimerState = Object.freeze({});
+
 export const sleepTimerState = (s: RootState): SleepTimerState =>
-  (s.appPreferences.sleepTimer as SleepTimerState | undefined) ?? {};
+  (s.appPreferences.sleepTimer as SleepTimerState | undefined) ?? timerOff;
 
 /**
  * The sleep timer. It counts on the platform's clock from an absolute end time, so a tick that a

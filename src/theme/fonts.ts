@@ -8,3 +8,7 @@ export type FontRecord = {
 export function getCaviarDreams(bold?: boolean): FontRecord {
   return { fontFamily: bold ? 'CaviarDreams_Bold' : 'CaviarDreams' };
 }
+
+/** The display font's regular and bold styles, for views whose weight never changes. */
+export const displayFont: Readonly<FontRecord> = Object.freeze(getCaviarDreams());
+export const displayFontBold: Readonly<FontRecord> = Object.freeze(getCaviarDreams(true));

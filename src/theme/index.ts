@@ -9,7 +9,7 @@ export {
   isGeneratedGradientKey,
   tileColors,
 } from './colors.ts';
-export { type FontRecord, getCaviarDreams } from './fonts.ts';
+export { displayFont, displayFontBold, type FontRecord, getCaviarDreams } from './fonts.ts';
 export { Icon, type IconProps } from './icon.tsx';
 export { type IconFamily, type IconName, iconNames } from './icon-names.ts';
 export { type ComponentImageName, genrePictureFiles, localImageSource, localImageUrl } from './images.ts';

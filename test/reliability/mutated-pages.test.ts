@@ -166,7 +166,7 @@ const lists: Record<string, Reader> = {
   'top albums': { run: (a) => getData('topAlbums', { type: 'topAlbums', item: { href: 'albums' } }, a) },
   'artists by letter': { run: (a) => getData('artistByAlphabet', { type: 'artistByAlphabet', artistLetter: 'A' }, a) },
   'track page': { run: (a) => getData('/info?id=101', { bottomMenuParams: { id: '101' } }, a) },
-  'artist picture': { run: (a) => getAvatar(['Alpha'], 0, a as (image: string) => void) },
+  'artist picture': { run: (a) => getAvatar(['Alpha'], 0, a) },
 };
 
 const cases: [string, string[]][] = [

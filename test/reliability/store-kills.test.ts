@@ -53,6 +53,10 @@ class DyingStorage implements KeyValueStorage {
     if (this.dead) return never();
     this.data.delete(key);
   }
+  async keys() {
+    if (this.dead) return never();
+    return [...this.data.keys()];
+  }
 }
 
 /** A fresh copy of the app's modules on the given storage: a page opened again. */
@@ -143,6 +147,9 @@ describe('storage quota exceeded on a write', () => {
     async removeItem(key: string) {
       this.data.delete(key);
     }
+    async keys() {
+      return [...this.data.keys()];
+    }
   }
 
   it('leaves the stored text byte-identical, reports the write as failed, and takes later changes that fit', async () => {
@@ -190,6 +197,7 @@ describe('a favourite added on a full storage', () => {
       removeItem: async (key) => {
         data.delete(key);
       },
+      keys: async () => [...data.keys()],
     };
     const fake = installFakePlatform({ storage });
     setQuelvoGlobal('dispatch', createAppStore().dispatch as (action: unknown) => unknown);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { buildFiles, pageWithCopy, pictureAllowed, snapshotInSight } from './home-snapshot.ts';
+import { buildFiles, escapeText, pageWithCopy, pictureAllowed, snapshotInSight } from './home-snapshot.ts';
 
 const viewport = { width: 412, height: 915 };
 
@@ -144,6 +144,15 @@ describe('the page with the copy', () => {
     const copy = { html: 'x', css: '' };
     expect(pageWithCopy('<html><body></body></html>', copy, 'en')).toBeUndefined();
     expect(pageWithCopy(pageWithCopy(page, copy, 'en')!.html, copy, 'en')).toBeUndefined();
+  });
+
+  it.each(['$&', '$`', "$'", '$$', "A $& B $` C $' D $$ E"])('writes a title holding %s as it is', (title) => {
+    const copy = { html: `<div class="q-app"><span>${escapeText(title)}</span></div>`, css: '' };
+    const { html } = pageWithCopy(page, copy, "$'$$")!;
+    expect(html).toContain(`<div inert>${copy.html}</div>`);
+    expect(html.match(/id="root"/g)).toHaveLength(1);
+    expect(html.match(/<head>/g)).toHaveLength(1);
+    expect(html).toContain(`<html lang="$'$$"`);
   });
 
   it('escapes the language', () => {

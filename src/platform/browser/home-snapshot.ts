@@ -16,6 +16,17 @@ export const PREPAINT_STYLES = '/__prepaint/styles.css';
 export const PREPAINT_SCRIPTS = '/__prepaint/scripts.js';
 /** The pre-painted copy's container in the page; the app removes it once its Home is drawn. */
 export const PREPAINT_ID = DRAWN_COPY_ID;
+/**
+ * Put by the worker when it answers a start with the kept page, taken away once the app is live
+ * over it: a start that finds it still there follows one the copy broke, and is answered plainly.
+ */
+export const PREPAINT_STARTED = '/__prepaint/started';
+/** Set on the copy's container when an error goes uncaught while it is up: the copy may be why. */
+const FAILED_MARK = 'data-failed';
+/** A start whose app is not live over the copy by then drops the copy; the next start is a plain one. */
+export const TAKEOVER_LIMIT_MS = 8000;
+/** Characters of copy (markup and styles) past which none is kept: a usual Home's is about 15,000. */
+export const COPY_SIZE_LIMIT = 64 * 1024;
 
 const elements = new Set([
   'div',
@@ -194,12 +205,15 @@ export function pageWithCopy(page: string, copy: Snapshot, lang: string): KeptPa
   // No frame until the whole copy is in: a frame of half of it shows half a Home, and at a phone's
   // speed its style and layout pass (100-250 ms) came before the rest of the copy was parsed.
   const styles = `<link rel="stylesheet" href="${PREPAINT_STYLES}"><link rel="expect" href="#root" blocking="render">`;
+  // Function replacements only: in a replacement string, "$&", "$`", "$'" and "$$" in a title are
+  // patterns, and would write the root or the page's head into the copy.
   html = html
-    .replace(/<html lang="[^"]*"/, `<html lang="${escapeAttribute(lang)}"`)
-    .replace('</head>', `${styles}</head>`)
+    .replace(/<html lang="[^"]*"/, () => `<html lang="${escapeAttribute(lang)}"`)
+    .replace('</head>', () => `${styles}</head>`)
     .replace(
       root,
-      `<div id="${PREPAINT_ID}" aria-hidden="true"><div inert>${copy.html}</div></div>${root}<script type="module" src="${PREPAINT_SCRIPTS}"></script>`,
+      () =>
+        `<div id="${PREPAINT_ID}" aria-hidden="true"><div inert>${copy.html}</div></div>${root}<script type="module" src="${PREPAINT_SCRIPTS}"></script>`,
     );
   // Module scripts added from a script run as soon as they are ready, in no set order: the first
   // (the start-up chunk, asked for first) is imported by the others, so it still runs first.
@@ -212,7 +226,13 @@ export function pageWithCopy(page: string, copy: Snapshot, lang: string): KeptPa
 }
 `;
   const script = "element.type = 'module'; element.src = path";
+  // Set ahead of the app's scripts, so it sees errors from their first line on.
+  const failed = `const failed = () => document.getElementById('${PREPAINT_ID}')?.setAttribute('${FAILED_MARK}', '');
+addEventListener('error', failed);
+addEventListener('unhandledrejection', failed);
+`;
   const scripts =
+    failed +
     add([first], 'script', script) +
     add(preloads, 'link', "element.rel = 'modulepreload'; element.href = path") +
     add(rest, 'script', script);
@@ -245,9 +265,27 @@ async function activeWorker(): Promise<ServiceWorker | undefined> {
   return undefined;
 }
 
+async function drop(parts: string[]): Promise<void> {
+  if (typeof caches === 'undefined') return;
+  try {
+    const cache = await caches.open(PREPAINT_CACHE);
+    await Promise.all(parts.map((part) => cache.delete(part)));
+  } catch {
+    // Nothing kept, or no storage: nothing to drop.
+  }
+}
+
+/** The app drew into the page's one root, not into a root that came with the copy. */
+function appLive(): boolean {
+  const roots = document.querySelectorAll('#root');
+  return roots.length === 1 && roots[0].childElementCount > 0;
+}
+
 /** The browser's pre-painted start: Cache Storage shared with the offline worker. */
 export class CachedHomeSnapshot implements HomeSnapshot {
   private keeping = false;
+  /** This start's copy did not hand over cleanly. */
+  private failed = false;
 
   painted(): boolean {
     return document.getElementById(PREPAINT_ID) !== null;
@@ -257,13 +295,21 @@ export class CachedHomeSnapshot implements HomeSnapshot {
     const copy = document.getElementById(PREPAINT_ID);
     if (!copy) return;
     copy.remove();
+    const live = appLive();
+    if (copy.hasAttribute(FAILED_MARK) || performance.now() > TAKEOVER_LIMIT_MS || !live) {
+      this.failed = true;
+      void this.forget();
+    } else {
+      void drop([PREPAINT_STARTED]);
+    }
     // What was tapped on the copy, carried out on the app's own screen now in its place (on a
     // turn of its own: the app may be in the middle of drawing).
-    setTimeout(() => carryOut(takeKeptInput()), 0);
+    if (live) setTimeout(() => carryOut(takeKeptInput()), 0);
   }
 
   keep(root: Element): void {
-    if (!('serviceWorker' in navigator) || this.keeping || typeof caches === 'undefined') return;
+    // After a start the copy may have broken, this run keeps none: the next start is a plain one.
+    if (!('serviceWorker' in navigator) || this.keeping || this.failed || typeof caches === 'undefined') return;
     this.keeping = true;
     const copy = snapshotInSight(root, { width: window.innerWidth, height: window.innerHeight });
     this.store(copy)
@@ -273,17 +319,13 @@ export class CachedHomeSnapshot implements HomeSnapshot {
       });
   }
 
-  async forget(): Promise<void> {
-    if (typeof caches === 'undefined') return;
-    try {
-      const cache = await caches.open(PREPAINT_CACHE);
-      await Promise.all([PREPAINT_PAGE, PREPAINT_STYLES, PREPAINT_SCRIPTS].map((part) => cache.delete(part)));
-    } catch {
-      // Nothing kept, or no storage: nothing to drop.
-    }
+  forget(): Promise<void> {
+    return drop([PREPAINT_PAGE, PREPAINT_STYLES, PREPAINT_SCRIPTS, PREPAINT_STARTED]);
   }
 
   private async store(copy: Snapshot): Promise<void> {
+    // A copy this large is no quicker than the app's own start; one kept before goes too.
+    if (copy.html.length + copy.css.length > COPY_SIZE_LIMIT) return this.forget();
     // Kept under the worker that will answer the next start: a worker that takes over drops
     // what was kept before it.
     const worker = await activeWorker();

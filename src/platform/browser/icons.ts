@@ -1,3 +1,5 @@
+/// <reference types="vite/client" />
+// The stylesheet import is Vite's; the reference keeps it checked in projects without Vite's types.
 import '../../assets/fonts/icons/icons.css';
 import table from '../../assets/fonts/icons/glyphs.json';
 import type { IconFamily, IconFonts } from '../icons.ts';

@@ -9,11 +9,15 @@ import { AvatarImage, type AvatarImageProps } from './avatar-image.tsx';
 
 const lookups: { names: readonly string[] | undefined; index: number; answer: AvatarAnswer; debounce?: boolean }[] = [];
 
+/** Pictures looked up before (this run or a kept one), by artist. */
+const known = new Map<string, string>();
+
 vi.mock('../../catalogue/index.ts', async (original) => ({
   ...(await original<typeof import('../../catalogue/index.ts')>()),
   getAvatar: (names: readonly string[] | undefined, index = 0, answer: AvatarAnswer = () => {}, debounce?: boolean) => {
     lookups.push({ names, index, answer, debounce });
   },
+  knownAvatar: (names: readonly string[] | undefined) => known.get(names?.[0] ?? ''),
 }));
 
 /** Stands in for the browser's observer: everything is near at once unless a test holds it back. */
@@ -38,6 +42,7 @@ beforeEach(() => {
   viewport.watched = [];
   fakes = installFakePlatform();
   lookups.length = 0;
+  known.clear();
   root = document.createElement('div');
   document.body.append(root);
 });
@@ -168,6 +173,39 @@ describe('AvatarImage', () => {
     await act(() => viewport.report(viewport.watched.at(-1)!));
     expect(lookups).toHaveLength(1);
     expect(loaderShown()).toBe(true);
+  });
+
+  it('draws a picture looked up before at once, with no look-up', async () => {
+    known.set('Alpha', 'https://avatars.quelvo.demo/p/75x75/alpha.jpg');
+    await show({ artistNames: ['Alpha'] });
+    expect(lookups).toEqual([]);
+    expect(img()?.getAttribute('src')).toBe(fakes.http.mediaUrl('https://avatars.quelvo.demo/p/75x75/alpha.jpg'));
+  });
+
+  it('looks up again once the network is back after a look-up that could not be made, and only then', async () => {
+    fakes.network.report(false);
+    await show({ artistNames: ['Alpha'] });
+    await act(() => lookups[0].answer(''));
+    expect(img()?.getAttribute('src')).toBe(artistUrl);
+    await act(() => fakes.timers.advance(0));
+    expect(lookups).toHaveLength(1);
+    await act(() => fakes.network.report(true));
+    await act(() => fakes.timers.advance(0));
+    expect(lookups).toHaveLength(2);
+    await act(() => lookups[1].answer('https://avatars.quelvo.demo/p/75x75/alpha.jpg'));
+    expect(img()?.getAttribute('src')).toBe(fakes.http.mediaUrl('https://avatars.quelvo.demo/p/75x75/alpha.jpg'));
+    expect(loaderShown()).toBe(true);
+    // Found: the network coming back again asks nothing more.
+    await act(() => fakes.network.report(true));
+    await act(() => fakes.timers.advance(0));
+    expect(lookups).toHaveLength(2);
+
+    // A look-up that found no picture is an answer: not asked again.
+    await show({ artistNames: ['Beta'] });
+    await act(() => lookups[2].answer(undefined));
+    await act(() => fakes.network.report(true));
+    await act(() => fakes.timers.advance(0));
+    expect(lookups).toHaveLength(3);
   });
 
   it('without picture or artist names shows only the loading animation', async () => {

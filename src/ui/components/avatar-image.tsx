@@ -62,7 +62,7 @@ function AvatarPicture(props: AvatarImageProps) {
     if (base64) return base64;
     const source = props.source ?? props.avatar;
     if (isLocalImage(source)) return source;
-    // Already looked up (this run, or by the server for a first visit): no look-up, no placeholder.
+    // A picture looked up before is drawn at once, not after a look-up.
     return text(source) || knownAvatar(namesOf(props.artistNames)) || '';
   });
   const [loading, setLoading] = useState(!base64);
@@ -72,27 +72,48 @@ function AvatarPicture(props: AvatarImageProps) {
   // Off-screen tiles neither look up nor load: a cold Home would otherwise fetch every picture
   // of every list at once, though a handful is on screen.
   const near = useNearView(box);
+  // The look-up could not be made (offline, or it failed): made again once the network is back.
+  const [unanswered, setUnanswered] = useState(false);
+  const [tries, setTries] = useState(0);
 
   // Drawn once per set of inputs (see the key above): one look-up each, whose answer is dropped
   // once the picture has gone.
   useEffect(() => {
     if (!near) return;
     const names = namesOf(props.artistNames);
-    if (image !== '' || names.length === 0) return;
+    if ((image !== '' && tries === 0) || names.length === 0) return;
     let shown = true;
     getAvatar(
       names,
       0,
       (answer) => {
         if (!shown) return;
-        setImage(typeof answer === 'string' && answer ? answer : images.artist);
+        setUnanswered(answer === '');
+        if (answer) {
+          setImage(answer);
+          setLoading(true);
+        } else if (tries === 0) setImage(images.artist);
       },
       props.withDebounce,
     );
     return () => {
       shown = false;
     };
-  }, [near]);
+  }, [near, tries]);
+
+  useEffect(() => {
+    if (!unanswered) return;
+    const network = platform().network;
+    let timer: number | undefined;
+    const stop = network.subscribe((connected) => {
+      // After the app's own listener has marked the run connected, which look-ups wait for.
+      if (connected) timer = platform().timers.setTimeout(() => setTries((n) => n + 1), 0);
+    });
+    return () => {
+      stop();
+      platform().timers.clearTimeout(timer);
+    };
+  }, [unanswered]);
 
   const drawn = props.size ? changeImageSize(image, props.size) : image;
   const local = isLocalImage(drawn);

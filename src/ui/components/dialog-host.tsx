@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { DialogRequest } from '../../platform/browser/feedback.ts';
 import type { DialogButton } from '../../platform/dialogs.ts';
 import { platform } from '../../platform/index.ts';
-import { getCaviarDreams, useFocusTrap } from '../../theme/index.ts';
+import { displayFontBold, useFocusTrap } from '../../theme/index.ts';
 
 type Subscribable = { subscribe?: (listener: (r: DialogRequest) => void) => () => void };
 
@@ -51,7 +51,7 @@ function AlertView({ request, close }: { request: Extract<DialogRequest, { kind:
   return (
     <div class="q-dialog" role="alertdialog" aria-modal="true" aria-label={request.title}>
       {request.title ? (
-        <div class="q-dialog__title" style={getCaviarDreams(true)}>
+        <div class="q-dialog__title" style={displayFontBold}>
           {request.title}
         </div>
       ) : null}
@@ -95,7 +95,7 @@ function PromptView({ request, close }: { request: Extract<DialogRequest, { kind
       }}
     >
       {request.title ? (
-        <div class="q-dialog__title" style={getCaviarDreams(true)}>
+        <div class="q-dialog__title" style={displayFontBold}>
           {request.title}
         </div>
       ) : null}

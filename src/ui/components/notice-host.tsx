@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { platform } from '../../platform/index.ts';
 import type { NoticeKind, NoticeMessage } from '../../platform/notices.ts';
-import { getCaviarDreams } from '../../theme/index.ts';
+import { displayFontBold } from '../../theme/index.ts';
 
 /** How long a notice floats above the content. */
 export const NOTICE_MS = 2500;
@@ -49,7 +49,7 @@ export function NoticeHost() {
         style={{ background: kindColors[notice.type] ?? kindColors.info, color: kindText[notice.type] }}
         onClick={() => setShown(undefined)}
       >
-        <div class="q-notice__title" style={getCaviarDreams(true)}>
+        <div class="q-notice__title" style={displayFontBold}>
           {notice.message}
         </div>
         {notice.description ? <div class="q-notice__description">{notice.description}</div> : null}

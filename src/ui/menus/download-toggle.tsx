@@ -7,7 +7,7 @@ import { BUSY_DOWNLOAD_PROGRESS_ERROR, showNotice, t } from '../../core/i18n.ts'
 import type { RootState } from '../../core/store.ts';
 import type { DownloadEntry } from '../../library/downloads.ts';
 import { handleTrackByType } from '../../library/index.ts';
-import { AnimationView, appColors, getCaviarDreams, Icon, Loader } from '../../theme/index.ts';
+import { AnimationView, appColors, displayFont, Icon, Loader } from '../../theme/index.ts';
 import { downloadPercent, isPreparingDownload, ProgressRing } from '../navigation/header-indicators.tsx';
 import './menus.css';
 import './download-toggle.css';
@@ -115,7 +115,7 @@ export function DownloadToggle({ track }: { track: TrackRecord }) {
       <span class="q-download-toggle__icon">{icon}</span>
       <span
         class="q-download-toggle__label"
-        style={{ ...getCaviarDreams(), color: alert ? appColors('errorColor') : appColors('fontColor') }}
+        style={{ ...displayFont, color: alert ? appColors('errorColor') : appColors('fontColor') }}
       >
         {t(label)}
       </span>

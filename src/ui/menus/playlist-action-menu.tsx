@@ -13,7 +13,7 @@ import { type RootState, setAppPreference } from '../../core/store.ts';
 import { currentPlayListName, type PlayListOutcome } from '../../library/index.ts';
 import { platform } from '../../platform/index.ts';
 import { TitleTicker } from '../../playback/player/title-ticker.tsx';
-import { appColors, type Gradient, getCaviarDreams, Icon, useBackCloses } from '../../theme/index.ts';
+import { appColors, displayFontBold, type Gradient, Icon, useBackCloses } from '../../theme/index.ts';
 import { AvatarImage } from '../components/avatar-image.tsx';
 import { askPlayListName } from './playlist-prompt.ts';
 import { SlidingOverlay } from './sliding-overlay.tsx';
@@ -97,7 +97,7 @@ export function PlaylistActionMenu() {
         </span>
         <span class="qm-head__text">
           <TitleTicker key={name} play testId="playlist-menu-title">
-            <span class="qm-head__title" style={getCaviarDreams(true)}>
+            <span class="qm-head__title" style={displayFontBold}>
               {name}
             </span>
           </TitleTicker>

@@ -3,7 +3,7 @@ import { shortName, vibrate } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
 import { getQuelvoGlobal, setQuelvoGlobal } from '../../core/registry.ts';
 import { type RootState, setAppPreference } from '../../core/store.ts';
-import { appColors, getCaviarDreams, Icon, useWindowSize } from '../../theme/index.ts';
+import { appColors, displayFontBold, Icon, useWindowSize } from '../../theme/index.ts';
 
 import { useOverlayShown } from '../components/use-overlay-shown.ts';
 import { isTextPopupOpen } from '../navigation/route-driver.ts';
@@ -29,7 +29,7 @@ export function TextPopup() {
     <SlidingOverlay full label={title} testId="text-popup">
       <div class="qm-popup">
         <div class="qm-popup__head">
-          <div class="qm-popup__title" style={getCaviarDreams(true)} data-testid="text-popup-title">
+          <div class="qm-popup__title" style={displayFontBold} data-testid="text-popup-title">
             {shortName(title, width - 120)}
           </div>
           <button

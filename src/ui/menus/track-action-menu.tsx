@@ -13,7 +13,7 @@ import {
   type TrackEntry,
 } from '../../library/index.ts';
 import { TitleTicker } from '../../playback/player/title-ticker.tsx';
-import { appColors, type Gradient, getCaviarDreams, Icon, Loader } from '../../theme/index.ts';
+import { appColors, displayFontBold, type Gradient, Icon, Loader } from '../../theme/index.ts';
 import { AvatarImage } from '../components/avatar-image.tsx';
 import { useOverlayShown } from '../components/use-overlay-shown.ts';
 import { getNavItemsByDate } from '../navigation/nav-menu.ts';
@@ -172,7 +172,7 @@ function MenuHeader({
       </span>
       <span class="qm-head__text">
         <TitleTicker key={`${record.id}`} play testId="menu-title">
-          <span class="qm-head__title" style={getCaviarDreams(true)}>
+          <span class="qm-head__title" style={displayFontBold}>
             {`${artists} - ${record.trackName ?? ''}`}
           </span>
         </TitleTicker>

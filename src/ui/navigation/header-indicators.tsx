@@ -5,7 +5,7 @@ import { calculateResultsPercent } from '../../core/helpers.ts';
 import { EMPTY_PLAYER, showNotice, t } from '../../core/i18n.ts';
 import { getQuelvoGlobal } from '../../core/registry.ts';
 import { type RootState, setAppPreference } from '../../core/store.ts';
-import { AnimationView, appColors, getCaviarDreams, Icon, Loader } from '../../theme/index.ts';
+import { AnimationView, appColors, displayFontBold, Icon, Loader } from '../../theme/index.ts';
 import { navigateTo } from './navigate-to.ts';
 import { useShownRouteName } from './use-shown-route.ts';
 
@@ -72,7 +72,7 @@ export function ProgressRing({
           font-size="7"
           font-weight="bold"
           fill={appColors('appColor')}
-          font-family={getCaviarDreams(true).fontFamily}
+          font-family={displayFontBold.fontFamily}
         >
           {`${shown}%`}
         </text>

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { getParams } from '../../catalogue/index.ts';
 import { t } from '../../core/i18n.ts';
-import { appColors, getCaviarDreams, Icon, type IconName } from '../../theme/index.ts';
+import { appColors, displayFont, displayFontBold, Icon, type IconName } from '../../theme/index.ts';
 import { navigateTo } from './navigate-to.ts';
 import type { RouteParams } from './routes.ts';
 
@@ -36,7 +36,7 @@ function MenuRow(props: {
       onClick={props.enabled ? props.onPress : undefined}
     >
       {props.icon ? <Icon type="MaterialIcons" name={props.icon} size={23} color={appColors('fontColor')} /> : null}
-      <span class="q-menu__label" style={getCaviarDreams()}>
+      <span class="q-menu__label" style={displayFont}>
         {props.label}
       </span>
       {props.trailing ? (
@@ -88,7 +88,7 @@ export const LeftMenu = memo(function LeftMenu({ netWorkConnection, setLeftMenuS
     <nav class="q-menu" data-testid="left-menu" aria-label={t('Menu')}>
       <div class="q-menu__brand">
         <div class="q-menu__logo" aria-hidden="true" />
-        <div class="q-menu__name" style={getCaviarDreams(true)}>
+        <div class="q-menu__name" style={displayFontBold}>
           Quelvo
         </div>
       </div>

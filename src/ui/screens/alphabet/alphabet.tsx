@@ -1,5 +1,5 @@
 import { debug } from '../../../core/config.ts';
-import { getCaviarDreams, gradientOf, useWindowSize } from '../../../theme/index.ts';
+import { displayFontBold, gradientOf, useWindowSize } from '../../../theme/index.ts';
 import { navigateTo } from '../../navigation/navigate-to.ts';
 import type { ScreenProps } from '../screen-props.ts';
 import { alphabetOf, type Letter } from './alphabets.ts';
@@ -17,7 +17,7 @@ function LetterTile({ letter, index, count, width }: { letter: Letter; index: nu
         class="ql-letter"
         data-testid="letter-tile"
         data-value={String(letter.value)}
-        style={{ backgroundImage: `linear-gradient(135deg, ${from}, ${to})`, ...getCaviarDreams(true) }}
+        style={{ backgroundImage: `linear-gradient(135deg, ${from}, ${to})`, ...displayFontBold }}
         onClick={open}
       >
         {letter.name}

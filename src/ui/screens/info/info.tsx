@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { showAdMob } from '../../../ads/index.ts';
 import { debug } from '../../../core/config.ts';
 import { t } from '../../../core/i18n.ts';
-import { getCaviarDreams } from '../../../theme/index.ts';
+import { displayFont, displayFontBold } from '../../../theme/index.ts';
 import type { ScreenProps } from '../screen-props.ts';
 import { BULLET, policy, SCRIPT_NAME } from './policy.ts';
 import './info.css';
@@ -35,19 +35,19 @@ export function Info(_props: ScreenProps) {
     <div class="ql-screen ql-screen--scroll ql-info" data-testid="info">
       {policy.map((section) => (
         <section class="ql-info__section" key={section.title}>
-          <h2 class="ql-info__title" style={getCaviarDreams(true)}>
+          <h2 class="ql-info__title" style={displayFontBold}>
             {t(section.title)}
           </h2>
           {section.paragraphs.map((text) =>
             text.startsWith(BULLET) ? (
-              <p class="ql-info__paragraph ql-info__bullet" key={text} style={getCaviarDreams()}>
+              <p class="ql-info__paragraph ql-info__bullet" key={text} style={displayFont}>
                 <span class="ql-info__dot" aria-hidden="true">
                   {BULLET.trim()}
                 </span>
                 <span>{t(text.slice(BULLET.length))}</span>
               </p>
             ) : (
-              <p class="ql-info__paragraph" key={text} style={getCaviarDreams()}>
+              <p class="ql-info__paragraph" key={text} style={displayFont}>
                 {t(text)}
               </p>
             ),
@@ -60,7 +60,7 @@ export function Info(_props: ScreenProps) {
           class="ql-info__name"
           data-testid="info-name"
           aria-busy={loading}
-          style={getCaviarDreams(true)}
+          style={displayFontBold}
           onClick={askForAd}
         >
           {loading ? t('Loading...') : SCRIPT_NAME}

@@ -4,7 +4,7 @@ import { t } from '../../../core/i18n.ts';
 import { getQuelvoGlobal } from '../../../core/registry.ts';
 import { hideNavMenu } from '../../../core/store.ts';
 import { platform } from '../../../platform/index.ts';
-import { appColors, getCaviarDreams, Icon } from '../../../theme/index.ts';
+import { appColors, displayFont, Icon } from '../../../theme/index.ts';
 
 export interface SearchBarProps {
   autoFocus?: boolean;
@@ -109,7 +109,7 @@ export function SearchBar({
         aria-label={t(placeHolder)}
         placeholder={t(placeHolder)}
         value={value}
-        style={getCaviarDreams()}
+        style={displayFont}
         onInput={(e) => change((e.currentTarget as HTMLInputElement).value)}
       />
       <button

@@ -2,7 +2,7 @@ import { useId, useState } from 'react';
 import { createPortal } from 'react-dom';
 import type { SettingChoice } from '../../../core/config.ts';
 import { t } from '../../../core/i18n.ts';
-import { appColors, getCaviarDreams, Icon, useBackCloses } from '../../../theme/index.ts';
+import { appColors, displayFont, displayFontBold, getCaviarDreams, Icon, useBackCloses } from '../../../theme/index.ts';
 
 export interface DropDownProps {
   label: string;
@@ -30,7 +30,7 @@ export function DropDown({ label, choices, value, onChange, testId }: DropDownPr
 
   return (
     <div class="ql-dropdown" data-testid={testId}>
-      <div class="ql-dropdown__label" id={labelId} style={getCaviarDreams(true)}>
+      <div class="ql-dropdown__label" id={labelId} style={displayFontBold}>
         {t(label)}
       </div>
       <button
@@ -42,7 +42,7 @@ export function DropDown({ label, choices, value, onChange, testId }: DropDownPr
         data-testid={`${testId}-field`}
         onClick={() => setOpen(true)}
       >
-        <span class="ql-dropdown__value" style={getCaviarDreams()}>
+        <span class="ql-dropdown__value" style={displayFont}>
           {chosen?.label ?? ''}
         </span>
         <Icon family="MaterialIcons" name="keyboard-arrow-down" size={24} color={appColors('appColor')} />
@@ -59,7 +59,7 @@ export function DropDown({ label, choices, value, onChange, testId }: DropDownPr
                 onClick={() => setOpen(false)}
               />
               <div class="ql-dropdown__sheet" role="listbox" aria-labelledby={labelId}>
-                <div class="ql-dropdown__sheet-title" style={getCaviarDreams(true)}>
+                <div class="ql-dropdown__sheet-title" style={displayFontBold}>
                   {t(label)}
                 </div>
                 <div class="ql-dropdown__rows">

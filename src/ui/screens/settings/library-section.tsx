@@ -3,7 +3,7 @@ import { t } from '../../../core/i18n.ts';
 import { getStore } from '../../../core/store-document.ts';
 import { isResumeOn, setResumeOn } from '../../../library/resume.ts';
 import { exportLibraryFile, exportPlaylistFile, importLibraryFile } from '../../../library/transfer-actions.ts';
-import { appColors, getCaviarDreams } from '../../../theme/index.ts';
+import { appColors, displayFontBold } from '../../../theme/index.ts';
 import './library-section.css';
 
 // Material "file download" and "file upload": the app's icon table has no upload glyph, and the
@@ -41,7 +41,7 @@ function Row(props: {
         <Glyph d={props.icon} />
       </span>
       <span class="ql-library__texts">
-        <span class="ql-library__title" style={getCaviarDreams(true)}>
+        <span class="ql-library__title" style={displayFontBold}>
           {t(props.title)}
         </span>
         <span class="ql-library__detail">{t(props.detail)}</span>
@@ -94,7 +94,7 @@ export function LibrarySection() {
 
   return (
     <section class="ql-library" data-testid="settings-library">
-      <div class="ql-library__label" style={getCaviarDreams(true)}>
+      <div class="ql-library__label" style={displayFontBold}>
         {t('Playback')}
       </div>
       <div class="ql-library__card">
@@ -103,7 +103,7 @@ export function LibrarySection() {
             <Glyph d={RESUME} />
           </span>
           <span class="ql-library__texts">
-            <span class="ql-library__title" style={getCaviarDreams(true)}>
+            <span class="ql-library__title" style={displayFontBold}>
               {t('Resume where you left off')}
             </span>
             <span class="ql-library__detail">{t('Opens the last track paused where it stopped')}</span>
@@ -121,7 +121,7 @@ export function LibrarySection() {
         </label>
       </div>
 
-      <div class="ql-library__label" style={getCaviarDreams(true)}>
+      <div class="ql-library__label" style={displayFontBold}>
         {t('Library')}
       </div>
       <div class="ql-library__card">
@@ -150,7 +150,7 @@ export function LibrarySection() {
 
       {playlists.length > 0 && (
         <>
-          <div class="ql-library__label" style={getCaviarDreams(true)}>
+          <div class="ql-library__label" style={displayFontBold}>
             {t('Playlists as M3U8')}
           </div>
           <div class="ql-library__card" data-testid="library-playlists">
@@ -165,7 +165,7 @@ export function LibrarySection() {
                 onClick={() => run(() => exportPlaylistFile(name))}
               >
                 <span class="ql-library__texts">
-                  <span class="ql-library__title" style={getCaviarDreams(true)}>
+                  <span class="ql-library__title" style={displayFontBold}>
                     {name}
                   </span>
                   <span class="ql-library__detail">
