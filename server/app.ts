@@ -11,7 +11,7 @@ import { registerHouseAds } from './demo/house-ads.ts';
 import { demoSite } from './demo/site.ts';
 import { demoVideoPath, registerVideoSite } from './demo/video-site.ts';
 import { earlyPagesScript } from './early-pages-script.ts';
-import { type FirstScreen, HomeDrawer, pageWithDrawnHome } from './home-render.ts';
+import { type FirstScreen, HomeDrawer, type PageParts, pageParts, sendDrawnPage } from './home-render.ts';
 import { keptInputScript } from './kept-input-script.ts';
 import { registerRelay } from './relay/relay.ts';
 
@@ -38,13 +38,13 @@ export function injectConfig(html: string, config: ServerConfig, app: AppConfig 
  * animation player set styles through the DOM, which the policy does not restrict, and neither
  * evaluates code from strings.
  */
-export function pageSecurityPolicy(inlineScript: string, styleHash?: string): string {
+export function pageSecurityPolicy(inlineScript: string, styleSource?: string): string {
   const hash = createHash('sha256').update(inlineScript).digest('base64');
   return [
     "default-src 'self'",
     `script-src 'self' 'sha256-${hash}'`,
-    // A drawn first screen's styles: one element, named by its hash.
-    styleHash ? `style-src 'self' ${styleHash}` : "style-src 'self'",
+    // A drawn first screen's styles: one element, named by the answer's nonce.
+    styleSource ? `style-src 'self' ${styleSource}` : "style-src 'self'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self'",
@@ -141,6 +141,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const inline = configScript(pageApp);
   const policy = pageSecurityPolicy(inline);
   let indexHtml: string | undefined;
+  let parts: PageParts | undefined;
   const drawer =
     typeof options.drawHome === 'object'
       ? new HomeDrawer(options.drawHome, app, config.app, config.relay.pageMaxAge)
@@ -158,13 +159,9 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'Sec-Fetch-Dest, Cookie');
     // A visit gets Home drawn in; the offline worker's stored page and the page a later start keeps
     // its copy in stay the plain one.
-    if (drawer && req.headers['sec-fetch-dest'] === 'document') {
-      const drawn = await drawer.draw(req);
-      if (drawn) {
-        const { html, styleHash } = pageWithDrawnHome(indexHtml, drawn);
-        return reply.header('content-security-policy', pageSecurityPolicy(inline, styleHash)).send(html);
-      }
-    }
+    parts ??= pageParts(indexHtml);
+    if (drawer && parts && req.headers['sec-fetch-dest'] === 'document')
+      return sendDrawnPage(req, reply, drawer, parts, (nonce) => pageSecurityPolicy(inline, `'nonce-${nonce}'`));
     return reply.header('content-security-policy', policy).send(indexHtml);
   };
   // The built file by its own name is the same page: served bare, it would lack its configuration

@@ -4,6 +4,7 @@ import http, { type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { homePageAddresses } from '../src/catalogue/home-pages.ts';
@@ -95,7 +96,7 @@ function dataOf(body: string): { pages: Record<string, string>; pictures: Record
 }
 
 describe('a visit to a real site', () => {
-  it("gets Home's first screen drawn, its styles allowed by hash, its pages handed over", async () => {
+  it("gets Home's first screen drawn, its styles allowed by the answer's nonce, its pages handed over", async () => {
     const res = await app.inject({ url: '/', headers: { ...visit, cookie: 'quelvo-home=rus.7' } });
     const body = res.body;
     expect(body).toMatch(drawnCopy);
@@ -106,9 +107,14 @@ describe('a visit to a real site', () => {
       'Топ Альбомы',
     ]);
     expect(body).toContain('<html lang="ru"');
-    const style = /<style>(.*?)<\/style>/s.exec(body)?.[1] ?? '';
-    const hash = createHash('sha256').update(style).digest('base64');
-    expect(String(res.headers['content-security-policy'])).toContain(`style-src 'self' 'sha256-${hash}'`);
+    const nonce = /<style nonce="([^"]+)">/.exec(body)?.[1];
+    expect(nonce).toMatch(/^[A-Za-z0-9+/]{24}$/);
+    expect(String(res.headers['content-security-policy'])).toContain(`style-src 'self' 'nonce-${nonce}'`);
+    // The inline script comes after the data block it reads; the policy still names it by its hash.
+    const inline = /<script>(.*?)<\/script>/s.exec(body)?.[1] ?? '';
+    const hash = createHash('sha256').update(inline).digest('base64');
+    expect(String(res.headers['content-security-policy'])).toContain(`script-src 'self' 'sha256-${hash}'`);
+    expect(body.indexOf(`id="${DRAWN_DATA_ID}"`)).toBeLessThan(body.indexOf('<script>'));
     expect(body).not.toMatch(/ style="/);
     // The pages of the cookie's language and chart, exactly as the site sent them.
     const data = dataOf(body);
@@ -132,7 +138,7 @@ describe('a visit to a real site', () => {
     const slow = await app.inject({ url: '/', headers: { ...visit, cookie } });
     expect(slow.body).not.toMatch(drawnCopy);
     expect(slow.body).toContain('<div id="root"></div>');
-    expect(String(slow.headers['content-security-policy'])).toContain("style-src 'self';");
+    expect(slow.body).not.toContain('<style');
     // The pages asked for the first visit are kept for the next visitor, who waits for none.
     await new Promise((resolve) => setTimeout(resolve, 1700));
     const asked = upstream.asked.length;
@@ -152,6 +158,27 @@ describe('a visit to a real site', () => {
     const chart = Object.entries(dataOf(res.body).pages).find(([address]) => address.includes('idc=11'));
     expect(chart?.[1].endsWith(hostile)).toBe(true);
   });
+});
+
+it("sends a visit the page's head at once, while Home's pages are still on their way", async () => {
+  upstream.delayMs = 1500;
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  const chunks: string[] = [];
+  await new Promise<void>((resolve, reject) => {
+    http
+      .get(`${address}/`, { headers: { ...visit, cookie: 'quelvo-home=eng.22', 'accept-encoding': 'br' } }, (res) => {
+        expect(res.headers['content-encoding']).toBe('br');
+        // Compressed as a stream: the head must come out of it before the rest is written.
+        const text = res.pipe(zlib.createBrotliDecompress());
+        text.setEncoding('utf8');
+        text.on('data', (chunk: string) => chunks.push(chunk));
+        text.on('end', resolve);
+      })
+      .on('error', reject);
+  });
+  expect(chunks[0]).toContain('<head>');
+  expect(chunks[0]).not.toContain('<div id="root">');
+  expect(chunks.join('')).toContain('<div id="root"></div>');
 });
 
 describe('the markup a page holds', () => {

@@ -1,8 +1,10 @@
-import { createHash } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { PassThrough, type Transform } from 'node:stream';
 import { pathToFileURL } from 'node:url';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userAgents } from '../src/catalogue/user-agents.ts';
 import type { AppConfig } from '../src/core/app-config.ts';
 import { relayUrl, userAgentHeader } from '../src/platform/http.ts';
@@ -32,8 +34,6 @@ export interface DrawnHome {
   /** The frame with Home drawn, its inline styles moved into `css`. */
   markup: string;
   css: string;
-  /** The page's language, as the app sets it. */
-  lang: string;
   /** Relayed pictures in sight, asked for first. */
   pictures: string[];
   /** The pages and looked-up pictures, handed to the app so it asks for none of them again. */
@@ -90,9 +90,6 @@ export function relayedPictures(markup: string): string[] {
 /** Text for a JSON block in a page: nothing in it can end the block or start markup. */
 export const jsonForPage = (value: unknown): string =>
   JSON.stringify(value).replace(/</g, '\\u003c').replace(/>/g, '\\u003e').replace(/&/g, '\\u0026');
-
-/** The hash a policy names an inline element's text by. */
-export const policyHash = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 
 interface Cached {
   body: Promise<string>;
@@ -182,7 +179,6 @@ export class HomeDrawer {
       return {
         markup,
         css,
-        lang: settings.language === 'rus' ? 'ru' : 'en',
         pictures: relayedPictures(markup),
         data: {
           pages: Object.fromEntries(addresses.map((address, i) => [address, done.bodies[i]])),
@@ -199,20 +195,76 @@ export class HomeDrawer {
   }
 }
 
-/** The plain page with the drawn Home written in: its style element, picture preloads, the copy and its data. */
-export function pageWithDrawnHome(page: string, drawn: DrawnHome): { html: string; styleHash: string } {
+/** The page cut where a streamed visit's answer waits for Home: its head (inline script taken out), the script, the rest. */
+export interface PageParts {
+  head: string;
+  script: string;
+  rest: string;
+}
+
+/** The plain page in its parts, or nothing when it is not the page expected. */
+export function pageParts(page: string): PageParts | undefined {
+  const script = /<script>[\s\S]*?<\/script>/.exec(page)?.[0];
+  const body = page.indexOf('<body>');
+  if (!script || body < 0 || page.indexOf(script) > body) return undefined;
+  const end = body + '<body>'.length;
+  return { head: page.slice(0, end).replace(script, () => ''), script, rest: page.slice(end) };
+}
+
+/**
+ * What follows the head: the drawn Home (its style element under the answer's nonce, picture
+ * preloads, data block and copy) when there is one, then the inline script (after the data block,
+ * which it reads) and the rest of the page.
+ */
+export function bodyWithDrawnHome(parts: PageParts, drawn: DrawnHome | undefined, styleNonce: string): string {
+  if (!drawn) return `${parts.script}${parts.rest}`;
   const preloads = drawn.pictures
     .map((src) => `<link rel="preload" as="image" href="${src}" fetchpriority="high">`)
     .join('');
-  const style = drawn.css;
-  const head = `<style>${style}</style>${preloads}<script type="application/json" id="${DRAWN_DATA_ID}">${jsonForPage(drawn.data)}</script>`;
+  const data = `<script type="application/json" id="${DRAWN_DATA_ID}">${jsonForPage(drawn.data)}</script>`;
   const markup = drawn.markup.replace(/<img /g, () => '<img fetchpriority="high" ');
   // Its container takes the taps that land on it (they are carried out once the app is live).
-  const copy = `<div id="prepaint" aria-hidden="true" data-drawn=""><div inert>${markup}</div></div>`;
-  const html = page
-    .replace(/<html lang="[^"]*"/, () => `<html lang="${drawn.lang}"`)
-    // Before the configuration's script, which hands the pages to the app instead of asking.
-    .replace('<script>', () => `${head}<script>`)
-    .replace('<div id="root"></div>', () => `${copy}<div id="root"></div>`);
-  return { html, styleHash: policyHash(style) };
+  const copy = `<div id="prepaint" aria-hidden="true"><div inert>${markup}</div></div>`;
+  return `<style nonce="${styleNonce}">${drawn.css}</style>${preloads}${data}${copy}${parts.script}${parts.rest}`;
+}
+
+/** The answer's encoding: the first the browser takes of brotli and gzip, else none. */
+function encodingFor(accepted: string | undefined): 'br' | 'gzip' | undefined {
+  const names = (accepted ?? '').split(',').map((part) => part.split(';')[0].trim().toLowerCase());
+  if (names.includes('br')) return 'br';
+  if (names.includes('gzip')) return 'gzip';
+  return undefined;
+}
+
+/**
+ * Answers a visit with the page's head at once (its styles, fonts and scripts are asked for while
+ * Home is drawn) and the rest once Home is drawn, or plain past the drawing's deadline. Compressed
+ * here, flushed after the head: a compressor left to itself would hold the head back.
+ */
+export async function sendDrawnPage(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  drawer: HomeDrawer,
+  parts: PageParts,
+  policy: (styleNonce: string) => string,
+): Promise<FastifyReply> {
+  const nonce = randomBytes(18).toString('base64');
+  const lang = readSettingsCookie(request.headers.cookie).language === 'rus' ? 'ru' : 'en';
+  const encoding = encodingFor(request.headers['accept-encoding']);
+  const out: Transform =
+    encoding === 'br'
+      ? zlib.createBrotliCompress({ params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+      : encoding === 'gzip'
+        ? zlib.createGzip()
+        : new PassThrough();
+  reply.header('content-security-policy', policy(nonce));
+  if (encoding) reply.header('content-encoding', encoding);
+  const drawn = drawer.draw(request);
+  out.write(parts.head.replace(/<html lang="[^"]*"/, () => `<html lang="${lang}"`));
+  (out as Transform & { flush?: (done?: () => void) => void }).flush?.();
+  drawn.then(
+    (home) => out.end(bodyWithDrawnHome(parts, home, nonce)),
+    () => out.end(bodyWithDrawnHome(parts, undefined, nonce)),
+  );
+  return reply.send(out);
 }
