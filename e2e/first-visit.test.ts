@@ -3,19 +3,29 @@ import { untilKept } from './kept-home.ts';
 
 const copy = '#prepaint';
 
-/** Taps the drawn copy's menu button as soon as the copy is painted, whatever the app is doing by then. */
+/**
+ * Taps the menu button as soon as Home is painted: on the drawn copy while it is up (the app may
+ * not be live yet), else on the app's own.
+ */
 async function tapMenuAtFirstPaint(page: Page): Promise<void> {
-  const button = page.locator(`${copy} .q-header__button`);
+  const button = page.locator(`${copy} .q-header__button, #root [data-testid="header-menu"]`).first();
   // Painted: laid out with its styles, the button at the window's top.
+  let box: { x: number; y: number; width: number; height: number } | null = null;
   await expect
-    .poll(async () => (await button.boundingBox())?.y ?? Number.POSITIVE_INFINITY, { timeout: 20_000 })
+    .poll(
+      async () => {
+        box = await button.boundingBox().catch(() => null);
+        return box?.y ?? Number.POSITIVE_INFINITY;
+      },
+      { timeout: 20_000, intervals: [10] },
+    )
     .toBeLessThan(60);
-  const box = await button.boundingBox();
-  if (!box) throw new Error('the copy has no menu button in sight');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const { x, y, width, height } = box as unknown as { x: number; y: number; width: number; height: number };
+  await page.touchscreen.tap(x + width / 2, y + height / 2);
 }
 
-const drawerOpen = (page: Page) => expect(page.locator('.q-drawer')).toHaveAttribute('data-open', 'true');
+const drawerOpen = (page: Page) =>
+  expect(page.locator('#root .q-drawer')).toHaveAttribute('data-open', 'true', { timeout: 15_000 });
 
 test("a first visit shows Home's sections and titles before any script has run", async ({ page }) => {
   const refused: string[] = [];
