@@ -142,20 +142,22 @@ const watchEndMark = `(() => {
   let takenOver = false;
   let after = 0;
   let missing = 0;
-  const sections = () => document.querySelectorAll(${JSON.stringify(SECTIONS)}).length >= 4;
+  const sections = () => (document.getElementById('prepaint') ?? document).querySelectorAll(${JSON.stringify(SECTIONS)}).length >= 4;
   const inSight = (el) => {
     const box = el.getBoundingClientRect();
     return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
   };
   const loaded = (img) => img.complete && img.naturalWidth > 0;
   // A tile in sight shows its picture: no look-up, no loading animation over it; every other picture in sight is in.
+  // What shows is the copy while it is up (the app draws beneath it), else the page.
   const pictures = () => {
-    for (const tile of document.querySelectorAll('.q-avatar')) {
+    const shown = document.getElementById('prepaint') ?? document;
+    for (const tile of shown.querySelectorAll('.q-avatar')) {
       if (!inSight(tile)) continue;
       const img = tile.querySelector('img');
       if (!img || !loaded(img) || tile.querySelector('.q-avatar__loading')) return false;
     }
-    for (const img of document.images) if (inSight(img) && !loaded(img)) return false;
+    for (const img of shown.querySelectorAll('img')) if (inSight(img) && !loaded(img)) return false;
     return true;
   };
   const fonts = () => document.fonts.check('16px CaviarDreams') && document.fonts.check('16px CaviarDreams_Bold');
