@@ -132,7 +132,8 @@ self.addEventListener('fetch', (e) => {
 /**
  * Reports the end mark (four sections); the end mark as a person sees it (also every picture in
  * sight loaded and the display fonts in); for a start drawn before its scripts, when the app's own
- * Home replaced the copy; and of the frames after that, how many had a picture in sight missing.
+ * Home replaced the copy; and of the frames after that, how many lacked a picture in sight that the
+ * copy showed.
  * Text, not a function: the bench runs under a loader whose helpers a function handed to the page
  * would name.
  */
@@ -160,6 +161,16 @@ const watchEndMark = `(() => {
     for (const img of shown.querySelectorAll('img')) if (inSight(img) && !loaded(img)) return false;
     return true;
   };
+  // The pictures drawn in sight (loaded, no loading animation over them), by address.
+  const drawnPictures = (root) => {
+    const drawn = new Set();
+    for (const img of root.querySelectorAll('img')) {
+      if (inSight(img) && loaded(img) && !img.closest('.q-avatar')?.querySelector('.q-avatar__loading')) drawn.add(img.src);
+    }
+    return drawn;
+  };
+  // What the copy showed in the frame before the takeover: each of them must still show after it.
+  let before = new Set();
   const fonts = () => document.fonts.check('16px CaviarDreams') && document.fonts.check('16px CaviarDreams_Bold');
   const observer = new MutationObserver(() => {
     if (!shown && sections()) {
@@ -169,7 +180,9 @@ const watchEndMark = `(() => {
   });
   observer.observe(document, { childList: true, subtree: true });
   const frame = () => {
-    const own = document.querySelector('[data-testid="section-topAlbums"]') && !document.getElementById('prepaint');
+    const copy = document.getElementById('prepaint');
+    if (copy && !takenOver) before = drawnPictures(copy);
+    const own = document.querySelector('[data-testid="section-topAlbums"]') && !copy;
     if (own && !takenOver) {
       takenOver = true;
       window.${TAKEN_OVER}(performance.now());
@@ -180,7 +193,8 @@ const watchEndMark = `(() => {
       window.${SEEN}(performance.now());
     }
     if (takenOver && after < ${TAKEOVER_FRAMES}) {
-      if (!whole) missing++;
+      const now = drawnPictures(document);
+      if ([...before].some((src) => !now.has(src))) missing++;
       if (++after === ${TAKEOVER_FRAMES}) window.${MISSING}(missing);
     }
     if (!(seen && after >= ${TAKEOVER_FRAMES}) && performance.now() < 20000) requestAnimationFrame(frame);

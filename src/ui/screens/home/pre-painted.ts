@@ -25,11 +25,26 @@ const inSight = (element: Element): boolean => {
   return box.bottom > 0 && box.right > 0 && box.top < window.innerHeight && box.left < window.innerWidth;
 };
 
-/** Every picture in sight is loaded: none is still looked up or loading. */
+/** The addresses of the pictures the copy has drawn in sight. */
+function drawnByCopy(): Set<string> {
+  const copy = document.getElementById('prepaint');
+  const drawn = Array.from(copy?.querySelectorAll('img') ?? []).filter(
+    (img) => img.complete && img.naturalWidth > 0 && inSight(img),
+  );
+  return new Set(drawn.map((img) => img.src));
+}
+
+/**
+ * Every picture in sight that the copy shows is loaded in the app's Home too: none is still looked
+ * up or loading. One the copy itself is still waiting for is no loss at the takeover, so it is not
+ * waited for (on a slow link that wait would hold every tap back).
+ */
 function picturesInSight(home: HTMLElement): boolean {
+  const drawn = drawnByCopy();
   for (const avatar of Array.from(home.querySelectorAll('.q-avatar'))) {
     if (!inSight(avatar)) continue;
     const picture = avatar.querySelector('img');
+    if (picture && !drawn.has(picture.src)) continue;
     if (!picture?.complete || avatar.querySelector('.q-avatar__loading')) return false;
   }
   return true;
