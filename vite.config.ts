@@ -71,8 +71,9 @@ const offlineShell = VitePWA({
 });
 
 /**
- * Preloads the display font faces from the page itself: otherwise the browser learns of them only
- * once the styles are in and text is laid out, and Home's first texts wait for them.
+ * Preloads the display font's Latin and Cyrillic slices (what the app's own texts draw in either
+ * language) from the page itself: otherwise the browser learns of them only once the styles are in
+ * and text is laid out, and Home's first texts wait for them.
  */
 function preloadDisplayFont(): Plugin {
   return {
@@ -84,7 +85,9 @@ function preloadDisplayFont(): Plugin {
         if (!context.bundle || context.path !== '/index.html') return [];
         return Object.values(context.bundle)
           .filter(
-            (a) => a.type === 'asset' && a.originalFileNames.some((n) => /fonts\/comfortaa-[^/]*\.woff2$/.test(n)),
+            (a) =>
+              a.type === 'asset' &&
+              a.originalFileNames.some((n) => /fonts\/comfortaa-(regular|bold)-(latin|cyrillic)\.woff2$/.test(n)),
           )
           .map((a) => ({
             tag: 'link',
@@ -167,9 +170,30 @@ function precompressed(): Plugin {
   };
 }
 
+/**
+ * The dev server's page carries the configuration the Node server would write into it, read from
+ * the same settings, so `npm run dev` runs the app as it is served.
+ */
+function servedConfig(): Plugin {
+  return {
+    name: 'quelvo-served-config',
+    apply: 'serve',
+    async transformIndexHtml(html, context) {
+      if (context.path !== '/index.html' && context.path !== '/') return html;
+      // Loaded here only: a build needs none of the server.
+      const [{ readConfig }, { servedPage }] = await Promise.all([
+        import('./server/config.ts'),
+        import('./server/app.ts'),
+      ]);
+      return servedPage(html, readConfig());
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     preact({ prerender: { enabled: false } }),
+    servedConfig(),
     offlineShell,
     preloadDisplayFont(),
     startChunkFirst(),
@@ -203,12 +227,5 @@ export default defineConfig({
       },
     },
   },
-  server: {
-    // `npm run dev` proxies the relay and config to the Node server (scripts/dev.mjs starts both).
-    proxy: {
-      '/relay': 'http://127.0.0.1:8081',
-      '/demo': 'http://127.0.0.1:8081',
-      '/config.js': 'http://127.0.0.1:8081',
-    },
-  },
+  // `npm run dev` (scripts/dev.ts) sets the port and the proxy to the Node server behind.
 });

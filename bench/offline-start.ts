@@ -24,7 +24,7 @@ const keptPages = () =>
         const db = open.result;
         if (!db.objectStoreNames.contains('pages')) return resolve(0);
         const keys = db.transaction('pages').objectStore('pages').getAllKeys();
-        keys.onsuccess = () => resolve(keys.result.filter((key) => key !== 'index').length);
+        keys.onsuccess = () => resolve(keys.result.filter((key) => key !== 'index' && key !== 'avatars').length);
       };
       open.onerror = () => resolve(0);
     });

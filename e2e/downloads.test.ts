@@ -1,4 +1,5 @@
 import { type BrowserContext, type CDPSession, expect, type Page, test } from '@playwright/test';
+import fc from 'fast-check';
 import { recordNotices, shownNotices } from './notices.ts';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
@@ -173,10 +174,23 @@ test('downloads cut at twenty random points never leave a listed file', async ({
   const app = new DownloadsPage(page, context);
   await app.open();
   await app.throttle(2 * 1024 * 1024);
-  for (let i = 0; i < 20; i++) {
+  // The cut points come from a seed; E2E_SEED gives a failed run's points again.
+  const seed = Number(process.env.E2E_SEED ?? Math.floor(Math.random() * 2 ** 31));
+  const waits = fc.sample(fc.integer({ min: 0, max: 1500 }), { seed, numRuns: 20 });
+  test.info().annotations.push({ type: 'seed', description: `E2E_SEED=${seed}` });
+  try {
+    await cutTwenty(app, page, context, waits);
+  } catch (error) {
+    if (error instanceof Error) error.message += `\n\nCut points from E2E_SEED=${seed}: ${waits.join(', ')} ms`;
+    throw error;
+  }
+});
+
+async function cutTwenty(app: DownloadsPage, page: Page, context: BrowserContext, waits: number[]): Promise<void> {
+  for (const [i, wait] of waits.entries()) {
     await app.openMenu(LONG);
     await app.toggle.click();
-    await page.waitForTimeout(Math.random() * 1500);
+    await page.waitForTimeout(wait);
     if (i % 2 === 0) {
       // Cancelled by the user (or, before the job runs, the press is refused as busy).
       // A started job cancels also before its first byte, while the row still reads "Preparing".
@@ -206,7 +220,7 @@ test('downloads cut at twenty random points never leave a listed file', async ({
     await app.closeMenu();
     expect(await app.files()).toEqual([]);
   }
-});
+}
 
 test('a reset deletes the downloaded files with the rest', async ({ page, context }) => {
   const app = new DownloadsPage(page, context);

@@ -21,7 +21,7 @@ function onPages(page: Page, mode: 'count' | 'clear'): Promise<number> {
         request.onsuccess = () => {
           db.close();
           const keys = Array.isArray(request.result) ? request.result : [];
-          resolve(keys.filter((key) => key !== 'index').length);
+          resolve(keys.filter((key) => key !== 'index' && key !== 'avatars').length);
         };
       };
     });

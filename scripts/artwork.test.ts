@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { genrePictureNames, genres } from '../src/catalogue/index.ts';
 import { iconNames } from '../src/theme/icon-names.ts';
 import { animationFiles } from './generate-animations.ts';
-import { buildGlyphTable } from './generate-fonts.ts';
+import { buildGlyphTable, displayFaces, displayFile, displaySlices } from './generate-fonts.ts';
 import { genreDir, genreFiles, genrePictureFile, pictures, stalePictures } from './generate-pictures.ts';
 
 const root = join(import.meta.dirname, '..');
@@ -171,12 +171,24 @@ describe('shipped fonts', () => {
     expect(missing).toEqual([]);
   });
 
-  it('the display font faces draw Latin, Cyrillic and digits, and not what was cut away', async () => {
-    for (const file of ['comfortaa-regular.woff2', 'comfortaa-bold.woff2']) {
-      for (const ch of 'AaЯяЁё0€—') expect(await draws(`src/assets/fonts/${file}`, ch), `${file} ${ch}`).toBe(true);
-      // Vietnamese letters are in the source font but outside the shipped ranges.
-      expect(await draws(`src/assets/fonts/${file}`, 'ạ'), file).toBe(false);
+  it('the display font slices draw every letter of Latin and Cyrillic texts, each its own range only', async () => {
+    const sample = [...'AZaz09€—ÀÿĀžАЯаяЁёЎўЄєҐґ№'];
+    for (const face of displayFaces) {
+      for (const ch of sample) {
+        const code = ch.codePointAt(0)!;
+        const slices = displaySlices.filter((s) => s.ranges.some(([from, to]) => code >= from && code <= to));
+        expect(slices, ch).toHaveLength(1);
+        const file = `src/assets/fonts/${displayFile(face.file, slices[0].name)}`;
+        expect(await draws(file, ch), `${file} ${ch}`).toBe(true);
+      }
+      for (const slice of displaySlices) {
+        const file = `src/assets/fonts/${displayFile(face.file, slice.name)}`;
+        // Vietnamese letters are in the source font but outside the shipped ranges.
+        expect(await draws(file, 'ạ'), file).toBe(false);
+      }
     }
+    const css = read('src/theme/fonts.css').toString();
+    for (const face of displayFaces) expect(css).toContain(`font-family: "${face.family}"`);
     expect(read('src/assets/fonts/OFL-comfortaa.txt').toString()).toContain('SIL Open Font License');
   });
 });

@@ -1,7 +1,8 @@
 /**
  * Ships the display font and the icon fonts from their npm packages into src/assets/fonts, cut
  * down to what the app draws (the icon fonts to the glyphs it names, the display font to Latin and
- * Cyrillic) as WOFF2, with their licences, and writes the glyph table of the icon names the app uses.
+ * Cyrillic, in slices a page loads only when its text needs them) as WOFF2, with their licences,
+ * and writes the glyph table of the icon names the app uses and the display font's faces.
  */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -14,7 +15,7 @@ const root = join(import.meta.dirname, '..');
 const fontsDir = join(root, 'src/assets/fonts');
 const iconsDir = join(fontsDir, 'icons');
 
-export const displayFontDir = dirname(require.resolve('@expo-google-fonts/comfortaa/package.json'));
+export const displayFontDir = dirname(require.resolve('@fontsource/comfortaa/package.json'));
 export const iconPackageDir = dirname(require.resolve('react-native-vector-icons/package.json'));
 
 export function iconGlyphMap(family: string): Record<string, number> {
@@ -62,25 +63,117 @@ export const iconFonts: { name: string; source: string; family: string; face?: F
   { name: 'FontAwesome5_Brands', source: 'FontAwesome5_Brands.ttf', family: 'FontAwesome5', face: 'brands' },
 ];
 
-/** Basic Latin, Latin-1, Latin Extended-A, Cyrillic, and the punctuation and signs texts use. */
-const displayRanges: [number, number][] = [
-  [0x20, 0x7e],
-  [0xa0, 0x17f],
-  [0x400, 0x4ff],
-  [0x2010, 0x2027],
-  [0x2030, 0x203a],
-  [0x20ac, 0x20ac],
-  [0x2116, 0x2116],
-  [0x2122, 0x2122],
-];
-export const displayText = displayRanges
-  .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)))
-  .join('');
+type Range = [number, number];
 
-const displayFaces = [
-  { source: '400Regular/Comfortaa_400Regular.ttf', file: 'comfortaa-regular.woff2' },
-  { source: '700Bold/Comfortaa_700Bold.ttf', file: 'comfortaa-bold.woff2' },
+/**
+ * The display font's slices as the package cuts it, each kept to the part the app's texts use:
+ * Basic Latin, Latin-1, Latin Extended-A, Cyrillic, and the punctuation and signs texts use.
+ * A slice is also the unicode-range of its face, so a page fetches only the slices its text needs.
+ */
+export const displaySlices: { name: string; ranges: Range[] }[] = [
+  {
+    name: 'latin',
+    ranges: [
+      [0x20, 0x7e],
+      [0xa0, 0xff],
+      [0x131, 0x131],
+      [0x152, 0x153],
+      // The dashes, quotes and signs of 2010-203A that the package's font draws.
+      [0x2011, 0x2014],
+      [0x2016, 0x2016],
+      [0x2018, 0x201a],
+      [0x201c, 0x201f],
+      [0x2022, 0x2027],
+      [0x2031, 0x203a],
+      [0x20ac, 0x20ac],
+      [0x2122, 0x2122],
+    ],
+  },
+  {
+    name: 'latin-ext',
+    ranges: [
+      [0x100, 0x130],
+      [0x132, 0x151],
+      [0x154, 0x17f],
+      [0x2020, 0x2020],
+    ],
+  },
+  {
+    name: 'cyrillic',
+    ranges: [
+      [0x400, 0x45f],
+      [0x490, 0x491],
+      [0x4b0, 0x4b1],
+      [0x2116, 0x2116],
+    ],
+  },
+  {
+    name: 'cyrillic-ext',
+    ranges: [
+      [0x460, 0x48f],
+      [0x492, 0x4af],
+      [0x4b2, 0x4ff],
+    ],
+  },
 ];
+
+/** The app's two display families, one face each (see src/theme/fonts.css). */
+export const displayFaces = [
+  { family: 'CaviarDreams', weight: 400, file: 'regular' },
+  { family: 'CaviarDreams_Bold', weight: 700, file: 'bold' },
+];
+
+export const rangeText = (ranges: Range[]) =>
+  ranges
+    .flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => String.fromCodePoint(from + i)))
+    .join('');
+
+/** The package's file of one slice of one weight. */
+export const displaySource = (slice: string, weight: number) =>
+  join(displayFontDir, 'files', `comfortaa-${slice}-${weight}-normal.woff2`);
+export const displayFile = (face: string, slice: string) => `comfortaa-${face}-${slice}.woff2`;
+
+const hex = (n: number) => n.toString(16).toUpperCase().padStart(4, '0');
+/** The declaration as the formatter lays it out: on one line, or filled into lines of 120 below it. */
+function unicodeRange(ranges: Range[]): string {
+  const items = ranges.map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`));
+  const line = `  unicode-range: ${items.join(', ')};`;
+  if (line.length <= 120) return line;
+  const lines: string[] = [];
+  let current = '';
+  for (const item of items) {
+    const next = current ? `${current}, ${item}` : item;
+    if (current && `    ${next},`.length > 120) {
+      lines.push(`    ${current},`);
+      current = item;
+    } else current = next;
+  }
+  lines.push(`    ${current};`);
+  return `  unicode-range:\n${lines.join('\n')}`;
+}
+
+/** The faces of the display font: every slice of each family, declared for every weight. */
+function displayCss(): string {
+  const rules = displayFaces.flatMap((face) =>
+    displaySlices.map(
+      (slice) => `@font-face {
+  font-family: "${face.family}";
+  src: url("../assets/fonts/${displayFile(face.file, slice.name)}") format("woff2");
+  font-weight: 100 900;
+  font-style: normal;
+  font-display: swap;
+${unicodeRange(slice.ranges)}
+}
+`,
+    ),
+  );
+  return `/*
+ * The display font, written by scripts/generate-fonts.ts. Each family is a single face, declared
+ * for every weight so that a style asking for "300" or "bold" uses the face as drawn instead of a
+ * synthesised one, in slices the browser fetches only for text that needs them.
+ */
+${rules.join('\n')}`;
+}
 
 const iconNotice = `Icon fonts from the npm package react-native-vector-icons 10, cut down to the glyphs the app
 names (src/theme/icon-names.ts) and stored as WOFF2; the glyphs themselves are unchanged.
@@ -97,10 +190,14 @@ The package's own code is MIT licensed (LICENSE.react-native-vector-icons.txt). 
 export async function fontFiles(): Promise<Map<string, Buffer | string>> {
   const files = new Map<string, Buffer | string>();
   for (const face of displayFaces) {
-    const source = readFileSync(join(displayFontDir, face.source));
-    files.set(join(fontsDir, face.file), await subsetFont(source, displayText, { targetFormat: 'woff2' }));
+    for (const slice of displaySlices) {
+      const source = readFileSync(displaySource(slice.name, face.weight));
+      const font = await subsetFont(source, rangeText(slice.ranges), { targetFormat: 'woff2' });
+      files.set(join(fontsDir, displayFile(face.file, slice.name)), font);
+    }
   }
-  files.set(join(fontsDir, 'OFL-comfortaa.txt'), readFileSync(join(displayFontDir, 'LICENSE_FONT'), 'utf8'));
+  files.set(join(root, 'src/theme/fonts.css'), displayCss());
+  files.set(join(fontsDir, 'OFL-comfortaa.txt'), readFileSync(join(displayFontDir, 'LICENSE'), 'utf8'));
 
   const table = buildGlyphTable();
   for (const font of iconFonts) {

@@ -9,12 +9,14 @@
  * committed file the one rendered from it.
  */
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { chromium } from 'playwright-core';
+import subsetFont from 'subset-font';
 import { findChromium } from '../e2e/chromium.ts';
-import { displayFontDir, iconGlyphMap, iconPackageDir } from './generate-fonts.ts';
+import { displaySource, iconGlyphMap, iconPackageDir, rangeText } from './generate-fonts.ts';
 
 const root = join(import.meta.dirname, '..');
 export const genreDir = join(root, 'src/assets/images/genres');
@@ -66,7 +68,12 @@ const fontFiles: Record<Source, string> = {
   mi: join(iconPackageDir, 'Fonts', 'MaterialIcons.ttf'),
   io: join(iconPackageDir, 'Fonts', 'Ionicons.ttf'),
 };
-const displayBold = join(displayFontDir, '700Bold', 'Comfortaa_700Bold.ttf');
+// The picture renderer reads TrueType files only; the package ships WOFF2.
+const displayBold = join(mkdtempSync(join(tmpdir(), 'quelvo-font-')), 'comfortaa-bold-latin.ttf');
+writeFileSync(
+  displayBold,
+  await subsetFont(readFileSync(displaySource('latin', 700)), rangeText([[0x20, 0x7e]]), { targetFormat: 'truetype' }),
+);
 const mapNames: Record<Source, string> = { fa5: 'FontAwesome5', mi: 'MaterialIcons', io: 'Ionicons' };
 const maps = new Map<Source, Record<string, number>>();
 function codeOf(source: Source, name: string): number {

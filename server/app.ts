@@ -84,6 +84,11 @@ function pageConfig(app: AppConfig): AppConfig {
   return app.videoBaseUrl === defaultAppConfig.videoBaseUrl ? { ...app, videoBaseUrl: demoVideoPath } : app;
 }
 
+/** The app page as this server answers it, configuration written in (`npm run dev` serves it too). */
+export function servedPage(html: string, config: ServerConfig): string {
+  return injectConfig(html, config, pageConfig(config.app));
+}
+
 export interface BuildOptions {
   /** Serve the built app from dist/ (tests of the relay alone leave it out). */
   serveApp?: boolean;
@@ -154,7 +159,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     reply.headers(commonHeaders);
   });
   const page = async (req: FastifyRequest, reply: FastifyReply) => {
-    indexHtml ??= injectConfig(await readFile(join(distDir, 'index.html'), 'utf8'), config, pageApp);
+    indexHtml ??= servedPage(await readFile(join(distDir, 'index.html'), 'utf8'), config);
     // The same address answers a visit and the worker's or the app's own fetch of the page apart.
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'Sec-Fetch-Dest, Cookie');
     // A visit gets Home drawn in; the offline worker's stored page and the page a later start keeps

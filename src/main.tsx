@@ -2,6 +2,7 @@
 import './early-start.ts';
 import { render } from 'preact';
 import { seedAvatars } from './catalogue/index.ts';
+import { firstScreenDone } from './core/first-screen.ts';
 import { DRAWN_DATA_ID } from './platform/browser/early-pages.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
 import { lockedWindows, startShellWorker } from './platform/browser/shell-worker.ts';
@@ -21,10 +22,13 @@ function start() {
 
 // Only the built app has the worker: under the dev server a cached copy would hide changes.
 if (import.meta.env.PROD && 'serviceWorker' in navigator) {
-  startShellWorker(navigator.serviceWorker, () => location.reload(), lockedWindows(navigator.locks)).then(
-    (reloading) => reloading || start(),
-    start,
-  );
+  startShellWorker(
+    navigator.serviceWorker,
+    () => location.reload(),
+    lockedWindows(navigator.locks),
+    undefined,
+    firstScreenDone(),
+  ).then((reloading) => reloading || start(), start);
 } else {
   start();
 }

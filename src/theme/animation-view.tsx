@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import { createContext, useContext, useEffect, useRef } from 'react';
+import { firstScreenDone } from '../core/first-screen.ts';
 import type { AnimationHandle } from '../platform/index.ts';
 import { platform } from '../platform/index.ts';
 import { type AnimationKey, loadAnimationData } from './lottie-maps.ts';
@@ -17,13 +18,22 @@ export interface AnimationViewProps {
   style?: CSSProperties;
   /** With `loop` false: called once the last frame has played. */
   onComplete?: () => void;
+  /** Loaded only once the first screen is drawn: an animation that screen can do without. */
+  afterFirstScreen?: boolean;
 }
 
 /**
  * Plays a named animation, centred and filling its area. With `loop` false it plays once; with
  * `autoPlay` false it shows its first frame and stands still.
  */
-export function AnimationView({ name, loop = true, autoPlay = true, style, onComplete }: AnimationViewProps) {
+export function AnimationView({
+  name,
+  loop = true,
+  autoPlay = true,
+  style,
+  onComplete,
+  afterFirstScreen = false,
+}: AnimationViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const active = useContext(AnimationsActive);
   const handle = useRef<AnimationHandle | undefined>(undefined);
@@ -36,7 +46,7 @@ export function AnimationView({ name, loop = true, autoPlay = true, style, onCom
   useEffect(() => {
     let gone = false;
     finished.current = false;
-    loadAnimationData(name)
+    (afterFirstScreen ? firstScreenDone().then(() => loadAnimationData(name)) : loadAnimationData(name))
       .then((animationData) => {
         if (gone || !container.current) return undefined;
         return platform().animations.load({
@@ -67,7 +77,7 @@ export function AnimationView({ name, loop = true, autoPlay = true, style, onCom
       handle.current?.destroy();
       handle.current = undefined;
     };
-  }, [name, loop, autoPlay]);
+  }, [name, loop, autoPlay, afterFirstScreen]);
 
   useEffect(() => {
     const h = handle.current;

@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { markFirstScreenDone, resetFirstScreen } from '../core/first-screen.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import { AnimationsActive, AnimationView } from './animation-view.tsx';
 import { Icon } from './icon.tsx';
@@ -52,6 +53,20 @@ describe('AnimationView', () => {
     const byName = (n: string) => fakes.animations.live.find((a) => a.container.getAttribute('data-animation') === n)!;
     expect(byName('success')).toMatchObject({ loop: false, playing: true });
     expect(byName('equalizer')).toMatchObject({ loop: false, playing: false, frame: 0 });
+  });
+
+  it('one the first screen can do without is drawn only once that screen is', async () => {
+    resetFirstScreen();
+    await draw(
+      <>
+        <AnimationView name="imageLoader" afterFirstScreen />
+        <AnimationView name="loader" />
+      </>,
+    );
+    expect(fakes.animations.loaded.map((a) => a.container.getAttribute('data-animation'))).toEqual(['loader']);
+    markFirstScreenDone();
+    await settle();
+    expect(fakes.animations.live).toHaveLength(2);
   });
 
   it('removes its drawing when it goes, also when it goes before the drawing is ready', async () => {

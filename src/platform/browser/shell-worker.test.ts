@@ -51,6 +51,22 @@ describe('startShellWorker', () => {
     expect((c.getRegistration as ReturnType<typeof vi.fn>).mock.calls.length).toBe(options.controlled ? 1 : 0);
   });
 
+  it.each([
+    ['no worker yet', false],
+    ['no newer build', true],
+  ])('with %s the worker is registered only once the first screen is drawn', async (_name, controlled) => {
+    const { c, register } = container({ controlled });
+    let drawn = () => {};
+    const firstScreen = new Promise<void>((resolve) => {
+      drawn = resolve;
+    });
+    expect(await startShellWorker(c, vi.fn(), windows(), 2000, firstScreen)).toBe(false);
+    await new Promise((done) => setTimeout(done, 10));
+    expect(register).not.toHaveBeenCalled();
+    drawn();
+    await vi.waitFor(() => expect(register).toHaveBeenCalledWith('/sw.js', { scope: '/' }));
+  });
+
   it('lets a waiting build take over before the app starts, then reloads once', async () => {
     const { c, posted } = container({ waiting: true, controlled: true, activates: true });
     const reload = vi.fn();

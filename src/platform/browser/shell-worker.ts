@@ -33,15 +33,17 @@ export function lockedWindows(locks: LockManager | undefined): AppWindows {
  * take over, so no page runs files of two builds. (Once every window of the app has closed the
  * browser activates it by itself; this covers a reload, which is how the app restarts.) The start
  * waits up to `waitMs` for that: the old worker activates its successor only once it serves
- * nothing, and a started app would keep it busy.
+ * nothing, and a started app would keep it busy. The worker is registered (and so installed,
+ * with every file of the build) only once `registerAfter` resolves: the first screen is drawn.
  */
 export async function startShellWorker(
   container: ServiceWorkerContainer,
   reload: () => void,
   windows: AppWindows,
   waitMs = 2000,
+  registerAfter: Promise<unknown> = Promise.resolve(),
 ): Promise<boolean> {
-  const reloading = await takeOver(container, reload, windows, waitMs).catch(() => false);
+  const reloading = await takeOver(container, reload, windows, waitMs, registerAfter).catch(() => false);
   if (!reloading) windows.markRunning();
   return reloading;
 }
@@ -51,10 +53,11 @@ async function takeOver(
   reload: () => void,
   windows: AppWindows,
   waitMs: number,
+  registerAfter: Promise<unknown>,
 ): Promise<boolean> {
   const register = () =>
-    container
-      .register('/sw.js', { scope: '/' })
+    registerAfter
+      .then(() => container.register('/sw.js', { scope: '/' }))
       .then(() => (typeof caches === 'undefined' ? undefined : Promise.all(legacyCaches.map((n) => caches.delete(n)))))
       .catch(() => {
         // No worker (private mode, old browser): the app runs from the network.

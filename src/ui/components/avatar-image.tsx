@@ -145,7 +145,8 @@ function AvatarPicture(props: AvatarImageProps) {
       ) : null}
       {loading && !local && near ? (
         <div class="q-avatar__loading">
-          <AnimationView name="imageLoader" />
+          {/* The pictures of the first screen load without it: the player is not fetched for them. */}
+          <AnimationView name="imageLoader" afterFirstScreen />
         </div>
       ) : null}
     </div>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { images } from '../../catalogue/index.ts';
+import { firstScreenDone } from '../../core/first-screen.ts';
 import { t } from '../../core/i18n.ts';
 import type { RootState } from '../../core/store.ts';
 import { platform } from '../../platform/index.ts';
@@ -75,8 +76,8 @@ export function NoInternetWarmUp({ withPlayer = false }: { withPlayer?: boolean 
   }, []);
   useEffect(() => {
     if (withPlayer)
-      platform()
-        .animations.prepare()
+      firstScreenDone()
+        .then(() => platform().animations.prepare())
         .catch(() => {});
   }, [withPlayer]);
   const picture = localImageSource(images.noInternet);

@@ -18,6 +18,7 @@ import {
 import type { ScreenProps } from '../screen-props.ts';
 import { type HomeLists, listsDrawnAhead } from './drawn-ahead.ts';
 import { rowsInSight, TOP_ALBUMS_TOP } from './first-paint.ts';
+import { useFirstScreenDone } from './first-screen.ts';
 import { usePrePaintedHome } from './pre-painted.ts';
 import '../../lists/lists.css';
 
@@ -134,6 +135,7 @@ export function Home({ screenContext }: ScreenProps) {
   const drawn = news.length > 0 && populars.length > 0 && genres.length > 0 && topAlbums.length > 0;
   const home = useRef<HTMLDivElement>(null);
   usePrePaintedHome(home, drawn, !drawn && failed);
+  useFirstScreenDone(home, drawn, !drawn && failed);
 
   if (debug.componentUpdates) console.log('render - Home');
   if (!drawn) {

@@ -34,17 +34,26 @@ function drawnByCopy(): Set<string> {
   return new Set(drawn.map((img) => img.src));
 }
 
+/** Every picture in sight is loaded: none is still looked up or loading. */
+export function picturesInSight(home: HTMLElement): boolean {
+  return loadedInSight(home, () => true);
+}
+
 /**
- * Every picture in sight that the copy shows is loaded in the app's Home too: none is still looked
- * up or loading. One the copy itself is still waiting for is no loss at the takeover, so it is not
- * waited for (on a slow link that wait would hold every tap back).
+ * Every picture in sight that the copy shows is loaded in the app's Home too. One the copy itself
+ * is still waiting for is no loss at the takeover, so it is not waited for (on a slow link that
+ * wait would hold every tap back).
  */
-function picturesInSight(home: HTMLElement): boolean {
+function copyPicturesInSight(home: HTMLElement): boolean {
   const drawn = drawnByCopy();
+  return loadedInSight(home, (picture) => !picture || drawn.has(picture.src));
+}
+
+function loadedInSight(home: HTMLElement, wanted: (picture: HTMLImageElement | null) => boolean): boolean {
   for (const avatar of Array.from(home.querySelectorAll('.q-avatar'))) {
     if (!inSight(avatar)) continue;
     const picture = avatar.querySelector('img');
-    if (picture && !drawn.has(picture.src)) continue;
+    if (!wanted(picture)) continue;
     if (!picture?.complete || avatar.querySelector('.q-avatar__loading')) return false;
   }
   return true;
@@ -75,7 +84,7 @@ export function usePrePaintedHome(home: RefObject<HTMLElement>, drawn: boolean, 
     const handOver = () => {
       timer = undefined;
       const element = home.current;
-      if (shownOtherwise || !element || picturesInSight(element) || timers.now() >= until) snapshot.shown();
+      if (shownOtherwise || !element || copyPicturesInSight(element) || timers.now() >= until) snapshot.shown();
       else timer = timers.setTimeout(handOver, PICTURES_POLL_MS);
     };
     handOver();
