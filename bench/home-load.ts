@@ -68,7 +68,7 @@ type Files = ReturnType<typeof firstScreenFiles>;
 // test tool's own script in the page, which lands in the middle of the app's start.
 const DONE = 'benchDone';
 const SEEN = 'benchSeen';
-const TAKEN_OVER = 'benchTakenOver';
+const LIVE = 'benchLive';
 const MISSING = 'benchMissing';
 const STATIC_PAGE = '/bench-static/';
 /** The same static page with no worker, for the figure printed beside the later visit's. */
@@ -131,15 +131,16 @@ self.addEventListener('fetch', (e) => {
 
 /**
  * Reports the end mark (four sections); the end mark as a person sees it (also every picture in
- * sight loaded and the display fonts in); for a start drawn before its scripts, when the app's own
- * Home replaced the copy; and of the frames after that, how many lacked a picture in sight that the
- * copy showed.
+ * sight loaded and the display fonts in); when the first screen is live (the app's own Home in the
+ * page: a copy still over it passes taps through); and of the frames after the copy went, how many
+ * lacked a picture in sight that the copy showed.
  * Text, not a function: the bench runs under a loader whose helpers a function handed to the page
  * would name.
  */
 const watchEndMark = `(() => {
   let shown = false;
   let seen = false;
+  let live = false;
   let takenOver = false;
   let after = 0;
   let missing = 0;
@@ -182,11 +183,13 @@ const watchEndMark = `(() => {
   const frame = () => {
     const copy = document.getElementById('prepaint');
     if (copy && !takenOver) before = drawnPictures(copy);
-    const own = document.querySelector('[data-testid="section-topAlbums"]') && !copy;
-    if (own && !takenOver) {
-      takenOver = true;
-      window.${TAKEN_OVER}(performance.now());
+    // Live: the app's own Home is in the page (a copy over it lets taps through to it from then on).
+    const own = document.querySelector('#root [data-testid="section-topAlbums"]');
+    if (own && !live) {
+      live = true;
+      window.${LIVE}(performance.now());
     }
+    if (own && !copy) takenOver = true;
     const whole = sections() && pictures();
     if (!seen && whole && fonts()) {
       seen = true;
@@ -237,7 +240,7 @@ async function timed(page: Page, url: string, profile: Profile, watch: 'self' | 
   };
   const shown = reported<number>(DONE);
   const seen = reported<number>(SEEN);
-  const own = reported<number>(TAKEN_OVER);
+  const own = reported<number>(LIVE);
   const missing = reported<number>(MISSING);
   for (const binding of [shown, seen, own, missing]) await binding.bind();
   if (watch !== 'self') await page.addInitScript({ content: watchEndMark });

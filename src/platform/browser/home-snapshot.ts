@@ -1,5 +1,5 @@
 import type { HomeSnapshot } from '../home-snapshot.ts';
-import { carryOut, DRAWN_COPY_ID, takeKeptInput } from './kept-input.ts';
+import { carryOut, DRAWN_COPY_ID, LIVE_MARK, takeKeptInput } from './kept-input.ts';
 
 // A later start shows the Home the app last drew before any script has run: the app keeps a copy
 // of what was in sight, the offline worker answers the next start's page with that copy written
@@ -302,9 +302,25 @@ export class CachedHomeSnapshot implements HomeSnapshot {
     } else {
       void drop([PREPAINT_STARTED]);
     }
-    // What was tapped on the copy, carried out on the app's own screen now in its place (on a
-    // turn of its own: the app may be in the middle of drawing).
-    if (live) setTimeout(() => carryOut(takeKeptInput()), 0);
+    if (live) this.live();
+  }
+
+  live(): void {
+    const copy = document.getElementById(PREPAINT_ID);
+    if (copy && !copy.hasAttribute(LIVE_MARK)) {
+      // Input passes through to the app from now on (see frame.css); the first of it shows the app.
+      copy.setAttribute(LIVE_MARK, '');
+      const away = () => this.shown();
+      for (const kind of ['pointerdown', 'keydown']) window.addEventListener(kind, away, { capture: true, once: true });
+    }
+    // What was tapped on the copy, carried out on the app's own screen beneath (on a turn of its
+    // own: the app may be in the middle of drawing).
+    setTimeout(() => {
+      const input = takeKeptInput();
+      if (!input) return;
+      this.shown();
+      carryOut(input);
+    }, 0);
   }
 
   keep(root: Element): void {

@@ -6,6 +6,8 @@
 export const KEPT_INPUT = '__QUELVO_KEPT_INPUT__';
 /** The drawn copy's container (the server's and a later start's alike). */
 export const DRAWN_COPY_ID = 'prepaint';
+/** Set on the copy once the app is live beneath it: input then goes to the app, not to be kept. */
+export const LIVE_MARK = 'data-live';
 
 export type KeptInput =
   { kind: 'tap'; x: number; y: number } | { kind: 'key'; key: string; code: string } | { kind: 'back' };

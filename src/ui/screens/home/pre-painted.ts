@@ -79,6 +79,8 @@ export function usePrePaintedHome(home: RefObject<HTMLElement>, drawn: boolean, 
     // lay out the whole of Home before its first paint.
     if (!snapshot?.painted() || !(drawn || shownOtherwise)) return;
     const timers = platform().timers;
+    // Live from now on, though the copy may stay a moment over pictures still on their way.
+    if (drawn) snapshot.live?.();
     const until = timers.now() + PICTURES_WAIT_MS;
     let timer: number | undefined;
     const handOver = () => {
