@@ -105,8 +105,8 @@ function trace(step: string): void {
 /**
  * The one owner of the audio player. What plays is the play session's decision (its current
  * track); `activeTrack` (store) carries the command, and the engine carries it out on the audio
- * element and writes back the outcome. Echoes are written only while the record they answer is still the active one, so a
- * choice made meanwhile is never overwritten.
+ * element and writes back the outcome. Echoes are written only while the record they answer is
+ * still the active one, so a choice made meanwhile is never overwritten.
  */
 export class QuelvoPlayerCore {
   private audio?: AudioObject;
