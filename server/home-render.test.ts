@@ -76,7 +76,8 @@ beforeAll(async () => {
   appConfig = config.app;
   const screen = (await import(firstScreenModule)) as FirstScreen;
   app = await buildServer(config, { distDir: dir, drawHome: screen });
-});
+  // The app's whole frame is transformed for this import: slow on a busy machine.
+}, 60_000);
 
 afterAll(async () => {
   await app?.close();
