@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { assetFileNames, assetsInlineLimit } from './scripts/asset-names.ts';
 import { addCompileHints, firstScreenChunks, type HintedChunk } from './scripts/compile-hints.ts';
 import { precompressFolder } from './scripts/precompress.ts';
 import { workerPiece } from './scripts/worker-piece.ts';
@@ -217,16 +218,12 @@ export default defineConfig({
     target: 'es2022',
     // Pictures and fonts stay files, however small: inlined, every genre picture would ride in the
     // first scripts as Base64 and every icon face in the first styles, used or not.
-    assetsInlineLimit: (file) => (/\.(webp|png|svg|woff2)$/.test(file) ? false : undefined),
+    assetsInlineLimit,
     // The gallery page shows every icon, animation and picture; it is for development and checks only.
     rollupOptions: {
       input: { main: 'index.html', gallery: 'gallery.html' },
       output: {
-        // Genre pictures get their own folder so the worker can cache them apart from the shell.
-        assetFileNames: (asset) =>
-          asset.originalFileNames.some((name) => name.includes('assets/images/genres/'))
-            ? 'assets/genres/[name]-[hash][extname]'
-            : 'assets/[name]-[hash][extname]',
+        assetFileNames,
         // The start-up module and its leaf imports get chunks of their own, which the entry loads
         // before the rest: in a chunk shared with the other modules, it would wait for all of them
         // to be evaluated first. The leaves go apart from it so that other pages share them
