@@ -184,9 +184,16 @@ async function run(): Promise<void> {
       `track-change [chromium, demo] gap at the end: front ${front.toFixed(0)} ms | background ${background.toFixed(0)} ms | floor (two elements by hand) ${floor.toFixed(0)} ms`,
     );
     record('gap at a track end, in front', `${front.toFixed(0)} ms`, `<= ${BUDGET_MS} ms`, front <= BUDGET_MS);
-    record('gap at a track end, in the background', `${background.toFixed(0)} ms`, `<= ${BUDGET_MS} ms`, background <= BUDGET_MS);
+    record(
+      'gap at a track end, in the background',
+      `${background.toFixed(0)} ms`,
+      `<= ${BUDGET_MS} ms`,
+      background <= BUDGET_MS,
+    );
     record('floor: two elements switched by hand', `${floor.toFixed(0)} ms`);
-    record('in front / floor', `${(front / Math.max(1, floor)).toFixed(1)}x`);
+    // The floor is a few milliseconds at most, so a ratio to it says little: the excess does.
+    record('in front, over the floor', `+${(front - floor).toFixed(0)} ms`);
+    record('in the background, over the floor', `+${(background - floor).toFixed(0)} ms`);
   } finally {
     await browser.close();
     await app.close();
