@@ -103,11 +103,11 @@ class QueueApp {
   state() {
     return this.page.evaluate(() => (window as unknown as { quelvo: Quelvo }).quelvo.store.getState());
   }
-  /** The queue as the store mirrors it. */
+  /** The queue and the shuffle order as the play session holds them. */
   async queue() {
-    return (await this.state()).appPreferences.playQueue as {
+    return ((await this.state()) as unknown as { playSession: unknown }).playSession as {
       playing?: { id?: string };
-      shuffle?: { order: number[] };
+      shuffle?: { order: string[] };
     };
   }
   async active() {

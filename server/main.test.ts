@@ -15,8 +15,10 @@ interface Started {
 }
 
 const children: ChildProcess[] = [];
+const songs: { close: () => void }[] = [];
 afterEach(() => {
   for (const child of children.splice(0)) child.kill('SIGKILL');
+  for (const song of songs.splice(0)) song.close();
 });
 
 function run(env: Record<string, string>): Started {
@@ -90,46 +92,44 @@ describe('the server process', () => {
     expect(started.err().trim().split('\n')).toHaveLength(1);
   });
 
-  it('on SIGTERM takes no new connection but finishes the song under way, then exits 0', async () => {
+  /** The server relaying the slow song, with its first half read; `finish` sends the rest. */
+  async function songUnderWay(env: Record<string, string> = {}) {
     const upstream = await slowSong();
-    try {
-      const started = run({
-        QUELVO_EXTRA_HOSTS: 'slow.test',
-        QUELVO_RESOLVE: `slow.test:80:127.0.0.1:${upstream.port}`,
-      });
-      const port = await serving(started);
-      const answer = await fetch(`http://127.0.0.1:${port}/relay?url=${encodeURIComponent('http://slow.test/a.mp3')}`);
-      const reader = answer.body!.getReader();
-      const first = await reader.read();
-      started.child.kill('SIGTERM');
-      await until(() => started.out().includes('SIGTERM'), 'the stop line');
-      expect(await refused(port)).toBe(true);
-      upstream.finish();
-      let body = Buffer.from(first.value!).toString();
-      for (let part = await reader.read(); !part.done; part = await reader.read()) body += Buffer.from(part.value);
-      expect(body).toBe('first-second');
-      expect(await started.exit).toBe(0);
-    } finally {
-      upstream.close();
+    songs.push(upstream);
+    const started = run({
+      QUELVO_EXTRA_HOSTS: 'slow.test',
+      QUELVO_RESOLVE: `slow.test:80:127.0.0.1:${upstream.port}`,
+      ...env,
+    });
+    const port = await serving(started);
+    const answer = await fetch(`http://127.0.0.1:${port}/relay?url=${encodeURIComponent('http://slow.test/a.mp3')}`);
+    const reader = answer.body!.getReader();
+    const first = Buffer.from((await reader.read()).value!).toString();
+    return { started, port, reader, first, finish: upstream.finish };
+  }
+
+  it('on SIGTERM takes no new connection but finishes the song under way, then exits 0', async () => {
+    const { started, port, reader, first, finish } = await songUnderWay();
+    started.child.kill('SIGTERM');
+    await until(() => started.out().includes('SIGTERM'), 'the stop line');
+    // The listening socket closes a few ticks after the stop line.
+    let closed = false;
+    for (let i = 0; i < 100 && !closed; i++) {
+      closed = await refused(port);
+      if (!closed) await new Promise((r) => setTimeout(r, 20));
     }
+    expect(closed).toBe(true);
+    finish();
+    let body = first;
+    for (let part = await reader.read(); !part.done; part = await reader.read()) body += Buffer.from(part.value);
+    expect(body).toBe('first-second');
+    expect(await started.exit).toBe(0);
   });
 
   it('cuts what is still under way once the grace is over', async () => {
-    const upstream = await slowSong();
-    try {
-      const started = run({
-        QUELVO_EXTRA_HOSTS: 'slow.test',
-        QUELVO_RESOLVE: `slow.test:80:127.0.0.1:${upstream.port}`,
-        QUELVO_SHUTDOWN_GRACE_MS: '200',
-      });
-      const port = await serving(started);
-      const answer = await fetch(`http://127.0.0.1:${port}/relay?url=${encodeURIComponent('http://slow.test/a.mp3')}`);
-      await answer.body!.getReader().read();
-      started.child.kill('SIGTERM');
-      expect(await started.exit).toBe(1);
-      expect(started.err()).toContain('still under way after 200 ms were cut');
-    } finally {
-      upstream.close();
-    }
+    const { started } = await songUnderWay({ QUELVO_SHUTDOWN_GRACE_MS: '200' });
+    started.child.kill('SIGTERM');
+    expect(await started.exit).toBe(1);
+    expect(started.err()).toContain('still under way after 200 ms were cut');
   });
 });

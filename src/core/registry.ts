@@ -26,9 +26,28 @@ type Registry = { [K in keyof QuelvoGlobals]?: QuelvoGlobals[K] };
 
 let registry: Registry = { playerParams: {} };
 
+/**
+ * Where `playerParams` comes from once the play session runs: read from the session, never kept
+ * here. A write goes to the session as the list the next track command plays from.
+ */
+export interface PlayerParamsSource {
+  read(): PlayerParams;
+  write(params: PlayerParams): void;
+}
+let playerParamsSource: PlayerParamsSource | undefined;
+
+/** Hands `playerParams` to the session; returns the undo. */
+export function derivePlayerParams(source: PlayerParamsSource): () => void {
+  playerParamsSource = source;
+  return () => {
+    if (playerParamsSource === source) playerParamsSource = undefined;
+  };
+}
+
 /** Reads a registry key; `playerParams` comes back as a shallow copy that callers may change. */
 export function getQuelvoGlobal<K extends keyof QuelvoGlobals>(key: K): QuelvoGlobals[K] | undefined {
   if (debug.quelvoGlobalUpdates) console.log('quelvoGlobalUpdates', key, registry);
+  if (key === 'playerParams' && playerParamsSource) return { ...playerParamsSource.read() } as QuelvoGlobals[K];
   const value = registry[key];
   if (key === 'playerParams' && value && typeof value === 'object') {
     return { ...(value as PlayerParams) } as QuelvoGlobals[K];
@@ -37,6 +56,10 @@ export function getQuelvoGlobal<K extends keyof QuelvoGlobals>(key: K): QuelvoGl
 }
 
 export function setQuelvoGlobal<K extends keyof QuelvoGlobals>(key: K, value: QuelvoGlobals[K]): QuelvoGlobals[K] {
+  if (key === 'playerParams' && playerParamsSource) {
+    playerParamsSource.write({ ...(value as PlayerParams) });
+    return value;
+  }
   registry[key] = value;
   return value;
 }

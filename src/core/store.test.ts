@@ -32,6 +32,7 @@ describe('initial state', () => {
         trackDurationForPlayer: 0,
         downloadingTrackInfo: {},
       },
+      playSession: { queue: [], history: [], loop: false },
     });
     expect(getRoutesHistory()).toEqual(['Home']);
   });

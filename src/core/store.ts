@@ -7,6 +7,7 @@ import {
   type ThunkAction,
   type UnknownAction,
 } from '@reduxjs/toolkit';
+import { playSessionSlice } from './play-session-slice.ts';
 
 export type TrackStatus = 'stop' | 'loading' | 'play' | 'pause' | 'resume' | 'error';
 
@@ -198,7 +199,7 @@ export const AppPreferences = appPreferencesSlice.reducer;
 export const TrackPreferences = trackPreferencesSlice.reducer;
 
 /** Every slice of the state; a new concern adds its slice here. */
-const rootReducer = combineSlices(appPreferencesSlice, trackPreferencesSlice);
+const rootReducer = combineSlices(appPreferencesSlice, trackPreferencesSlice, playSessionSlice);
 
 /** Creates the store for one run; the route history starts again as one "Home". */
 export function createAppStore() {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { getData } from '../catalogue/index.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
-import { type ActiveTrack, type AppStore, createAppStore, setTrack } from '../core/store.ts';
+import { type ActiveTrack, type AppStore, createAppStore } from '../core/store.ts';
 import { getStore, setStore } from '../core/store-document.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import {
@@ -17,7 +17,7 @@ import {
   resetPlayListRenames,
   type TrackEntry,
 } from './collections.ts';
-import { isTrackInUse } from './in-use.ts';
+import { isTrackInUse, onLibraryListChange } from './in-use.ts';
 import { COLLECTION_FULL, PLAYLIST_NAME_TOO_LONG, TOO_MANY_PLAYLISTS } from './library-limits.ts';
 import { handleTrackByType } from './track-actions.ts';
 
@@ -166,18 +166,28 @@ describe('handleTrackByType', () => {
     expect(notices()).toEqual(['Something went wrong', 'Something went wrong']);
   });
 
-  it('keeps the playing track playing at its new place when an entry before it is removed', async () => {
-    const list = ['1', '2', '3', '4', '5', '6'].map((id) => track(id));
-    await write('favorites', list);
-    setQuelvoGlobal('playerParams', { type: 'favorites', index: 5, meta: {} });
-    store.dispatch(setTrack({ status: 'play', id: '6', url: '/get/6.mp3', trackIndex: 5 }) as never);
+  it.each([
+    ['a removal', false],
+    ['an addition', true],
+  ])('tells whoever plays from the favourites of %s, with the list as it now stands', async (_case, adding) => {
+    const list = ['1', '2', '3'].map((id) => track(id));
+    await write('favorites', adding ? list.slice(0, 2) : list);
+    const told: { favorites: boolean; playList: boolean; ids: unknown[] }[] = [];
+    const off = onLibraryListChange((isPlayed, entries) =>
+      told.push({
+        favorites: isPlayed('favorites', undefined),
+        playList: isPlayed('playList', 'Mix'),
+        ids: entries.map((e) => e.id),
+      }),
+    );
     handleTrackByType('favorite', {
-      bottomMenuParams: track('2'),
-      existInFavorites: track('2'),
+      bottomMenuParams: adding ? track('3') : track('2'),
+      existInFavorites: adding ? undefined : track('2'),
       activeTrack: store.getState().trackPreferences.activeTrack,
     });
     await settle();
-    expect(store.getState().trackPreferences.activeTrack).toMatchObject({ status: 'play', id: '6', trackIndex: 4 });
+    off();
+    expect(told).toEqual([{ favorites: true, playList: false, ids: adding ? ['1', '2', '3'] : ['1', '3'] }]);
   });
 
   it('does nothing for a kind it does not know', async () => {

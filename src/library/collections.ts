@@ -174,7 +174,7 @@ export function changePlayList(args: TrackActionArgs, adding: boolean): void {
       const record = asPlayLists(value);
       dispatch(updateComponent('playListItems', playListSizes(record)));
       args.setPlayLists?.(record);
-      if (!adding && Object.hasOwn(record, name)) {
+      if (Object.hasOwn(record, name)) {
         followPlayedTrack((type, played) => type === 'playList' && played === name, record[name]);
       }
     },
@@ -202,7 +202,7 @@ export function changeFavorites(args: TrackActionArgs, adding: boolean): void {
     dispatch(updateComponent('favorites', list.length));
     if (full) showNotice(COLLECTION_FULL);
     else showNotice(adding ? ADD_TO_FAVORITES : REMOVE_FROM_FAVORITES);
-    if (!adding) followPlayedTrack((type) => type === 'favorites', list);
+    followPlayedTrack((type) => type === 'favorites', list);
   });
 }
 

@@ -20,6 +20,7 @@ import {
   STOP_REPORT_MS,
   stopDownload,
 } from './downloads.ts';
+import { onLibraryListChange } from './in-use.ts';
 import { handleTrackByType } from './track-actions.ts';
 
 const CACHE = '/data/com.quelvo/cache';
@@ -301,16 +302,18 @@ describe('removing', () => {
     expect(list?.map((e) => e.id)).toEqual(['t2']);
   });
 
-  it('while the downloads play, the playing index follows the track to its new place', async () => {
+  it('tells whoever plays from the downloads of a removal, with the list of files as it now stands', async () => {
     const [a, b, c] = [track('a'), track('b'), track('c')];
     await new Promise((r) => setStore('downloads', [a, b, c], r));
     for (const id of ['a', 'b', 'c']) p.files.put(`${CACHE}/${id}.mp3`, id);
-    setQuelvoGlobal('playerParams', { type: 'downloads', index: 2 });
-    store.dispatch({ type: 'SET_TRACK', payload: { status: 'play', id: 'c', url: `${CACHE}/c.mp3`, trackIndex: 2 } });
+    const told: { downloads: boolean; ids: unknown[] }[] = [];
+    const off = onLibraryListChange((isPlayed, entries) =>
+      told.push({ downloads: isPlayed('downloads', undefined), ids: entries.map((e) => e.id) }),
+    );
     press(a, [a, b, c] as DownloadEntry[]);
     await until(() => expect(counter()).toBe(2));
-    expect(store.getState().trackPreferences.activeTrack).toMatchObject({ id: 'c', trackIndex: 1, status: 'play' });
-    expect(getQuelvoGlobal('playerParams')).toMatchObject({ type: 'downloads', index: 1 });
+    off();
+    expect(told).toEqual([{ downloads: true, ids: ['b', 'c'] }]);
   });
 
   it('is refused while the track plays from the downloads', async () => {

@@ -1,5 +1,5 @@
-import { getQuelvoGlobal, setQuelvoGlobal } from '../core/registry.ts';
-import { type ActiveTrack, type RootState, setTrack } from '../core/store.ts';
+import { getQuelvoGlobal } from '../core/registry.ts';
+import type { ActiveTrack } from '../core/store.ts';
 import type { TrackEntry } from './track-entry.ts';
 
 /** The argument record of `handleTrackByType`; each kind reads only its own fields. */
@@ -43,26 +43,23 @@ export function isTrackInUse(kind: TrackActionKind, args: TrackActionArgs): bool
   return samePlayList && sameKind && sameTrack && busy;
 }
 
-type Thunk = (dispatch: (action: unknown) => unknown, getState: () => RootState) => void;
+type ListChange = (isPlayed: (type: string, playListName: unknown) => boolean, list: readonly TrackEntry[]) => void;
+const listChangeListeners = new Set<ListChange>();
+
+/** Told of every change of a library list (playback follows its played list with it); returns the undo. */
+export function onLibraryListChange(listener: ListChange): () => void {
+  listChangeListeners.add(listener);
+  return () => listChangeListeners.delete(listener);
+}
 
 /**
- * After a change of the list being played: the playing track keeps playing, at its new place.
- * Rows, the engine and the Player walk the list by index, so the index must follow the track.
- * `list` is the list as the player reads it.
+ * After a change of a library list: whoever plays from it follows its tracks (the playing one
+ * keeps playing at its new place, a removed one stops at a neighbour). `list` is the list as the
+ * player reads it; `isPlayed` tells whether a played list (type and playlist name) is this one.
  */
 export function followPlayedTrack(
   isPlayed: (type: string, playListName: unknown) => boolean,
   list: readonly TrackEntry[],
 ): void {
-  const { params, playListName } = playedList();
-  if (!isPlayed(String(params.type ?? ''), playListName)) return;
-  const follow: Thunk = (send, getState) => {
-    const active = getState().trackPreferences.activeTrack;
-    if (!active.id) return;
-    const index = list.findIndex((entry) => entry.id === active.id);
-    if (index === -1 || index === active.trackIndex) return;
-    setQuelvoGlobal('playerParams', { ...params, index });
-    send(setTrack({ ...active, trackIndex: index }));
-  };
-  getQuelvoGlobal('dispatch')?.(follow);
+  for (const listener of [...listChangeListeners]) listener(isPlayed, list);
 }

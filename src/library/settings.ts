@@ -5,7 +5,6 @@ import { getQuelvoGlobal } from '../core/registry.ts';
 import { setTrack } from '../core/store.ts';
 import { removeSetAsideCopies, removeStore, setStore } from '../core/store-document.ts';
 import { platform } from '../platform/index.ts';
-import { removeStoredQueue } from '../playback/play-queue.ts';
 import { removeAllFiles, stopDownload } from './downloads.ts';
 import { removeRecentlyPlayed } from './recently-played.ts';
 import { removeResume } from './resume.ts';
@@ -113,9 +112,9 @@ export function resetApp(): void {
           removeSetAsideCopies((asideOutcome) => {
             failed ||= !asideOutcome.written;
             const removeFiles = () => removeAllFiles(() => restartAfter(failed));
-            // The remembered place, the queue and Recently played live beside the document, so
-            // they go separately.
-            Promise.all([removeResume(), removeStoredQueue(), removeRecentlyPlayed()])
+            // The kept play session and Recently played live beside the document, so they go
+            // separately.
+            Promise.all([removeResume(), removeRecentlyPlayed()])
               .catch(() => {
                 failed = true;
               })

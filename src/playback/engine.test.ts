@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debug } from '../core/config.ts';
+import { emptySession, type PlaySession } from '../core/play-session-slice.ts';
 import { getQuelvoGlobal, resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
 import { type ActiveTrack, createAppStore, type RootState, setTrack, setTrackDurationToPlayer } from '../core/store.ts';
 import { type FakeAudioObject, type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
@@ -15,6 +16,7 @@ import {
 interface Entry {
   url: string;
   id: string;
+  [field: string]: unknown;
 }
 
 const tracks = (n: number, from = 0, prefix = 't'): Entry[] =>
@@ -132,6 +134,12 @@ const last = (): FakeAudioObject => audio().last!;
 function choose(type: string, list: Entry[], index: number, status: ActiveTrack['status'] = 'loading', meta = {}) {
   setQuelvoGlobal('playerParams', { type, index, meta, id: list[index].id });
   store.dispatch(setTrack({ status, url: list[index].url, trackIndex: index, id: list[index].id }));
+}
+
+/** A kept session on the entry at `index` of a list of `type`. */
+function placed(type: string, list: Entry[], index: number): PlaySession {
+  const played = { type, meta: {}, key: type };
+  return { ...emptySession(), list: played, place: { index, track: list[index] }, history: [{ track: list[index] }] };
 }
 
 /** Chooses an entry and lets it load and start. */
@@ -697,11 +705,7 @@ describe('a remembered place shown paused', () => {
   it('loads nothing until resumed, then loads the entry, seeks to the place and plays', () => {
     const list = tracks(4);
     lists.set('news', list);
-    engine.restorePaused(
-      { type: 'news', index: 2, meta: {}, id: 't2' },
-      { url: list[2].url, trackIndex: 2, id: 't2' },
-      42,
-    );
+    engine.restorePaused(placed('news', list, 2), 42);
     p.timers.advance(LOAD_DELAY_MS * 4);
     expect(active()).toEqual({ status: 'pause', url: list[2].url, trackIndex: 2, id: 't2' });
     expect(state().trackDurationForSlider).toBe(42);
@@ -719,7 +723,7 @@ describe('a remembered place shown paused', () => {
   it('shows the place, never 0, from the resume until the track plays on from there', () => {
     const list = tracks(4);
     lists.set('news', list);
-    engine.restorePaused({ type: 'news', index: 2, meta: {} }, { url: list[2].url, trackIndex: 2, id: 't2' }, 42);
+    engine.restorePaused(placed('news', list, 2), 42);
     const shown: number[] = [];
     const off = store.subscribe(() => shown.push(state().trackDurationForSlider));
     store.dispatch(setTrack({ ...active(), status: 'resume' }));
@@ -734,7 +738,7 @@ describe('a remembered place shown paused', () => {
   it('a different track chosen first plays from its start', () => {
     const list = tracks(4);
     lists.set('news', list);
-    engine.restorePaused({ type: 'news', index: 2, meta: {} }, { url: list[2].url, trackIndex: 2, id: 't2' }, 42);
+    engine.restorePaused(placed('news', list, 2), 42);
     choose('news', list, 1);
     p.timers.advance(LOAD_DELAY_MS);
     last().ready();

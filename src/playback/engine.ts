@@ -2,7 +2,7 @@ import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { asList, getData, getParams, isSafeTrackId, pageTimeoutMs } from '../catalogue/index.ts';
 import { conf, debug } from '../core/config.ts';
 import { orderObjectsProps } from '../core/helpers.ts';
-import { getQuelvoGlobal, type PlayerParams, setQuelvoGlobal } from '../core/registry.ts';
+import type { PlaySession } from '../core/play-session-slice.ts';
 import {
   type ActiveTrack,
   type AppStore,
@@ -14,12 +14,30 @@ import {
 } from '../core/store.ts';
 import { getStore } from '../core/store-document.ts';
 import { trackFilePath } from '../library/downloads.ts';
-import { isResumeOn, startResume } from '../library/resume.ts';
 import { type AudioObject, platform, type TimerId, type Timers } from '../platform/index.ts';
-import { queueOf, restoreStoredQueue } from './play-queue.ts';
-import { activeEntry, notPastEnd, type StepContext, takeInNewEntries, takeStep } from './play-step.ts';
+import {
+  COMPLETE_LISTS,
+  currentTrack,
+  listStillToPlay,
+  type SessionTrack,
+  sameTrack,
+  setLoop,
+} from './play-session.ts';
+import { listQuery } from './played-list.ts';
 import { PlayedRecorder } from './played-recorder.ts';
-import { neighbourStatus } from './player/player-rules.ts';
+import {
+  activeOf,
+  adopt,
+  commit,
+  connectPlayerParams,
+  followLibraryLists,
+  listArrived,
+  type SessionContext,
+  sessionOf,
+  skip,
+  takeStep,
+} from './session-commands.ts';
+import { startSessionKeeper } from './session-keeper.ts';
 import { startSleepTimer } from './sleep-timer.ts';
 
 /** Foreground delay before an audio object is prepared, so quick successive choices load once. */
@@ -34,9 +52,6 @@ export const PREFETCH_TIME_LIMIT_MS = pageTimeoutMs + 5_000;
 
 /** Where downloads live on the device; a track url containing it is a local file. */
 const DEVICE_CACHE_MARK = 'com.quelvo/cache';
-
-/** Lists complete in the library: nothing to prefetch. */
-const COMPLETE_LISTS = new Set(['playList', 'favorites', 'downloads', 'recentlyPlayed']);
 
 export interface PageInfoLike {
   leftPage?: number | null;
@@ -88,9 +103,9 @@ function trace(step: string): void {
 }
 
 /**
- * The one owner of the audio player. Other code asks for playback only through `playerParams`
- * (registry) and `activeTrack` (store); the engine carries the command out and writes back the
- * outcome. Echoes are written only while the record they answer is still the active one, so a
+ * The one owner of the audio player. What plays is the play session's decision (its current
+ * track); `activeTrack` (store) carries the command, and the engine carries it out on the audio
+ * element and writes back the outcome. Echoes are written only while the record they answer is still the active one, so a
  * choice made meanwhile is never overwritten.
  */
 export class QuelvoPlayerCore {
@@ -103,11 +118,9 @@ export class QuelvoPlayerCore {
   private store?: EngineStore;
   private readonly timers: Timers;
   /** A remembered place shown paused with nothing loaded: the first resume loads it and seeks there. */
-  private restored?: { url?: string; trackIndex?: number; seconds: number };
+  private restored?: { track: SessionTrack & { queueKey?: string }; seconds: number };
   private trackEndHook?: () => boolean;
   private trackEnded?: () => void;
-  /** The downloaded file of the queued track being loaded, found just before its load delay. */
-  private fileOfQueued?: string;
 
   constructor(private readonly deps: EngineDeps = { getData, getParams, getStore }) {
     this.timers = platform().timers;
@@ -117,6 +130,10 @@ export class QuelvoPlayerCore {
   /** Starts watching the store; returns the unsubscribe (which also silences everything). */
   start(store: EngineStore): () => void {
     this.store = store;
+    const ctx = this.sessionContext();
+    const unParams = connectPlayerParams(ctx);
+    // A library list changed: the session follows it whether or not a Player is on screen.
+    const unLists = followLibraryLists(ctx);
     let previous = watched(store.getState());
     const unsubscribe = store.subscribe(() => {
       const next = watched(store.getState());
@@ -134,6 +151,8 @@ export class QuelvoPlayerCore {
     });
     return () => {
       unsubscribe();
+      unParams();
+      unLists();
       this.timers.clearTimeout(this.loadDelay);
       this.timers.clearInterval(this.tick);
       this.timers.clearTimeout(this.prefetchLimit);
@@ -144,31 +163,25 @@ export class QuelvoPlayerCore {
   }
 
   /**
-   * Shows a remembered track paused at a position without loading anything (so nothing plays by
-   * itself); the first resume loads it from there.
+   * Puts a kept session in place and shows its track paused at a position without loading
+   * anything (so nothing plays by itself); the first resume loads it from there.
    */
-  restorePaused(
-    params: PlayerParams,
-    track: { url?: string; trackIndex?: number; id?: string; queueKey?: string },
-    seconds: number,
-  ): void {
-    setQuelvoGlobal('playerParams', params);
-    this.restored = { url: track.url, trackIndex: track.trackIndex, seconds };
+  restorePaused(session: PlaySession, seconds: number): void {
+    const ctx = this.sessionContext();
+    commit(ctx, session);
+    const track = activeOf(session, 'pause');
+    this.restored = {
+      track: { url: track.url, id: track.id, queueKey: track.queueKey as string | undefined },
+      seconds,
+    };
     // The position first: whoever watches the pause sees where it is.
     this.dispatch(setTrackDurationToSlider(seconds));
-    const queued = track.queueKey ? { queueKey: track.queueKey } : {};
-    this.dispatch(setTrack({ status: 'pause', url: track.url, trackIndex: track.trackIndex, id: track.id, ...queued }));
+    this.dispatch(setTrack(track));
   }
 
   /** Told of every track that played to its end, before anything moves on. */
   setTrackEndedListener(listener: (() => void) | undefined): void {
     this.trackEnded = listener;
-  }
-
-  /** The queued track under `queueKey` that is playing (or was, when the queue was kept). */
-  queuedEntry(queueKey: string): { url?: string; id?: string } | undefined {
-    const playing = queueOf(this.state()).playing;
-    return playing?.queueKey === queueKey ? playing : undefined;
   }
 
   /** Asked at each track end; answering true stops there instead of moving on or looping. */
@@ -211,53 +224,53 @@ export class QuelvoPlayerCore {
 
   private loadTrack(): void {
     trace('loadTrack');
-    const params = this.playerParams();
-    const meta = isRecord(params.meta) ? params.meta : {};
-    const item = isRecord(meta.item) ? meta.item : {};
-    if (!this.prefetching) this.getNextData();
+    const ctx = this.sessionContext();
     const began = this.activeTrack();
-    const prepare = (list: unknown) => {
-      // The list of an earlier choice answering late (a library list read from storage) must not
-      // stop or replace the load of the choice made since.
+    const prepare = (file?: string) => {
+      // An answer for an earlier choice must not stop or replace the load of the choice made since.
       if (!sameRecord(this.activeTrack(), began)) return;
       this.stopTrack(() => {
         this.timers.clearTimeout(this.loadDelay);
         const delay = platform().appState.current() === 'active' ? LOAD_DELAY_MS : 0;
         this.loadDelay = this.timers.setTimeout(() => {
           this.loadDelay = undefined;
-          this.startEntry(asList<Entry>(list));
+          this.startEntry(file);
         }, delay);
       }, true);
     };
-    const queueKey = began.queueKey;
-    if (typeof queueKey !== 'string') {
-      this.deps.getData(params.type ?? '', { item, searchValue: meta.searchValue, freezeData: true }, prepare);
-      return;
-    }
-    // A queued track plays from its file when it is downloaded (now, not when it was queued).
-    this.deps.getData('downloads', {}, (downloads) => {
-      const queued = queueOf(this.state()).playing;
-      if (queued?.queueKey !== queueKey) return;
-      const file = asList<Entry>(downloads).find((d) => d.id === queued.id && typeof d.url === 'string');
-      this.fileOfQueued = file?.url;
-      prepare([]);
+    const go = () => {
+      if (!this.prefetching) this.getNextData();
+      const queued = sessionOf(ctx).playing;
+      if (typeof began.queueKey !== 'string' || !queued) {
+        prepare();
+        return;
+      }
+      // A queued track plays from its file when it is downloaded (now, not when it was queued).
+      this.deps.getData('downloads', {}, (downloads) => {
+        const file = asList<Entry>(downloads).find((d) => d.id === queued.id && typeof d.url === 'string');
+        prepare(file?.url);
+      });
+    };
+    // A command written outside the session's own commands names its track in a list: it plays
+    // once the list shows it holds that track.
+    const adopted = adopt(ctx, began, (found) => {
+      if (found) go();
     });
+    if (!adopted) go();
   }
 
-  /** End of the load delay: prepare the entry the active track points at now. */
-  private startEntry(list: Entry[]): void {
+  /** End of the load delay: prepare the session's current track, if the command still asks for it. */
+  private startEntry(file?: string): void {
     const active = this.activeTrack();
-    // A stop or pause that came while the list or the quiet stop was still pending has the last
-    // word: nothing is prepared for a track that is no longer asked for.
+    // A stop or pause that came while the quiet stop was still pending has the last word: nothing
+    // is prepared for a track that is no longer asked for.
     if (active.status !== 'loading') return;
-    const entry = activeEntry(list, queueOf(this.state()), active);
-    if (!entry) return;
-    const file = active.queueKey ? this.fileOfQueued : undefined;
-    this.fileOfQueued = undefined;
+    const entry = currentTrack(sessionOf(this.sessionContext()));
+    if (!entry || !sameTrack(entry, active)) return;
     const address = this.resolveAddress(file ?? entry.url ?? '', entry.id);
     const restored = this.restored;
     this.restored = undefined;
-    const resumes = restored && restored.url === entry.url && restored.trackIndex === active.trackIndex;
+    const resumes = restored !== undefined && sameTrack(restored.track, active);
     // A remembered place keeps its time on screen while its track loads, rather than 00:00.
     this.dispatch(setTrackDurationToSlider(resumes ? restored.seconds : 0));
     platform().keepAwake.activate();
@@ -270,7 +283,7 @@ export class QuelvoPlayerCore {
         return;
       }
       const now = this.activeTrack();
-      if (now.url !== entry.url) {
+      if (!sameTrack(now, active)) {
         this.loadTrack();
         return;
       }
@@ -316,6 +329,7 @@ export class QuelvoPlayerCore {
     if (!force && active.status === 'play') return;
     // A track shown paused without an audio object (a remembered place after a restart) has
     // nothing to resume: it is loaded instead, and the load seeks to the remembered position.
+    // The same holds after an error (the object is gone): playing it again tries it again.
     if (!this.audio && active.status === 'resume') {
       this.dispatch(setTrack({ ...active, status: 'loading' }));
       return;
@@ -381,12 +395,14 @@ export class QuelvoPlayerCore {
       // The user chose something else while the loop switch was read.
       if (!sameRecord(this.activeTrack(), noted)) return;
       const loop = isRecord(player) && player.playerLoop === true;
+      const ctx = this.sessionContext();
+      commit(ctx, setLoop(sessionOf(ctx), loop));
       const sleeping = this.trackEndHook?.() === true;
       if (loop && !sleeping) {
         this.trackLoaded(true);
         return;
       }
-      takeStep(this.stepContext(), {
+      takeStep(ctx, {
         direction: 1,
         from: noted,
         // Asleep at the end of this track: nothing more plays, and a later play goes on with the
@@ -394,7 +410,6 @@ export class QuelvoPlayerCore {
         accept: (step) => !(sleeping && (loop || step.kind === 'end')),
         status: (step) => (sleeping || step.kind === 'end' ? 'stop' : 'loading'),
         onDone: (taken) => {
-          // Asleep, or the queue's change could not be written: the ended track stays, stopped.
           if (!taken && sameRecord(this.activeTrack(), noted)) {
             this.dispatch(setTrack({ ...noted, status: 'stop', trackIndex }));
           }
@@ -404,22 +419,17 @@ export class QuelvoPlayerCore {
   }
 
   /** Next (+1) or previous (-1) along the play order, as the Player's and the notification's buttons ask. */
-  skip(direction: 1 | -1, listType?: string): void {
-    const from = this.activeTrack();
-    takeStep(this.stepContext(), {
-      direction,
-      from,
-      listType,
-      status: () => neighbourStatus(from.status),
-      accept: notPastEnd,
-    });
+  skip(direction: 1 | -1): void {
+    skip(this.sessionContext(), direction);
   }
 
-  private stepContext(): StepContext {
+  /** What the session's commands run on: this engine's store and lists. */
+  sessionContext(): SessionContext {
     return {
       getState: () => this.state(),
       dispatch: (action) => this.dispatch(action),
       getData: this.deps.getData,
+      getParams: this.deps.getParams,
     };
   }
 
@@ -461,22 +471,15 @@ export class QuelvoPlayerCore {
   }
 
   private getNextData(): void {
-    const params = this.playerParams();
-    const type = params.type ?? '';
-    const fixed = this.deps.getParams(type);
-    const query = isRecord(fixed) ? fixed : isRecord(params.meta) ? params.meta : {};
-    if (COMPLETE_LISTS.has(type)) return;
-    const base = { item: query.item, searchValue: query.searchValue };
-    this.deps.getData(type, { ...base, freezeData: true }, (list, pageInfo) => {
-      const entries = asList<Entry>(list);
-      const trackIndex = this.activeTrack().trackIndex;
-      const index = typeof trackIndex === 'number' ? trackIndex : 0;
+    const ctx = this.sessionContext();
+    const list = sessionOf(ctx).list;
+    if (!list || COMPLETE_LISTS.has(list.type)) return;
+    this.deps.getData(list.type, listQuery(list), (answer, pageInfo) => {
+      const entries = asList<Entry>(answer);
+      const s = sessionOf(ctx);
       const leftPage = Number(pageInfo?.leftPage);
-      // Shuffled, the end is near when the order has at most one entry left, wherever the index is.
-      const shuffle = queueOf(this.state()).shuffle;
-      const nearEnd = shuffle
-        ? shuffle.order.length + Math.max(0, entries.length - shuffle.seen) < 2
-        : entries[index + 2] === undefined;
+      // Near the end when at most one entry of what is loaded is still to play, shuffled or not.
+      const nearEnd = listStillToPlay(s, entries).length < 2;
       // leftPage 1 still means one page to fetch: the last page must be reached too.
       if (!(leftPage >= 1) || !nearEnd || this.prefetching) return;
       this.prefetching = true;
@@ -487,9 +490,10 @@ export class QuelvoPlayerCore {
         this.prefetching = false;
         this.dispatch(updateComponent('nextDataUpdater', { dataLength: entries.length }));
       }, PREFETCH_TIME_LIMIT_MS);
-      this.deps.getData(type, { ...base, freezeData: false }, (more) => {
-        const length = asList(more).length;
-        if (length > entries.length) takeInNewEntries(this.stepContext(), length);
+      this.deps.getData(list.type, listQuery(list, false), (more) => {
+        const grown = asList<Entry>(more);
+        const length = grown.length;
+        if (length > entries.length) listArrived(ctx, list, grown);
         if (run === this.prefetchRun && this.prefetching) {
           this.timers.clearTimeout(this.prefetchLimit);
           this.prefetching = false;
@@ -515,10 +519,6 @@ export class QuelvoPlayerCore {
     return this.state().trackPreferences.activeTrack ?? { status: 'stop' };
   }
 
-  private playerParams(): PlayerParams {
-    return getQuelvoGlobal('playerParams') ?? {};
-  }
-
   private state(): RootState {
     if (!this.store) throw new Error('QuelvoPlayerCore used before start(store)');
     return this.store.getState() as RootState;
@@ -540,21 +540,13 @@ export function startPlayerCore(store: EngineStore): () => void {
   const stopEngine = engine.start(store);
   const sleep = startSleepTimer(store, engine);
   engine.setTrackEndHook(() => sleep.takeTrackEnd());
-  // The kept queue first: the kept place may be one of its tracks.
-  let stopped = false;
-  let stopResume = () => {};
-  restoreStoredQueue(store, isResumeOn)
-    .catch(() => undefined)
-    .then(() => {
-      if (!stopped) stopResume = startResume(store, engine);
-    });
-  const played = new PlayedRecorder(store);
+  const stopKeeper = startSessionKeeper(store, engine, getData, getParams);
+  const played = new PlayedRecorder(store, getData, engine.sessionContext());
   engine.setTrackEndedListener(() => played.trackEnded());
   return () => {
     if (running === engine) running = undefined;
-    stopped = true;
     played.stop();
-    stopResume();
+    stopKeeper();
     sleep.dispose();
     stopEngine();
   };
@@ -565,4 +557,9 @@ let running: QuelvoPlayerCore | undefined;
 /** Next (+1) or previous (-1) on the run's engine, for the media notification's buttons. */
 export function skipTrack(direction: 1 | -1): void {
   running?.skip(direction);
+}
+
+/** The run's session commands' context (the app's store and lists), once the engine runs. */
+export function runningSession(): SessionContext | undefined {
+  return running?.sessionContext();
 }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { emptySession, setPlaySession } from '../core/play-session-slice.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
-import { type AppStore, createAppStore, setAppPreference, setTrack, type TrackStatus } from '../core/store.ts';
+import { type AppStore, createAppStore, setTrack, type TrackStatus } from '../core/store.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import { type MediaNotificationDeps, startMediaNotification } from './media-notification.ts';
 
@@ -25,8 +26,15 @@ const deps: MediaNotificationDeps = {
   skip: (direction) => skips.push(direction),
 };
 
-const status = (s: TrackStatus, trackIndex = 1) =>
+const favorites = { type: 'favorites', meta: { item: {} }, key: 'favorites' };
+
+/** The session on the list entry at `trackIndex`, and the command for it. */
+const status = (s: TrackStatus, trackIndex = 1) => {
+  store.dispatch(
+    setPlaySession({ ...emptySession(), list: favorites, place: { index: trackIndex, track: list[trackIndex] } }),
+  );
   store.dispatch(setTrack({ status: s, trackIndex, url: list[trackIndex].url, id: list[trackIndex].id }));
+};
 
 beforeEach(() => {
   resetQuelvoGlobals();
@@ -35,7 +43,6 @@ beforeEach(() => {
   avatar = 'https://pics/bo.jpg';
   lookups = [];
   skips = [];
-  setQuelvoGlobal('playerParams', { type: 'favorites', index: 1, meta: {} });
   startMediaNotification(store, deps);
 });
 
@@ -48,7 +55,9 @@ describe('media notification', () => {
 
   it('a queued track is shown by its queue entry, not by the list entry at its place', () => {
     const queued = { queueKey: 'q1', trackName: 'Queued', artistNames: ['Dee'], url: '/q.mp3', id: 'q' };
-    store.dispatch(setAppPreference('playQueue', { entries: [], playing: queued }));
+    store.dispatch(
+      setPlaySession({ ...emptySession(), list: favorites, place: { index: 1, track: list[1] }, playing: queued }),
+    );
     store.dispatch(setTrack({ status: 'play', trackIndex: 1, url: '/q.mp3', id: 'q', queueKey: 'q1' }));
     p.appState.set('background');
     expect(p.mediaSession.nowPlaying).toMatchObject({ title: 'Queued', artist: 'Dee' });
@@ -85,7 +94,6 @@ describe('media notification', () => {
     resetQuelvoGlobals();
     p = installFakePlatform();
     store = createAppStore();
-    setQuelvoGlobal('playerParams', { type: 'favorites', index: 1, meta: {} });
     startMediaNotification(store, slow);
     status('play');
     p.appState.set('background');

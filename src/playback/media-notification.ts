@@ -2,13 +2,14 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 import { getAvatar as catalogueGetAvatar, getData as catalogueGetData } from '../catalogue/index.ts';
 import { debug } from '../core/config.ts';
+import { playSessionOf } from '../core/play-session-slice.ts';
 import { getQuelvoGlobal } from '../core/registry.ts';
 import { type ActiveTrack, type AppDispatch, type RootState, setTrack } from '../core/store.ts';
 import { type AppStateValue, type NowPlaying, platform } from '../platform/index.ts';
 import { localImageUrl } from '../theme/index.ts';
 import { skipTrack } from './engine.ts';
-import { queueOf } from './play-queue.ts';
-import { activeEntry } from './play-step.ts';
+import { currentTrack, entryKey, sameTrack } from './play-session.ts';
+import { listQuery } from './played-list.ts';
 
 interface ListEntry {
   trackName?: string;
@@ -120,25 +121,16 @@ export class MediaNotificationController {
       return;
     }
     this.setInitialCommands();
-    const params = getQuelvoGlobal('playerParams') ?? {};
-    const meta = (params.meta ?? {}) as { item?: unknown; searchValue?: unknown };
-    const query = { item: meta.item ?? {}, searchValue: meta.searchValue, freezeData: true };
     // Both answers may come late: one for a track that was stopped or changed meanwhile (its
     // notification already removed) is dropped, or it would bring the notification back.
     const asked = this.generation;
     const stillCurrent = () => {
       const now = this.active();
-      return (
-        asked === this.generation &&
-        now.status === 'play' &&
-        now.url === active.url &&
-        now.id === active.id &&
-        now.trackIndex === active.trackIndex
-      );
+      return asked === this.generation && now.status === 'play' && sameTrack(now, active);
     };
-    this.deps.getData(params.type ?? '', query, (list) => {
-      // A queued track is told by its queue entry, the list keeping its place meanwhile.
-      const entry = activeEntry(list ?? [], queueOf(this.store.getState()), active) as ListEntry | undefined;
+    const session = playSessionOf(this.store.getState());
+    const current = currentTrack(session);
+    const show = (entry: ListEntry | undefined) => {
       if (!entry || !stillCurrent()) return;
       this.deps.getAvatar(entry.artistNames, 0, (picture) => {
         if (!stillCurrent()) return;
@@ -151,6 +143,15 @@ export class MediaNotificationController {
         };
         guarded('now playing', () => platform().mediaSession.setNowPlaying(record));
       });
+    };
+    if (current && sameTrack(current, active) && current.trackName !== undefined) {
+      show(current);
+      return;
+    }
+    // A place named only by its address: the list holds the whole record.
+    const list = session.list;
+    this.deps.getData(list?.type ?? '', listQuery(list), (entries) => {
+      show((entries ?? []).find((e) => current !== undefined && entryKey(e as { id?: unknown }) === entryKey(current)));
     });
   }
 

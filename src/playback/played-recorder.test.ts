@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
+import { emptySession, setPlaySession } from '../core/play-session-slice.ts';
+import { resetQuelvoGlobals } from '../core/registry.ts';
 import { createAppStore, setTrack, setTrackDurationToSlider } from '../core/store.ts';
 import {
   getRecentlyPlayed,
@@ -26,6 +27,13 @@ const flush = async () => {
 };
 const ids = async () => (await getRecentlyPlayed()).map((e) => e.id);
 
+/** The session playing `list[index]` of a list of `type`, as the engine reports it. */
+function play(index: number, type = 'news') {
+  const track = list[index];
+  store.dispatch(setPlaySession({ ...emptySession(), list: { type, meta: {}, key: type }, place: { index, track } }));
+  store.dispatch(setTrack({ status: 'play', url: track.url, id: track.id, trackIndex: index }));
+}
+
 /** The engine's position ticks from `from` to `to`, every 0.3 s. */
 function listen(from: number, to: number) {
   for (let s = from; s <= to + 1e-9; s += 0.3) store.dispatch(setTrackDurationToSlider(Math.round(s * 10) / 10));
@@ -35,13 +43,12 @@ beforeEach(() => {
   resetQuelvoGlobals();
   p = installFakePlatform();
   store = createAppStore();
-  setQuelvoGlobal('playerParams', { type: 'news', index: 0, meta: {} });
   recorder = new PlayedRecorder(store, (_type, _query, answer) => answer(list));
 });
 
 describe('Recently played', () => {
   it('notes a track after 30 seconds of listening, once, with its whole record', async () => {
-    store.dispatch(setTrack({ status: 'play', url: '/a.mp3', id: 'a', trackIndex: 0 }));
+    play(0);
     listen(0, 29.7);
     await flush();
     expect(await ids()).toEqual([]);
@@ -51,7 +58,7 @@ describe('Recently played', () => {
   });
 
   it('a seek past 30 seconds is not listening', async () => {
-    store.dispatch(setTrack({ status: 'play', url: '/a.mp3', id: 'a', trackIndex: 0 }));
+    play(0);
     listen(0, 3);
     listen(60, 70);
     await flush();
@@ -59,7 +66,7 @@ describe('Recently played', () => {
   });
 
   it('a short track counts when it plays to its end', async () => {
-    store.dispatch(setTrack({ status: 'play', url: '/b.mp3', id: 'b', trackIndex: 1 }));
+    play(1);
     listen(0, 19.8);
     recorder.trackEnded();
     await flush();
@@ -104,8 +111,7 @@ describe('Recently played', () => {
 
   it('a track played from Recently played itself stays where it is', async () => {
     await setRecentlyPlayed([list[1], list[0]]);
-    setQuelvoGlobal('playerParams', { type: 'recentlyPlayed', index: 1, meta: {} });
-    store.dispatch(setTrack({ status: 'play', url: '/a.mp3', id: 'a', trackIndex: 1 }));
+    play(0, 'recentlyPlayed');
     listen(0, 40);
     await flush();
     expect(await ids()).toEqual(['b', 'a']);

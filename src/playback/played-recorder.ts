@@ -1,9 +1,8 @@
 import { getData as catalogueGetData } from '../catalogue/index.ts';
-import { getQuelvoGlobal } from '../core/registry.ts';
 import { type ActiveTrack, type AppStore, type RootState, updateComponent } from '../core/store.ts';
 import { notePlayed, RECENTLY_PLAYED_COUNTER, type TrackEntry } from '../library/index.ts';
-import { queueOf } from './play-queue.ts';
-import { activeEntry, playedListQuery, type StepList } from './play-step.ts';
+import { currentTrack, entryKey, sameTrack } from './play-session.ts';
+import { type ListSource, readList, refreshList, type SessionContext, sessionOf } from './session-commands.ts';
 
 /** A track counts as played once it has sounded this long, or when it plays to its end. */
 export const PLAYED_AFTER_SECONDS = 30;
@@ -12,7 +11,7 @@ const MAX_TICK_SECONDS = 1.5;
 
 type RecorderStore = Pick<AppStore, 'getState' | 'subscribe' | 'dispatch'>;
 
-const keyOf = (a: ActiveTrack) => JSON.stringify([a.url, a.id, a.trackIndex, a.queueKey]);
+const keyOf = (a: ActiveTrack) => JSON.stringify([a.url, a.id, a.queueKey]);
 
 /**
  * Notes what was played in Recently played: the track's record once per play, after 30 seconds
@@ -26,10 +25,14 @@ export class PlayedRecorder {
   private noted = false;
   private off: () => void;
 
+  private readonly ctx: SessionContext;
+
   constructor(
     private readonly store: RecorderStore,
-    private readonly getData: StepList = catalogueGetData as StepList,
+    getData: ListSource = catalogueGetData as ListSource,
+    ctx?: SessionContext,
   ) {
+    this.ctx = ctx ?? { getState: store.getState, dispatch: store.dispatch as SessionContext['dispatch'], getData };
     this.off = store.subscribe(() => this.onChange());
   }
 
@@ -68,18 +71,29 @@ export class PlayedRecorder {
   private note(): void {
     if (this.noted) return;
     this.noted = true;
-    const params = getQuelvoGlobal('playerParams') ?? {};
+    const session = sessionOf(this.ctx);
     const active = (this.store.getState() as RootState).trackPreferences.activeTrack;
-    const fromRecent = params.type === 'recentlyPlayed' && !active.queueKey;
+    const current = currentTrack(session);
+    if (!sameTrack(current, active) || !current) return;
+    const fromRecent = session.list?.type === 'recentlyPlayed' && !session.playing;
     if (fromRecent) return;
-    this.getData(params.type ?? '', playedListQuery(params), (list) => {
-      const queue = queueOf(this.store.getState() as RootState);
-      const entry = activeEntry(Array.isArray(list) ? (list as TrackEntry[]) : [], queue, active);
-      if (!entry || entry.id !== active.id) return;
-      const { queueKey: _key, ...track } = entry as TrackEntry;
-      notePlayed(track, (length) => {
-        if (length !== undefined) this.store.dispatch(updateComponent(RECENTLY_PLAYED_COUNTER));
+    const keep = (entry: TrackEntry) => {
+      const { queueKey: _key, ...track } = entry;
+      notePlayed(track as TrackEntry, (length) => {
+        if (length === undefined) return;
+        this.store.dispatch(updateComponent(RECENTLY_PLAYED_COUNTER));
+        // Played from Recently played itself (a queued track): the place follows its entry there.
+        if (sessionOf(this.ctx).list?.type === 'recentlyPlayed') refreshList(this.ctx);
       });
+    };
+    if (current.trackName !== undefined) {
+      keep(current as TrackEntry);
+      return;
+    }
+    // A place named only by its address (an older record): the list holds the whole record.
+    readList(this.ctx, session.list, (entries) => {
+      const entry = entries.find((e) => entryKey(e) === entryKey(current));
+      if (entry) keep(entry as TrackEntry);
     });
   }
 }

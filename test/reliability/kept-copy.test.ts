@@ -59,7 +59,10 @@ const sitePage = (url: URL) =>
 /** The site's pages with every artist, track title and album name rewritten by `text`. */
 async function hostileSite(context: BrowserContext, text: (name: string) => string): Promise<void> {
   await context.route(sitePage, async (route: Route) => {
-    const answer = await route.fetch();
+    // The relay may refuse what hostile names make of a look-up (an address of 100 KB), and a
+    // closing page cuts its requests: the app sees a failed request either way.
+    const answer = await route.fetch().catch(() => undefined);
+    if (!answer) return route.abort().catch(() => {});
     const body = (await answer.text())
       .replace(
         /<b>([^<]*)<\/b>\n([^<\n]+)\n<\/a>/g,
@@ -69,7 +72,7 @@ async function hostileSite(context: BrowserContext, text: (name: string) => stri
         /<span class="title">([^<]*)<\/span>/g,
         (_all, name) => `<span class="title">${escapeText(text(name))}</span>`,
       );
-    await route.fulfill({ response: answer, body });
+    await route.fulfill({ response: answer, body }).catch(() => {});
   });
 }
 

@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { getQuelvoGlobal, resetQuelvoGlobals, setQuelvoGlobal } from '../../core/registry.ts';
-import { type ActiveTrack, type AppStore, createAppStore, setTrack } from '../../core/store.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { emptySession, playSessionOf, setPlaySession } from '../../core/play-session-slice.ts';
+import { getQuelvoGlobal, resetQuelvoGlobals } from '../../core/registry.ts';
+import { type ActiveTrack, type AppStore, createAppStore, setTrack, type TrackStatus } from '../../core/store.ts';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/index.ts';
+import { connectPlayerParams, type SessionContext } from '../session-commands.ts';
 import {
   DragSeeker,
   type ListSource,
@@ -9,17 +11,9 @@ import {
   openPlayer,
   type PlayerContext,
   type PlayerTrack,
-  removedCurrentTrack,
   SwipeSeeker,
 } from './player-actions.ts';
-import {
-  mainButton,
-  nextDisabled,
-  previousDisabled,
-  removalIndex,
-  swipeFraction,
-  trackLength,
-} from './player-rules.ts';
+import { mainButton, nextDisabled, previousDisabled, swipeFraction, trackLength } from './player-rules.ts';
 
 const track = (n: number): PlayerTrack => ({ url: `/t${n}.mp3`, id: `id${n}`, trackName: `T${n}`, time: '04:05' });
 const lists: Record<string, PlayerTrack[]> = {
@@ -46,18 +40,31 @@ const seekRequests = () => {
   return seen;
 };
 const flush = () => new Promise((r) => setTimeout(r, 0));
+let disconnect: () => void;
+
+/** The session on entry `index` of a list of `type`, its command at `status`. */
+async function playingFrom(type: string, index: number, status: TrackStatus) {
+  const entry = lists[type][index];
+  const list = { type, meta: { item: {} }, key: type };
+  store.dispatch(
+    setPlaySession({ ...emptySession(), list, place: { index, track: entry }, history: [{ track: entry }] }),
+  );
+  await store.dispatch(setTrack({ status, url: entry.url, trackIndex: index, id: entry.id }));
+}
 
 beforeEach(() => {
   resetQuelvoGlobals();
   p = installFakePlatform();
   store = createAppStore();
   ctx = { dispatch: store.dispatch, getState: store.getState, getData };
+  disconnect = connectPlayerParams(ctx as unknown as SessionContext);
   asked = [];
 });
+afterEach(() => disconnect());
 
 describe('opening', () => {
   it('on the active track while it plays writes nothing new', async () => {
-    await store.dispatch(setTrack({ status: 'play', url: '/t1.mp3', trackIndex: 1, id: 'id1' }));
+    await playingFrom('news', 1, 'play');
     const before = active();
     let shown: PlayerTrack[] | undefined;
     openPlayer(
@@ -72,10 +79,44 @@ describe('opening', () => {
     expect(active()).toEqual(before);
     expect(shown).toHaveLength(3);
     expect(getQuelvoGlobal('playerParams')).toMatchObject({ type: 'news', index: 1 });
+    // A fixed list is asked for with its own query, whatever record the opener carried.
     expect(asked[0]).toEqual({
       type: 'news',
-      query: { item: { href: 'x' }, searchValue: undefined, freezeData: true },
+      query: { item: { href: 'new.php' }, searchValue: undefined, freezeData: true },
     });
+  });
+
+  it('from a Home box while a queued track plays at that very place, plays the box’s track', async () => {
+    await playingFrom('news', 1, 'play');
+    const queued = { ...track(7), queueKey: 'k7' };
+    store.dispatch(setPlaySession({ ...playSessionOf(store.getState()), playing: queued }));
+    await store.dispatch(setTrack({ status: 'play', url: queued.url, trackIndex: 1, id: queued.id, queueKey: 'k7' }));
+    // A box carries no id: only its opener says it is a box, not the header's button.
+    openPlayer(
+      ctx,
+      { type: 'news', index: 1, meta: { item: track(1) }, from: 'box' },
+      () => true,
+      () => {},
+    );
+    await flush();
+    expect(active()).toEqual({ status: 'loading', url: '/t1.mp3', trackIndex: 1, id: 'id1' });
+    expect(playSessionOf(store.getState()).playing).toBeUndefined();
+  });
+
+  it('from the header’s button opens what the session has, even a queued track', async () => {
+    await playingFrom('news', 1, 'play');
+    const queued = { ...track(7), queueKey: 'k7' };
+    store.dispatch(setPlaySession({ ...playSessionOf(store.getState()), playing: queued }));
+    await store.dispatch(setTrack({ status: 'play', url: queued.url, trackIndex: 1, id: queued.id, queueKey: 'k7' }));
+    const before = active();
+    openPlayer(
+      ctx,
+      { type: 'news', index: 1, meta: {}, from: 'header' },
+      () => true,
+      () => {},
+    );
+    await flush();
+    expect(active()).toBe(before);
   });
 
   it.each([
@@ -128,30 +169,33 @@ describe('previous and next', () => {
     [2, 3, false, false, true],
     [1, 3, true, true, true],
   ])('at %i of %i (fetching %s): previous %s, next %s', (i, n, loading, prev, next) => {
-    expect(previousDisabled(i, loading)).toBe(prev);
-    expect(nextDisabled(i, n, loading)).toBe(next);
+    const entries = lists.news.slice(0, n);
+    const session = {
+      ...emptySession(),
+      list: { type: 'news', meta: {}, key: 'news' },
+      place: { index: i, track: entries[i] },
+    };
+    expect(previousDisabled(loading, session, entries)).toBe(prev);
+    expect(nextDisabled(loading, session, entries)).toBe(next);
   });
 
   it('next while paused selects the next entry and keeps it stopped', async () => {
-    setQuelvoGlobal('playerParams', { type: 'news', index: 0, meta: { item: {} } });
-    await store.dispatch(setTrack({ status: 'pause', url: '/t0.mp3', trackIndex: 0, id: 'id0' }));
-    moveToNeighbour(ctx, 1, 'news');
+    await playingFrom('news', 0, 'pause');
+    moveToNeighbour(ctx, 1);
     expect(active()).toEqual({ status: 'stop', url: '/t1.mp3', trackIndex: 1, id: 'id1' });
     expect(getQuelvoGlobal('playerParams')).toEqual({ type: 'news', index: 1, id: 'id1', meta: { item: {} } });
     expect(p.haptics.calls).toEqual(['impactMedium']);
   });
 
   it.each(['play', 'loading', 'error'] as const)('previous while "%s" moves back and plays', async (status) => {
-    setQuelvoGlobal('playerParams', { type: 'news', index: 2, meta: {} });
-    await store.dispatch(setTrack({ status, url: '/t2.mp3', trackIndex: 2, id: 'id2' }));
-    moveToNeighbour(ctx, -1, 'news');
+    await playingFrom('news', 2, status);
+    moveToNeighbour(ctx, -1);
     expect(active()).toEqual({ status: 'loading', url: '/t1.mp3', trackIndex: 1, id: 'id1' });
   });
 
   it('past the end of the list does nothing', async () => {
-    setQuelvoGlobal('playerParams', { type: 'news', index: 2, meta: {} });
-    await store.dispatch(setTrack({ status: 'play', url: '/t2.mp3', trackIndex: 2, id: 'id2' }));
-    moveToNeighbour(ctx, 1, 'news');
+    await playingFrom('news', 2, 'play');
+    moveToNeighbour(ctx, 1);
     expect(active().trackIndex).toBe(2);
     expect(getQuelvoGlobal('playerParams')?.index).toBe(2);
   });
@@ -161,7 +205,8 @@ describe('main button', () => {
   it.each([
     ['-', 'play', false, 'forwardLeft', undefined],
     ['+', 'error', false, 'forwardRight', undefined],
-    [undefined, 'error', true, 'error', undefined],
+    // A failed track is tried again: the network may be back.
+    [undefined, 'error', true, 'error', 'loading'],
     [undefined, 'loading', false, 'busy', undefined],
     [undefined, 'play', true, 'busy', undefined],
     [undefined, 'pause', false, 'play', 'resume'],
@@ -225,43 +270,5 @@ describe('position bar', () => {
     expect(seen).toEqual([]);
     p.timers.advance(1);
     expect(seen).toEqual([122.5]);
-  });
-});
-
-describe('removal from the shown list', () => {
-  it.each([
-    ['a middle entry keeps its place', 3, 1, 1],
-    ['the last entry moves to the one before', 3, 2, 1],
-    ['the only entry goes to 0', 1, 0, 0],
-    ['no active index counts as 0', 2, undefined, 0],
-  ])('%s', (_name, length, i, expected) => {
-    expect(
-      removalIndex(
-        Array.from({ length }, (_, n) => track(n)),
-        i,
-      ),
-    ).toBe(expected);
-  });
-
-  it.each([
-    ['the last one left: the one before', 2, [0, 1], 1, 1],
-    ['the first one left: the one now in its place', 0, [1, 2], 0, 1],
-    ['two left at once: the last one there is', 1, [0], 0, 0],
-  ])('stops on the track that stands at the chosen index now, then reloads (%s)', async (_c, i, kept, at, n) => {
-    const before = [track(10), track(11), track(12)];
-    await store.dispatch(setTrack({ status: 'pause', url: `/t1${i}.mp3`, trackIndex: i, id: `id1${i}` }));
-    setQuelvoGlobal('playerParams', { type: 'favorites', index: i });
-    let reloaded = 0;
-    removedCurrentTrack(
-      ctx,
-      before,
-      kept.map((k) => before[k]),
-      () => reloaded++,
-    );
-    await flush();
-    expect(active()).toEqual({ status: 'stop', url: `/t1${n}.mp3`, trackIndex: at, id: `id1${n}` });
-    // The header's Player button opens the list at that index too.
-    expect(getQuelvoGlobal('playerParams')).toEqual({ type: 'favorites', index: at });
-    expect(reloaded).toBe(1);
   });
 });

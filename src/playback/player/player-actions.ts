@@ -1,10 +1,14 @@
-import { getData as catalogueGetData, getParams } from '../../catalogue/index.ts';
+import { asList, getData as catalogueGetData } from '../../catalogue/index.ts';
 import { vibrate } from '../../core/helpers.ts';
-import { getQuelvoGlobal, type PlayerParams, setQuelvoGlobal } from '../../core/registry.ts';
+import { setPlaySession } from '../../core/play-session-slice.ts';
+import type { PlayerParams } from '../../core/registry.ts';
 import { type AppDispatch, type RootState, setTrack, setTrackDurationToPlayer } from '../../core/store.ts';
 import { platform, type TimerId } from '../../platform/index.ts';
-import { notPastEnd, takeStep } from '../play-step.ts';
-import { type DurationType, neighbourStatus, openingStatus, removalIndex, swipeFraction } from './player-rules.ts';
+import { choose, currentTrack, type Origin, sameTrack } from '../play-session.ts';
+import { listQuery, playedListOf } from '../played-list.ts';
+import { activeOf, playerParamsOf, readList, type SessionContext, sessionOf, skip } from '../session-commands.ts';
+import type { DurationType } from './player-rules.ts';
+import { swipeFraction } from './player-rules.ts';
 
 /** One entry of the played list, as far as the player reads it. */
 export interface PlayerTrack {
@@ -31,60 +35,82 @@ export interface PlayerContext {
 export const defaultListSource: ListSource = (type, query, answer) =>
   catalogueGetData(type, query, (list: unknown) => answer(Array.isArray(list) ? (list as PlayerTrack[]) : undefined));
 
-type Meta = { item?: Record<string, unknown>; searchValue?: unknown } | undefined;
+/** The Player's route parameters: the list, the index, and which opener it was. */
+export interface PlayerRoute extends PlayerParams {
+  from?: Origin;
+}
 
-function listQuery(meta: Meta): Record<string, unknown> {
-  return { item: meta?.item ?? {}, searchValue: meta?.searchValue, freezeData: true };
+const sessionContext = (ctx: PlayerContext): SessionContext => ctx as unknown as SessionContext;
+
+/** Which opener a route came from; an older route without one tells by what it carries. */
+function originOf(route: PlayerRoute | undefined): Origin {
+  if (route?.from === 'row' || route?.from === 'box' || route?.from === 'header') return route.from;
+  if (!route?.type) return 'header';
+  return route.id ? 'row' : 'box';
 }
 
 /**
- * Opening: records the route's list as the played one and makes its entry at `index` the active
- * track (starting it unless it is already active and not stopped). `onList` gets the list, or an
- * empty one when it has no such entry; nothing when the list never answers.
+ * Opening: a row or a box makes its entry the session's current track (starting it unless that
+ * very track is already current and not stopped); the header's button opens what the session
+ * has. `onList` gets the played list, or an empty one when there is nothing to show; nothing
+ * when the list never answers.
  */
 export function openPlayer(
   ctx: PlayerContext,
-  routeParams: PlayerParams | undefined,
+  routeParams: PlayerRoute | undefined,
   alive: () => boolean,
   onList: (data: PlayerTrack[], initialParams: PlayerParams) => void,
 ): void {
-  const hasParams = !!routeParams && Object.keys(routeParams).length > 0;
-  if (hasParams) setQuelvoGlobal('playerParams', { ...routeParams });
-  const params: PlayerParams = hasParams ? { ...routeParams } : (getQuelvoGlobal('playerParams') ?? {});
-  ctx.getData(params.type ?? '', listQuery(params.meta as Meta), (list) => {
+  const sctx = sessionContext(ctx);
+  const origin = originOf(routeParams);
+  if (origin === 'header') {
+    const s = sessionOf(sctx);
+    readList(sctx, s.list, (entries) => {
+      if (!alive()) return;
+      const now = sessionOf(sctx);
+      if (!currentTrack(now)) {
+        onList([], playerParamsOf(now));
+        return;
+      }
+      const active = ctx.getState().trackPreferences.activeTrack;
+      // A stopped track starts; anything else goes on as it is.
+      const shown = () => onList(entries as PlayerTrack[], playerParamsOf(now));
+      if (active.status === 'stop') Promise.resolve(ctx.dispatch(setTrack(activeOf(now, 'loading')))).then(shown);
+      else shown();
+    });
+    return;
+  }
+  const params = routeParams as PlayerRoute;
+  const list = playedListOf(params.type ?? '', params.meta);
+  ctx.getData(list.type, listQuery(list), (answer) => {
     if (!alive()) return;
-    const data = list ?? [];
+    const entries = asList<PlayerTrack>(answer);
     const index = params.index ?? 0;
-    const entry = data[index];
+    const entry = entries[index];
     if (!entry) {
       onList([], params);
       return;
     }
+    const s = sessionOf(sctx);
     const active = ctx.getState().trackPreferences.activeTrack;
-    // Opened on the place of a queued track that plays (the header's Player button names the
-    // place, with no track id): the queued track goes on.
-    const onQueued = typeof active.queueKey === 'string' && !params.id && active.trackIndex === index;
-    if (onQueued) {
-      onList(data, params);
-      return;
-    }
-    const status = openingStatus(active, entry.url);
-    ctx
-      .dispatch(setTrack({ status, url: entry.url, trackIndex: index, id: entry.id }))
-      .then(() => onList(data, params));
+    const next = choose(s, { origin, list, entries, index });
+    // The very track already current (not a queued one) goes on as it is.
+    const same = !s.playing && sameTrack(active, entry) && active.status !== 'stop';
+    const status = same ? active.status : 'loading';
+    ctx.dispatch(setPlaySession(next));
+    Promise.resolve(ctx.dispatch(setTrack(activeOf(next, status)))).then(() => onList(entries, playerParamsOf(next)));
   });
 }
 
-/** Reload: whatever list `playerParams` now names. */
+/** Reload: the list the session plays now. */
 export function updateData(
   ctx: PlayerContext,
   alive: () => boolean,
   onList: (data: PlayerTrack[], initialParams: PlayerParams) => void,
 ): void {
-  const params = getQuelvoGlobal('playerParams') ?? {};
-  const query = (getParams(params.type ?? '') ?? params.meta ?? {}) as Meta;
-  ctx.getData(params.type ?? '', listQuery(query), (list) => {
-    if (alive()) onList(list ?? [], params);
+  const sctx = sessionContext(ctx);
+  readList(sctx, sessionOf(sctx).list, (entries) => {
+    if (alive()) onList(entries as PlayerTrack[], playerParamsOf(sessionOf(sctx)));
   });
 }
 
@@ -92,30 +118,9 @@ export function updateData(
  * Previous (-1) or next (+1) along the play order: the queue first, then the list in its own or
  * shuffled order. Past the end of the list it does nothing.
  */
-export function moveToNeighbour(ctx: PlayerContext, step: -1 | 1, listType: string | undefined): void {
+export function moveToNeighbour(ctx: PlayerContext, step: -1 | 1): void {
   vibrate('button');
-  const from = ctx.getState().trackPreferences.activeTrack;
-  takeStep(ctx, { direction: step, from, listType, status: () => neighbourStatus(from.status), accept: notPastEnd });
-}
-
-/**
- * After the active track left the shown list: stop at a neighbouring place (chosen in the list as
- * it was, `before`), on the track that stands there now (`after`), then `reload`.
- */
-export function removedCurrentTrack(
-  ctx: PlayerContext,
-  before: readonly PlayerTrack[],
-  after: readonly PlayerTrack[],
-  reload: () => void,
-): void {
-  let index = removalIndex(before, ctx.getState().trackPreferences.activeTrack.trackIndex);
-  // Several entries may have left at once.
-  if (index >= after.length) index = Math.max(0, after.length - 1);
-  const entry = after[index];
-  // The header's Player button opens the list at this index: it must not point past the end.
-  const params = getQuelvoGlobal('playerParams');
-  if (params?.type) setQuelvoGlobal('playerParams', { ...params, index });
-  ctx.dispatch(setTrack({ status: 'stop', trackIndex: index, url: entry?.url, id: entry?.id })).then(reload);
+  skip(sessionContext(ctx), step);
 }
 
 export const SWIPE_SEEK_DELAY_MS = 300;

@@ -4,10 +4,11 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { vibrate } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
+import { playSessionOf } from '../../core/play-session-slice.ts';
 import { type AppDispatch, type RootState, setAppPreference, setTrack } from '../../core/store.ts';
 import { getStore, setStore } from '../../core/store-document.ts';
 import { AnimationView, appColors, Icon, Loader } from '../../theme/index.ts';
-import { queueOf } from '../play-queue.ts';
+import { activeOf } from '../session-commands.ts';
 import { moveToNeighbour, type PlayerContext, type PlayerTrack, SwipeSeeker } from './player-actions.ts';
 import { type DurationType, mainButton, nextDisabled, previousDisabled, trackLength } from './player-rules.ts';
 import { centred, iconButton, roundSmall } from './player-styles.ts';
@@ -17,9 +18,8 @@ const SWIPE_MIN_PX = 30;
 interface Props {
   ctx: PlayerContext;
   track: PlayerTrack;
-  dataLength: number;
-  /** The track shown is a queued one. */
-  queued?: boolean;
+  /** The played list as loaded. */
+  data: readonly PlayerTrack[];
   listType: string | undefined;
   gradient: [string, string];
   windowWidth: number;
@@ -75,7 +75,7 @@ function SwipeCell(props: {
 }
 
 /** More, previous, main, next and loop, with seek-by-swipe over previous and next. */
-export function PlayerControls({ ctx, track, dataLength, queued, listType, gradient, windowWidth }: Props) {
+export function PlayerControls({ ctx, track, data, listType, gradient, windowWidth }: Props) {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const active = useSelector((s: RootState) => s.trackPreferences.activeTrack);
@@ -101,12 +101,10 @@ export function PlayerControls({ ctx, track, dataLength, queued, listType, gradi
   }, [seeker]);
 
   const index = active.trackIndex ?? 0;
-  const playQueue = useSelector(queueOf);
-  // The queue and the shuffle order decide where previous and next lead; the list's own rule
-  // holds while neither is in use.
-  const queueKey = queued ? (active.queueKey as string) : undefined;
-  const prevOff = previousDisabled(index, loadingMoreData, playQueue, queueKey);
-  const nextOff = nextDisabled(index, dataLength, loadingMoreData, playQueue);
+  const session = useSelector(playSessionOf);
+  // The session decides where previous and next lead: the queue, the shuffle order, the list.
+  const prevOff = previousDisabled(loadingMoreData, session, data);
+  const nextOff = nextDisabled(loadingMoreData, session, data);
   const main = mainButton(active.status, stalled, durationType);
   const cell = windowWidth / 5;
   const plain = appColors('fontColor');
@@ -119,7 +117,8 @@ export function PlayerControls({ ctx, track, dataLength, queued, listType, gradi
   const pressMain = () => {
     vibrate('button');
     if (!('writes' in main)) return;
-    dispatch(setTrack({ status: main.writes, url: track.url, id: track.id, trackIndex: active.trackIndex }));
+    // The session's own track, queued or not: the command names what plays, not the list's place.
+    dispatch(setTrack(activeOf(playSessionOf(store.getState()), main.writes)));
   };
   const pressMore = () => {
     vibrate('button');
@@ -153,7 +152,7 @@ export function PlayerControls({ ctx, track, dataLength, queued, listType, gradi
         label={t('Previous track')}
         testId="player-previous"
         disabled={prevOff}
-        onPress={() => moveToNeighbour(ctx, -1, listType)}
+        onPress={() => moveToNeighbour(ctx, -1)}
         onSwipe={(d) => {
           if (d === 'left' && !prevOff) swipe('-');
         }}
@@ -177,7 +176,7 @@ export function PlayerControls({ ctx, track, dataLength, queued, listType, gradi
         label={t('Next track')}
         testId="player-next"
         disabled={nextOff}
-        onPress={() => moveToNeighbour(ctx, 1, listType)}
+        onPress={() => moveToNeighbour(ctx, 1)}
         onSwipe={(d) => {
           if (d === 'right' && !nextOff) swipe('+');
         }}

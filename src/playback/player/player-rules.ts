@@ -1,20 +1,22 @@
 import { calculateResultsPercent, trackTimeToSeconds } from '../../core/helpers.ts';
 import type { ActiveTrack, TrackStatus } from '../../core/store.ts';
-import { hasNext, hasPrevious, type PlayQueue } from '../play-order.ts';
+import { hasNext, hasPrevious, type PlaySession, type SessionTrack } from '../play-session.ts';
 
 /** A seek-by-swipe in progress: back ("-") or forward ("+"). */
 export type DurationType = '-' | '+' | undefined;
 
 /** What the main button shows, and the status a press writes (none: the press does nothing). */
 export type MainButton =
-  | { shows: 'forwardLeft' | 'forwardRight' | 'error' | 'busy' | 'nothing' }
+  | { shows: 'forwardLeft' | 'forwardRight' | 'busy' | 'nothing' }
+  /** A track that could not be played is tried again, once the network is back say. */
+  | { shows: 'error'; writes: 'loading' }
   | { shows: 'play'; writes: 'resume' | 'loading' }
   | { shows: 'pause'; writes: 'pause' };
 
 export function mainButton(status: TrackStatus | undefined, stalled: boolean, durationType: DurationType): MainButton {
   if (durationType === '-') return { shows: 'forwardLeft' };
   if (durationType === '+') return { shows: 'forwardRight' };
-  if (status === 'error') return { shows: 'error' };
+  if (status === 'error') return { shows: 'error', writes: 'loading' };
   if (status === 'loading' || stalled) return { shows: 'busy' };
   if (status === 'pause') return { shows: 'play', writes: 'resume' };
   if (status === 'stop') return { shows: 'play', writes: 'loading' };
@@ -22,40 +24,29 @@ export function mainButton(status: TrackStatus | undefined, stalled: boolean, du
   return { shows: 'nothing' };
 }
 
-/** Previous is off at the list's start (unless the queue or the shuffle lead back) and while a page loads. */
+/** Previous is off where the session has nothing to go back to, and while a page loads. */
 export function previousDisabled(
-  index: number,
   loadingMoreData: boolean,
-  queue?: PlayQueue,
-  queueKey?: string,
+  session: PlaySession,
+  entries: readonly SessionTrack[],
 ): boolean {
-  return loadingMoreData || !hasPrevious(queue, index, queueKey);
+  return loadingMoreData || !hasPrevious(session, entries);
 }
 
-/** Next is off past the list's end (unless the queue or the shuffle lead on) and while a page loads. */
-export function nextDisabled(index: number, length: number, loadingMoreData: boolean, queue?: PlayQueue): boolean {
-  return loadingMoreData || !hasNext(queue, index, length);
+/** Next is off where the session has nothing to go on to, and while a page loads. */
+export function nextDisabled(
+  loadingMoreData: boolean,
+  session: PlaySession,
+  entries: readonly SessionTrack[],
+): boolean {
+  return loadingMoreData || !hasNext(session, entries);
 }
 
-/** Previous/next keep a paused or stopped track stopped; anything else moves on and plays. */
-export function neighbourStatus(status: TrackStatus | undefined): 'stop' | 'loading' {
-  return status === 'pause' || status === 'stop' ? 'stop' : 'loading';
-}
+export { neighbourStatus } from '../session-commands.ts';
 
 /** Opening starts the entry unless it is already the active one and not stopped. */
 export function openingStatus(active: ActiveTrack, entryUrl: string | undefined): TrackStatus {
   return active.status === 'stop' || entryUrl !== active.url ? 'loading' : active.status;
-}
-
-/**
- * Index to stop at after an entry left the shown list: the same place when the old list had one
- * after it, else the one before, else the first.
- */
-export function removalIndex(data: readonly unknown[], active: number | undefined): number {
-  const i = typeof active === 'number' ? active : 0;
-  if (data[i + 1] !== undefined) return i;
-  if (data[i - 1] !== undefined) return i - 1;
-  return 0;
 }
 
 /** Track length in seconds from its "mm:ss" text. */

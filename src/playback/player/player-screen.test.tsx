@@ -3,17 +3,14 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getQuelvoGlobal, resetQuelvoGlobals, setQuelvoGlobal } from '../../core/registry.ts';
-import {
-  type ActiveTrack,
-  type AppStore,
-  createAppStore,
-  setAppPreference,
-  setTrack,
-  updateComponent,
-} from '../../core/store.ts';
+import { emptySession, playSessionOf, setPlaySession } from '../../core/play-session-slice.ts';
+import { getQuelvoGlobal, resetQuelvoGlobals } from '../../core/registry.ts';
+import { type ActiveTrack, type AppStore, createAppStore, setTrack, updateComponent } from '../../core/store.ts';
 import { getStore } from '../../core/store-document.ts';
+import { followPlayedTrack } from '../../library/in-use.ts';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/index.ts';
+import { playedListOf } from '../played-list.ts';
+import { connectPlayerParams, followLibraryLists, type SessionContext } from '../session-commands.ts';
 import type { ListSource, PlayerTrack } from './player-actions.ts';
 import { PlayerScreen } from './player-screen.tsx';
 
@@ -35,8 +32,33 @@ const flush = () => act(() => new Promise<void>((r) => setTimeout(r, 0)));
 const byId = (id: string) => root.querySelector(`[data-testid="${id}"]`) as HTMLElement | null;
 const active = () => store.getState().trackPreferences.activeTrack;
 
+/** The session on entry `index` of a list, the command at `status`, as the engine leaves them. */
+async function playing(type: string, index: number, status: ActiveTrack['status'], meta: Record<string, unknown> = {}) {
+  const track = lists[type][index];
+  const list = playedListOf(type, meta);
+  store.dispatch(setPlaySession({ ...emptySession(), list, place: { index, track }, history: [{ track }] }));
+  await store.dispatch(setTrack({ status, url: track.url, trackIndex: index, id: track.id }));
+}
+
+/** A library list changed as its collection code tells it: the list first, then its counter. */
+async function changed(type: string, counter: ReturnType<typeof updateComponent>) {
+  followPlayedTrack((played) => played === type, lists[type]);
+  await act(() => {
+    store.dispatch(counter);
+  });
+  await flush();
+}
+
 async function open(params: Record<string, unknown>, before?: ActiveTrack) {
-  if (before) await store.dispatch(setTrack(before));
+  if (before) {
+    const type = String(params.type);
+    await playing(
+      type,
+      lists[type].findIndex((e) => e.url === before.url),
+      before.status,
+      params.meta as never,
+    );
+  }
   await act(() => {
     render(
       <Provider store={store}>
@@ -55,10 +77,17 @@ beforeEach(() => {
   lists = { news: [track(0), track(1), track(2)], favorites: [track(10), track(11)] };
   root = document.createElement('div');
   document.body.appendChild(root);
+  const ctx = { getState: store.getState, dispatch: store.dispatch, getData } as unknown as SessionContext;
+  const offs = [connectPlayerParams(ctx), followLibraryLists(ctx)];
+  disconnect = () => {
+    for (const off of offs) off();
+  };
 });
+let disconnect: () => void;
 afterEach(() => {
   render(null, root);
   root.remove();
+  disconnect();
 });
 
 describe('Player screen', () => {
@@ -101,58 +130,28 @@ describe('Player screen', () => {
     expect(byId('player-counter')?.textContent).toBe('2 / 4');
   });
 
-  it('removing the shown last favourite stops at the one before and reloads', async () => {
-    await act(() => {
-      store.dispatch(updateComponent('favorites', 2));
-    });
-    await open(
-      { type: 'favorites', index: 1, meta: {} },
-      { status: 'pause', url: '/t11.mp3', trackIndex: 1, id: 'id11' },
-    );
-    expect(active().status).toBe('pause');
-    lists.favorites = [track(10)];
-    await act(() => {
-      store.dispatch(updateComponent('favorites', 1));
-    });
-    await flush();
-    expect(active()).toEqual({ status: 'stop', trackIndex: 0, url: '/t10.mp3', id: 'id10' });
-    expect(byId('player-counter')?.textContent).toBe('1 / 1');
-  });
-
   it.each([
     ['favorites', {}, (n: number) => updateComponent('favorites', n)],
     ['downloads', {}, (n: number) => updateComponent('downloads', n)],
     ['playList', { item: { playListName: 'Mix' } }, (n: number) => updateComponent('playListItems', { Mix: n })],
-  ])('after a start, the first removal from the shown %s is noticed', async (type, meta, counter) => {
-    // No counter was sent since the start: the first one is a change all the same.
+  ])('removing the shown last entry of %s stops at the one before and shows it', async (type, meta, counter) => {
     lists[type] = [track(20), track(21)];
     await open({ type, index: 1, meta }, { status: 'pause', url: '/t21.mp3', trackIndex: 1, id: 'id21' });
     expect(byId('player-counter')?.textContent).toBe('2 / 2');
     lists[type] = [track(20)];
-    await act(() => {
-      store.dispatch(counter(1));
-    });
-    await flush();
+    await changed(type === 'playList' ? 'playList' : type, counter(1));
     expect(active()).toEqual({ status: 'stop', trackIndex: 0, url: '/t20.mp3', id: 'id20' });
     expect(byId('player-counter')?.textContent).toBe('1 / 1');
     expect(getQuelvoGlobal('playerParams')).toMatchObject({ type, index: 0 });
   });
 
   it('removing another favourite keeps the playing track playing at its new place', async () => {
-    await act(() => {
-      store.dispatch(updateComponent('favorites', 2));
-    });
     await open(
       { type: 'favorites', index: 1, meta: {} },
       { status: 'play', url: '/t11.mp3', trackIndex: 1, id: 'id11' },
     );
     lists.favorites = [track(11)];
-    // The collection code moves the index first, then sends the counter.
-    await store.dispatch(setTrack({ status: 'play', url: '/t11.mp3', trackIndex: 0, id: 'id11' }));
-    await act(() => {
-      store.dispatch(updateComponent('favorites', 1));
-    });
-    await flush();
+    await changed('favorites', updateComponent('favorites', 1));
     expect(active()).toEqual({ status: 'play', url: '/t11.mp3', trackIndex: 0, id: 'id11' });
     expect(byId('player-counter')?.textContent).toBe('1 / 1');
     expect(byId('player-title')?.textContent).toContain('Song 11');
@@ -160,38 +159,27 @@ describe('Player screen', () => {
 
   it('a queued track is shown as itself, and plays on when the favourites it follows shrink', async () => {
     const queued = { ...track(30), queueKey: 'q1' };
-    await act(() => {
-      store.dispatch(updateComponent('favorites', 2));
-      store.dispatch(setAppPreference('playQueue', { entries: [], playing: queued }));
-    });
-    const playing: ActiveTrack = { status: 'play', url: '/t30.mp3', trackIndex: 1, id: 'id30', queueKey: 'q1' };
-    await open({ type: 'favorites', index: 1, meta: {} }, playing);
+    await playing('favorites', 1, 'play');
+    store.dispatch(setPlaySession({ ...playSessionOf(store.getState()), playing: queued }));
+    const now: ActiveTrack = { status: 'play', url: '/t30.mp3', trackIndex: 1, id: 'id30', queueKey: 'q1' };
+    await store.dispatch(setTrack(now));
+    await open({ from: 'header' });
     expect(byId('player-title')?.textContent).toContain('Song 30');
     expect(byId('player-counter')?.textContent).toBe('From the queue');
     lists.favorites = [track(10)];
-    await act(() => {
-      store.dispatch(updateComponent('favorites', 1));
-    });
-    await flush();
-    expect(active()).toEqual(playing);
+    await changed('favorites', updateComponent('favorites', 1));
+    expect(active()).toEqual(now);
     expect(byId('player-title')?.textContent).toContain('Song 30');
   });
 
-  it('a hidden Player of favourites leaves alone a track of another list when favourites shrink', async () => {
-    await act(() => {
-      store.dispatch(updateComponent('favorites', 2));
-    });
+  it('a Player of favourites leaves alone a track of another list when favourites shrink', async () => {
     await open({ type: 'favorites', index: 1, meta: {} });
     // Another list is played now (a row of New Tracks started it).
-    setQuelvoGlobal('playerParams', { type: 'news', index: 2, meta: {} });
-    const playing: ActiveTrack = { status: 'play', url: '/t2.mp3', trackIndex: 2, id: 'id2' };
-    await act(() => store.dispatch(setTrack(playing)));
+    await act(() => playing('news', 2, 'play'));
+    const now = active();
     lists.favorites = [track(10)];
-    await act(() => {
-      store.dispatch(updateComponent('favorites', 1));
-    });
-    await flush();
-    expect(active()).toEqual(playing);
+    await changed('favorites', updateComponent('favorites', 1));
+    expect(active()).toEqual(now);
   });
 
   it('the More button rings once per track index and rests ringless after the last frame', async () => {

@@ -1,39 +1,31 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { debug } from '../../core/config.ts';
 import { EMPTY_PLAYER, t } from '../../core/i18n.ts';
-import { getQuelvoGlobal, type PlayerParams } from '../../core/registry.ts';
+import { playSessionOf } from '../../core/play-session-slice.ts';
 import type { AppDispatch, RootState } from '../../core/store.ts';
-import {
-  AnimationView,
-  appColors,
-  getCaviarDreams,
-  gradientOf,
-  Loader,
-  styleHelper,
-  useWindowSize,
-} from '../../theme/index.ts';
-import { queueOf } from '../play-queue.ts';
+import { appColors, getCaviarDreams, gradientOf, Loader, styleHelper, useWindowSize } from '../../theme/index.ts';
+import { currentTrack, entryKey } from '../play-session.ts';
 import {
   defaultListSource,
   type ListSource,
-  openPlayer,
   type PlayerContext,
+  type PlayerRoute,
   type PlayerTrack,
-  removedCurrentTrack,
-  updateData,
 } from './player-actions.ts';
 import { PlayerControls } from './player-controls.tsx';
 import { type AvatarView, PlayerCover } from './player-cover.tsx';
 import { itemGradientKey } from './player-rules.ts';
+import { PlayerTitleRow } from './player-title-row.tsx';
+import { PlayerTopBar } from './player-top-bar.tsx';
 import { PositionBar } from './position-bar.tsx';
-import { SleepTimerControl } from './sleep-timer-control.tsx';
-import { TitleTicker } from './title-ticker.tsx';
-import { ShuffleControl, UpNextButton, UpNextSheet } from './up-next-entry.tsx';
+import { UpNextSheet } from './up-next-entry.tsx';
+import { useBandSize } from './use-band-size.ts';
+import { usePlayerList } from './use-player-list.ts';
 import { VolumeControl } from './volume-control.tsx';
 
 export interface PlayerScreenProps {
-  route: { routeName: string; params?: PlayerParams };
+  route: { routeName: string; params?: PlayerRoute };
   /** The artist picture view; a plain picture is drawn without one. */
   AvatarImage?: AvatarView;
   /** The list source; the catalogue's `getData` by default. */
@@ -42,85 +34,26 @@ export interface PlayerScreenProps {
   focused?: boolean;
 }
 
-/** The store values whose changes refresh every stacked Player, each in its JSON form. */
-interface Watched {
-  navigation: string;
-  routeName: string;
-  dataLength: unknown;
-  playListItems: Record<string, unknown> | undefined;
-  favorites: unknown;
-  downloads: unknown;
+const shell = () => ({
+  display: 'flex',
+  flexDirection: 'column' as const,
+  width: '100%',
+  height: '100%',
+  minHeight: 0,
+  flex: 1,
+  background: `linear-gradient(180deg, ${appColors('player')[0]}, ${appColors('player')[1]})`,
+  color: appColors('fontColor'),
+  overflow: 'hidden',
+});
+
+/** The list's copy of the current track when it has one (the fullest record), else the session's own. */
+function shownTrack(data: readonly PlayerTrack[], index: number, current: PlayerTrack): PlayerTrack {
+  const key = entryKey(current);
+  if (data[index] && entryKey(data[index]) === key) return data[index];
+  return data.find((e) => entryKey(e) === key) ?? current;
 }
 
-function watched(s: RootState): Watched {
-  const u = s.appPreferences.componentUpdater;
-  return {
-    navigation: JSON.stringify(s.appPreferences.appNavigation),
-    routeName: s.appPreferences.appNavigation.routeName,
-    dataLength: (u.nextDataUpdater as { dataLength?: unknown } | undefined)?.dataLength,
-    playListItems: u.playListItems as Record<string, unknown> | undefined,
-    favorites: u.favorites,
-    downloads: u.downloads,
-  };
-}
-
-const playListNameOf = (params: PlayerParams | undefined) =>
-  (params?.meta?.item as { playListName?: string } | undefined)?.playListName ?? '';
-
-/** Whether the list the player plays now is the one this screen shows (a hidden Player may show another). */
-function showsPlayedList(params: PlayerParams | undefined): boolean {
-  const played = getQuelvoGlobal('playerParams') ?? {};
-  if (!params?.type || played.type !== params.type) return false;
-  return params.type !== 'playList' || playListNameOf(played) === playListNameOf(params);
-}
-
-/**
- * Whether a counter of the list the screen shows changed. Any change counts, the first one after a
- * start included (the counters start empty): the list itself then tells what happened.
- */
-function shownListChanged(params: PlayerParams | undefined, prev: Watched, next: Watched): boolean {
-  // A removal may stop the active track: only when that track belongs to this screen's list.
-  if (!showsPlayedList(params)) return false;
-  const changed = (a: unknown, b: unknown) => JSON.stringify(a) !== JSON.stringify(b);
-  switch (params?.type) {
-    case 'playList': {
-      const name = playListNameOf(params);
-      return changed(prev.playListItems?.[name], next.playListItems?.[name]);
-    }
-    case 'favorites':
-      return changed(prev.favorites, next.favorites);
-    case 'downloads':
-      return changed(prev.downloads, next.downloads);
-    default:
-      return false;
-  }
-}
-
-/**
- * The size of the cover's band as laid out: what the header, the bar and the other bands
- * really leave, not a guess from the window. Unknown until it is laid out.
- */
-function useBandSize(): [{ width: number; height: number } | undefined, (el: HTMLDivElement | null) => void] {
-  const [size, setSize] = useState<{ width: number; height: number } | undefined>(undefined);
-  const observer = useRef<ResizeObserver | undefined>(undefined);
-  const ref = useCallback((el: HTMLDivElement | null) => {
-    observer.current?.disconnect();
-    observer.current = undefined;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const read = () => {
-      const next = { width: el.clientWidth, height: el.clientHeight };
-      if (next.height <= 0) return;
-      setSize((s) => (s?.width === next.width && s.height === next.height ? s : next));
-    };
-    observer.current = new ResizeObserver(read);
-    observer.current.observe(el);
-    read();
-  }, []);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  return [size, ref];
-}
-
-/** The Player: the active track inside its list, with cover, title, volume, controls and position. */
+/** The Player: the session's current track inside its list, with cover, title, volume, controls and position. */
 export function PlayerScreen({ route, AvatarImage, getData, focused = true }: PlayerScreenProps) {
   if (debug.componentUpdates) console.log('render - Player');
   const store = useStore<RootState>();
@@ -129,125 +62,52 @@ export function PlayerScreen({ route, AvatarImage, getData, focused = true }: Pl
     () => ({ dispatch, getState: store.getState, getData: getData ?? defaultListSource }),
     [dispatch, store, getData],
   );
-  const [data, setData] = useState<PlayerTrack[]>([]);
-  const [dataLoading, setDataLoading] = useState(true);
-  const [initialParams, setInitialParams] = useState<PlayerParams | undefined>(undefined);
-  const dataRef = useRef(data);
-  const paramsRef = useRef(initialParams);
-  dataRef.current = data;
-  paramsRef.current = initialParams;
-
-  const active = useSelector((s: RootState) => s.trackPreferences.activeTrack);
+  const { data, dataLoading, initialParams } = usePlayerList(ctx, route.params);
+  const session = useSelector(playSessionOf);
+  const status = useSelector((s: RootState) => s.trackPreferences.activeTrack.status);
   const stalled = useSelector((s: RootState) => s.trackPreferences.loadingTrackDuration === true);
   const loadingMoreData = useSelector(
     (s: RootState) =>
       (s.appPreferences.componentUpdater.nextDataUpdater as { loadingMoreData?: boolean } | undefined)
         ?.loadingMoreData === true,
   );
-  const playQueue = useSelector(queueOf);
   const [upNextOpen, setUpNextOpen] = useState(false);
   const { width } = useWindowSize();
   const [band, bandRef] = useBandSize();
 
-  useEffect(() => {
-    let mounted = true;
-    const alive = () => mounted;
-    const show = (list: PlayerTrack[], params: PlayerParams) => {
-      setData(list);
-      setInitialParams(params);
-    };
-    const reload = () => updateData(ctx, alive, show);
-    openPlayer(ctx, route.params, alive, (list, params) => {
-      show(list, params);
-      setDataLoading(false);
-    });
-    let prev = watched(store.getState());
-    const off = store.subscribe(() => {
-      const next = watched(store.getState());
-      const before = prev;
-      prev = next;
-      const becamePlayer = next.navigation !== before.navigation && next.routeName === 'Player';
-      if (becamePlayer || JSON.stringify(next.dataLength) !== JSON.stringify(before.dataLength)) reload();
-      else if (shownListChanged(paramsRef.current, before, next)) {
-        // Another entry came or left: the playing track goes on, at the place it now has; when
-        // it left itself, the Player stops at a neighbour.
-        updateData(ctx, alive, (list, params) => {
-          const { id, queueKey } = store.getState().trackPreferences.activeTrack;
-          // A queued track is not the list's: it plays on whatever left the list.
-          if (queueKey || (id && list.some((entry) => entry.id === id))) show(list, params);
-          else removedCurrentTrack(ctx, dataRef.current, list, reload);
-        });
-      }
-    });
-    return () => {
-      mounted = false;
-      off();
-    };
-  }, []);
-
-  const shell = {
-    display: 'flex',
-    flexDirection: 'column' as const,
-    width: '100%',
-    height: '100%',
-    minHeight: 0,
-    flex: 1,
-    background: `linear-gradient(180deg, ${appColors('player')[0]}, ${appColors('player')[1]})`,
-    color: appColors('fontColor'),
-    overflow: 'hidden',
-  };
-
   if (dataLoading) {
     return (
-      <div style={shell} data-testid="player-screen" data-state="loading">
+      <div style={shell()} data-testid="player-screen" data-state="loading">
         <Loader type="loader" style={{ display: 'flex', flex: 1, width: '100%', alignItems: 'center' }} />
       </div>
     );
   }
-  if (data.length === 0) {
+  const current = currentTrack(session) as PlayerTrack | undefined;
+  if (!current) {
     return (
-      <div style={{ ...shell, alignItems: 'center', justifyContent: 'center' }} data-testid="player-screen">
+      <div style={{ ...shell(), alignItems: 'center', justifyContent: 'center' }} data-testid="player-screen">
         <div data-testid="player-empty" style={{ ...getCaviarDreams(true), fontSize: 18 }}>
           {t(EMPTY_PLAYER.title ?? '')}
         </div>
       </div>
     );
   }
-  const index = active.trackIndex ?? 0;
+  const index = session.place?.index ?? 0;
   // A queued track is shown in its own right; the list keeps its place for after the queue.
-  const queued = typeof active.queueKey === 'string' && playQueue.playing?.queueKey === active.queueKey;
-  const track = (queued ? playQueue.playing : data[index]) as PlayerTrack | undefined;
-  if (!track) return <div style={shell} data-testid="player-screen" data-state="blank" />;
-
-  const listType = initialParams?.type;
+  const queued = session.playing !== undefined;
+  const track = queued ? current : shownTrack(data, index, current);
+  const listType = initialParams?.type ?? session.list?.type;
   const gradient = gradientOf(itemGradientKey(listType), index, data.length);
-  const playing = active.status === 'play' && !stalled;
-  const up = styleHelper('playerUpSection');
   return (
-    <div style={shell} data-testid="player-screen" data-state="shown">
-      <div
-        style={{
-          height: styleHelper('playerTopSection'),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          position: 'relative',
-        }}
-      >
-        {loadingMoreData ? (
-          <div style={{ width: 60, height: 30 }} data-testid="player-counter-loading">
-            <AnimationView name="inlineLoading" />
-          </div>
-        ) : (
-          <div
-            data-testid="player-counter"
-            style={{ ...getCaviarDreams(true), fontSize: 14, letterSpacing: 1, color: 'rgba(255, 255, 255, 0.75)' }}
-          >
-            {queued ? t('From the queue') : `${index + 1} / ${data.length}`}
-          </div>
-        )}
-        <UpNextButton open={upNextOpen} onOpen={() => setUpNextOpen(true)} />
-      </div>
+    <div style={shell()} data-testid="player-screen" data-state="shown">
+      <PlayerTopBar
+        index={index}
+        length={data.length}
+        queued={queued}
+        loadingMoreData={loadingMoreData}
+        upNextOpen={upNextOpen}
+        onOpenUpNext={() => setUpNextOpen(true)}
+      />
       {upNextOpen ? (
         <UpNextSheet data={data} listType={listType} onClose={() => setUpNextOpen(false)} ctx={ctx} />
       ) : null}
@@ -260,9 +120,9 @@ export function PlayerScreen({ route, AvatarImage, getData, focused = true }: Pl
           track={track}
           listType={listType}
           gradient={gradient}
-          sectionHeight={band?.height ?? up}
+          sectionHeight={band?.height ?? styleHelper('playerUpSection')}
           sectionWidth={band?.width ?? width}
-          playing={playing}
+          playing={status === 'play' && !stalled}
           AvatarImage={AvatarImage}
         />
       </div>
@@ -279,31 +139,11 @@ export function PlayerScreen({ route, AvatarImage, getData, focused = true }: Pl
         }}
       >
         <VolumeControl windowWidth={width} />
-        {/* The title between two control-wide columns: the right one holds the sleep timer right
-            above the loop switch. */}
-        <div style={{ display: 'flex', alignItems: 'center', width }}>
-          <div style={{ width: width / 5, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
-            <ShuffleControl ctx={ctx} />
-          </div>
-          <div style={{ width: width - (2 * width) / 5, textAlign: 'center' }}>
-            <TitleTicker key={`name-${track.href ?? track.id}`} play={focused} testId="player-title">
-              <span style={{ ...getCaviarDreams(true), fontSize: 20 }}>{track.trackName}</span>
-            </TitleTicker>
-            <TitleTicker key={`artists-${track.href ?? track.id}`} play={focused} testId="player-artists">
-              <span style={{ ...getCaviarDreams(false), fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>
-                {(track.artistNames ?? []).join(',')}
-              </span>
-            </TitleTicker>
-          </div>
-          <div style={{ width: width / 5, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
-            <SleepTimerControl />
-          </div>
-        </div>
+        <PlayerTitleRow ctx={ctx} track={track} width={width} focused={focused} />
         <PlayerControls
           ctx={ctx}
           track={track}
-          dataLength={data.length}
-          queued={queued}
+          data={data}
           listType={listType}
           gradient={gradient}
           windowWidth={width}

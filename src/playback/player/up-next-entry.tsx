@@ -3,9 +3,10 @@ import { useEffect, useState } from 'react';
 import { useSelector } from 'react-redux';
 import { vibrate } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
+import { playSessionOf } from '../../core/play-session-slice.ts';
 import { appColors, Icon } from '../../theme/index.ts';
-import { queueOf } from '../play-queue.ts';
-import type { PlayerContext, PlayerTrack } from './player-actions.ts';
+import type { UpNextSheetProps } from '../queue/up-next-props.ts';
+import type { PlayerContext } from './player-actions.ts';
 import { roundSmall } from './player-styles.ts';
 
 // The Player's doors to the queue. What lies behind them (the sheet, the drag library, the queue's
@@ -13,16 +14,9 @@ import { roundSmall } from './player-styles.ts';
 const queueActions = () => import('../queue/queue-actions.ts');
 const sheetModule = () => import('../queue/up-next-sheet.tsx');
 
-export interface UpNextSheetProps {
-  ctx: PlayerContext;
-  data: PlayerTrack[];
-  listType: string | undefined;
-  onClose: () => void;
-}
-
 /** Shuffle on or off for the played list; lit while on. */
 export function ShuffleControl({ ctx }: { ctx: PlayerContext }) {
-  const on = useSelector((s: Parameters<typeof queueOf>[0]) => queueOf(s).shuffle !== undefined);
+  const on = useSelector((s: unknown) => playSessionOf(s).shuffle !== undefined);
   return (
     <button
       type="button"
@@ -47,7 +41,7 @@ export function ShuffleControl({ ctx }: { ctx: PlayerContext }) {
 
 /** Opens Up Next; shows how many tracks wait in the queue. */
 export function UpNextButton({ open, onOpen }: { open: boolean; onOpen: () => void }) {
-  const waiting = useSelector((s: Parameters<typeof queueOf>[0]) => queueOf(s).entries.length);
+  const waiting = useSelector((s: unknown) => playSessionOf(s).queue.length);
   return (
     <button
       type="button"

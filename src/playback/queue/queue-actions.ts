@@ -1,17 +1,25 @@
 import { getData as catalogueGetData } from '../../catalogue/index.ts';
 import { type Notice, showNotice } from '../../core/i18n.ts';
-import { getQuelvoGlobal, setQuelvoGlobal } from '../../core/registry.ts';
-import { type RootState, setTrack } from '../../core/store.ts';
 import { type TrackEntry, trackEntryOf } from '../../library/track-entry.ts';
-import { listKeyOf, type PlayQueue, type QueueEntry, startShuffle, syncShuffle } from '../play-order.ts';
-import { changeQueue, queueOf } from '../play-queue.ts';
-import { playedListQuery, type StepContext } from '../play-step.ts';
+import {
+  clearQueue as clearQueueIn,
+  enqueue,
+  moveQueued,
+  type PlaySession,
+  playListEntry,
+  playQueued as playQueuedIn,
+  type QueueEntry,
+  removeQueued,
+  setShuffle as setShuffleIn,
+} from '../play-session.ts';
+import { commit, type ListSource, readList, type SessionContext, sessionOf } from '../session-commands.ts';
 
 export const PLAYS_NEXT: Notice = Object.freeze({ title: 'The track will play next', type: 'success' });
 export const ADDED_TO_QUEUE: Notice = Object.freeze({ title: 'The track added to the queue', type: 'success' });
 export const QUEUE_CLEARED: Notice = Object.freeze({ title: 'The queue is cleared', type: 'info' });
 
-type QueueContext = Pick<StepContext, 'getState' | 'dispatch'> & { getData?: StepContext['getData'] };
+/** The store the session lives in; the list source defaults to the catalogue's. */
+export type QueueContext = Pick<SessionContext, 'getState' | 'dispatch'> & { getData?: ListSource };
 
 let made = 0;
 /** A key no other queued entry has, in this run or a kept one. */
@@ -23,95 +31,55 @@ export function queueEntryOf(record: TrackEntry): QueueEntry {
   return { ...track, queueKey: newKey() };
 }
 
+// Every change is made in memory at once; the session's keeper stores it afterwards, and a failed
+// write never holds playback or the queue up. `onDone` gets whether the change is in place.
+function change(ctx: QueueContext, fn: (s: PlaySession) => PlaySession, onDone?: (done: boolean) => void): void {
+  commit(ctx, fn(sessionOf(ctx)));
+  onDone?.(true);
+}
+
 /** "Play next": to the front of the queue. */
 export function playNext(ctx: QueueContext, record: TrackEntry, onDone?: (done: boolean) => void): void {
-  const entry = queueEntryOf(record);
-  changeQueue(
-    ctx,
-    (q) => ({ ...q, entries: [entry, ...q.entries] }),
-    (done) => {
-      if (done) showNotice(PLAYS_NEXT);
-      onDone?.(done);
-    },
-  );
+  change(ctx, (s) => enqueue(s, queueEntryOf(record), 'next'));
+  showNotice(PLAYS_NEXT);
+  onDone?.(true);
 }
 
 /** "Add to queue": to the end of the queue. */
 export function addToQueue(ctx: QueueContext, record: TrackEntry, onDone?: (done: boolean) => void): void {
-  const entry = queueEntryOf(record);
-  changeQueue(
-    ctx,
-    (q) => ({ ...q, entries: [...q.entries, entry] }),
-    (done) => {
-      if (done) showNotice(ADDED_TO_QUEUE);
-      onDone?.(done);
-    },
-  );
+  change(ctx, (s) => enqueue(s, queueEntryOf(record), 'end'));
+  showNotice(ADDED_TO_QUEUE);
+  onDone?.(true);
 }
 
 export function removeFromQueue(ctx: QueueContext, queueKey: string, onDone?: (done: boolean) => void): void {
-  changeQueue(ctx, (q) => ({ ...q, entries: q.entries.filter((e) => e.queueKey !== queueKey) }), onDone);
+  change(ctx, (s) => removeQueued(s, queueKey), onDone);
 }
 
-/** Moves a waiting entry to position `to` of the queue (clamped). */
+/** Moves the waiting entry with `queueKey` to position `to` of the queue (clamped). */
 export function moveInQueue(ctx: QueueContext, queueKey: string, to: number, onDone?: (done: boolean) => void): void {
-  changeQueue(
-    ctx,
-    (q) => {
-      const from = q.entries.findIndex((e) => e.queueKey === queueKey);
-      if (from < 0) return undefined;
-      const entries = [...q.entries];
-      const [entry] = entries.splice(from, 1);
-      entries.splice(Math.max(0, Math.min(entries.length, to)), 0, entry);
-      return { ...q, entries };
-    },
-    onDone,
-  );
+  change(ctx, (s) => moveQueued(s, queueKey, to), onDone);
 }
 
 /** Empties the queue; shuffle stays as it is. */
 export function clearQueue(ctx: QueueContext, onDone?: (done: boolean) => void): void {
-  changeQueue(
-    ctx,
-    (q) => ({ entries: [], playing: q.playing, shuffle: q.shuffle }),
-    (done) => {
-      if (done) showNotice(QUEUE_CLEARED);
-      onDone?.(done);
-    },
-  );
+  change(ctx, clearQueueIn);
+  showNotice(QUEUE_CLEARED);
+  onDone?.(true);
 }
 
 /** A tap on a waiting entry: it plays now; the rest of the queue waits as it was. */
 export function playQueued(ctx: QueueContext, queueKey: string): void {
-  let chosen: QueueEntry | undefined;
-  changeQueue(
-    ctx,
-    (q) => {
-      chosen = q.entries.find((e) => e.queueKey === queueKey);
-      if (!chosen) return undefined;
-      return { ...q, entries: q.entries.filter((e) => e !== chosen), playing: chosen };
-    },
-    (done) => {
-      if (!done || !chosen) return;
-      const active = (ctx.getState() as RootState).trackPreferences.activeTrack;
-      ctx.dispatch(
-        setTrack({
-          status: 'loading',
-          url: chosen.url,
-          id: chosen.id,
-          trackIndex: active.trackIndex ?? 0,
-          queueKey: chosen.queueKey,
-        }),
-      );
-    },
-  );
+  const s = sessionOf(ctx);
+  const next = playQueuedIn(s, queueKey);
+  if (next !== s) commit(ctx, next, 'loading');
 }
 
 /** A tap on an entry of the list part of Up Next: that entry plays, the queue stays. */
-export function playListIndex(ctx: QueueContext, index: number, entry: { url?: string; id?: string }): void {
-  const params = getQuelvoGlobal('playerParams') ?? {};
-  setQuelvoGlobal('playerParams', { ...params, index, id: entry.id });
-  ctx.dispatch(setTrack({ status: 'loading', url: entry.url, id: entry.id, trackIndex: index }));
+export function playListIndex(ctx: QueueContext, index: number, entries: readonly TrackEntry[]): void {
+  const s = sessionOf(ctx);
+  const next = playListEntry(s, entries, index);
+  if (next !== s) commit(ctx, next, 'loading');
 }
 
 /**
@@ -120,24 +88,9 @@ export function playListIndex(ctx: QueueContext, index: number, entry: { url?: s
  */
 export function setShuffle(ctx: QueueContext, on: boolean, onDone?: (done: boolean) => void): void {
   if (!on) {
-    changeQueue(ctx, (q) => ({ entries: q.entries, playing: q.playing }), onDone);
+    change(ctx, (s) => setShuffleIn(s, false, []), onDone);
     return;
   }
-  const params = getQuelvoGlobal('playerParams') ?? {};
-  const getData = ctx.getData ?? catalogueGetData;
-  getData(params.type ?? '', playedListQuery(params), (list) => {
-    const length = Array.isArray(list) ? list.length : 0;
-    changeQueue(
-      ctx,
-      (q): PlayQueue => {
-        const index = (ctx.getState() as RootState).trackPreferences.activeTrack.trackIndex ?? 0;
-        const key = listKeyOf(params);
-        const shuffle = q.shuffle ? syncShuffle(q.shuffle, key, length, index) : startShuffle(key, length, index);
-        return { ...q, shuffle };
-      },
-      onDone,
-    );
-  });
+  const source: SessionContext = { ...ctx, getData: ctx.getData ?? (catalogueGetData as ListSource) };
+  readList(source, sessionOf(ctx).list, (entries) => change(ctx, (s) => setShuffleIn(s, true, entries), onDone));
 }
-
-export { queueOf };

@@ -52,7 +52,7 @@ export function boxGradient(type: string, index: number, count: number): Gradien
 /** What a tap on a box opens: a genre's tracks, or the Player at that entry. */
 export function boxRoute(record: ListRecord, type: string, index: number): [string, AnyRecord] {
   if (type === 'genres') return ['ItemsList', { index, type: 'tracksByGenre', meta: { item: record } }];
-  return ['Player', { index, type, meta: { item: record } }];
+  return ['Player', { index, type, meta: { item: record }, from: 'box' }];
 }
 
 interface BoxProps {

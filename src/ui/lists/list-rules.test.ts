@@ -38,8 +38,9 @@ describe('box taps', () => {
   const track = { url: '/get/1.mp3', id: '1' };
   it.each([
     [genre, 'genres', 3, ['ItemsList', { index: 3, type: 'tracksByGenre', meta: { item: genre } }]],
-    [track, 'news', 2, ['Player', { index: 2, type: 'news', meta: { item: track } }]],
-    [track, 'populars', 0, ['Player', { index: 0, type: 'populars', meta: { item: track } }]],
+    // A box says it is one: it carries no id, and the Player must not take it for the header's button.
+    [track, 'news', 2, ['Player', { index: 2, type: 'news', meta: { item: track }, from: 'box' }]],
+    [track, 'populars', 0, ['Player', { index: 0, type: 'populars', meta: { item: track }, from: 'box' }]],
   ])('%j of %s at %i opens %j', (record, type, index, expected) => {
     expect(boxRoute(record, type, index)).toEqual(expected);
   });

@@ -7,6 +7,7 @@ import { getQuelvoGlobal, resetQuelvoGlobals, setQuelvoGlobal } from '../../core
 import { type AppStore, createAppStore, setTrack, setTrackDurationToSlider } from '../../core/store.ts';
 import { FakeAds } from '../../platform/fake/ads.ts';
 import { type FakePlatform, installFakePlatform } from '../../platform/fake/index.ts';
+import { connectPlayerParams, type SessionContext } from '../../playback/session-commands.ts';
 import { durationText, nextStatus, TrackRow, trackRowGradient } from './track-row.tsx';
 import { LONG_PRESS_MS } from './use-long-press.ts';
 
@@ -63,12 +64,15 @@ describe('TrackRow', () => {
     p = installFakePlatform({ ads: new FakeAds() });
     store = createAppStore();
     setQuelvoGlobal('dispatch', store.dispatch as (a: unknown) => unknown);
+    disconnect = connectPlayerParams({ getState: store.getState } as SessionContext);
     host = document.createElement('div');
     document.body.append(host);
   });
+  let disconnect: () => void;
   afterEach(() => {
     render(null, host);
     host.remove();
+    disconnect();
   });
 
   const draw = (item = track, index = 4) =>

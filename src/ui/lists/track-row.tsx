@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
-import type { TrackRecord } from '../../catalogue/index.ts';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { getData, type TrackRecord } from '../../catalogue/index.ts';
 import { secondsToTrackTime, vibrate } from '../../core/helpers.ts';
-import { setQuelvoGlobal } from '../../core/registry.ts';
-import { type RootState, setAppPreference, setTrack, type TrackStatus } from '../../core/store.ts';
+import { type RootState, setAppPreference, type TrackStatus } from '../../core/store.ts';
+import { playFromRow, type SessionContext } from '../../playback/session-commands.ts';
 import { appColors, type Gradient, Icon, Loader } from '../../theme/index.ts';
 import { getNavigationTypesKey } from '../navigation/nav-menu.ts';
 import { navigateTo } from '../navigation/navigate-to.ts';
@@ -49,6 +49,7 @@ export function durationText(time: string | undefined, position: number): string
 /** One track of a list: status control, names, time, more button; its body opens the Player. */
 export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, navigationMeta = {} }: TrackRowProps) {
   const dispatch = useDispatch();
+  const store = useStore<RootState>();
   // Only the active row reads the track state, so a position tick redraws one row, not the list.
   const status = useSelector((s: RootState) => {
     const active = s.trackPreferences.activeTrack;
@@ -64,15 +65,26 @@ export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, 
   const ink = appColors(status === 'play' ? 'fontColorOnAccent' : 'fontColor');
 
   const start = (next: TrackStatus) => {
-    setQuelvoGlobal('playerParams', { type, index, meta: navigationMeta, id: item.id });
-    dispatch(setTrack({ status: next, url: item.url, trackIndex: index, id: item.id }) as never);
+    const ctx: SessionContext = {
+      getState: store.getState,
+      dispatch: store.dispatch as SessionContext['dispatch'],
+      getData,
+    };
+    playFromRow(ctx, { type, meta: navigationMeta, index, track: item }, next);
   };
   const openMenu = () => {
     vibrate('button');
     dispatch(setAppPreference('bottomMenuParams', { ...item, type }));
   };
   const press = useLongPress(
-    () => navigateTo('Player', { index, type: getNavigationTypesKey(type), meta: navigationMeta, id: item.id })(),
+    () =>
+      navigateTo('Player', {
+        index,
+        type: getNavigationTypesKey(type),
+        meta: navigationMeta,
+        id: item.id,
+        from: 'row',
+      })(),
     openMenu,
   );
   const control = nextStatus(status);

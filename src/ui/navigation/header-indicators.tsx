@@ -129,17 +129,24 @@ export function DownloadProgressIndicator() {
   );
 }
 
-/** Opens the Player with the list last played, or says there is nothing to play. */
+/** Opens the Player on the session's track, or says there is nothing to play. */
 export function openPlayerShortcut(): void {
   const params = getQuelvoGlobal('playerParams') ?? {};
   if (!params.type) {
     showNotice(EMPTY_PLAYER);
     return;
   }
+  const open = () =>
+    navigateTo('Player', { type: params.type, index: params.index, meta: params.meta, from: 'header' })();
+  // The session holds its track itself: it opens even when its list no longer has it.
+  if (params.id) {
+    open();
+    return;
+  }
   const query: DataQuery = getParams(params.type) ?? (params.meta as DataQuery | undefined) ?? {};
   getData(params.type, { item: query.item ?? {}, searchValue: query.searchValue, freezeData: true }, (list) => {
     if (!Array.isArray(list) || list.length === 0) showNotice(EMPTY_PLAYER);
-    else navigateTo('Player', { type: params.type, index: params.index, meta: params.meta })();
+    else open();
   });
 }
 

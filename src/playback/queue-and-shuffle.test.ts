@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type PlaySession, playSessionOf } from '../core/play-session-slice.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
 import { type ActiveTrack, createAppStore, type RootState, setTrack } from '../core/store.ts';
+import { RESUME_KEY } from '../library/resume.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import type { Files, HttpClient } from '../platform/index.ts';
 import { type EngineDeps, LOAD_DELAY_MS, type PageInfoLike, QuelvoPlayerCore } from './engine.ts';
-import type { PlayQueue } from './play-order.ts';
-import { QUEUE_KEY, queueOf, readStoredQueue, resetQueueChain, restoreStoredQueue } from './play-queue.ts';
 import { addToQueue, moveInQueue, playNext, removeFromQueue, setShuffle } from './queue/queue-actions.ts';
+import { startSessionKeeper } from './session-keeper.ts';
 import { SleepTimer } from './sleep-timer.ts';
 
 interface Entry {
@@ -52,12 +53,17 @@ const flush = async () => {
   }
 };
 const active = (): ActiveTrack => (store.getState() as RootState).trackPreferences.activeTrack;
-const queue = (): PlayQueue => queueOf(store.getState() as RootState);
+const session = (): PlaySession => playSessionOf(store.getState());
+const queue = () => ({ entries: session().queue, playing: session().playing });
+/** The session as its keeper stored it. */
+const kept = async (): Promise<PlaySession | undefined> => {
+  const text = await p.storage.getItem(RESUME_KEY);
+  return text ? JSON.parse(text).session : undefined;
+};
 const ctx = () => ({ getState: store.getState, dispatch: store.dispatch, getData });
 
 beforeEach(() => {
   resetQuelvoGlobals();
-  resetQueueChain();
   setQuelvoGlobal('settings', { language: 'eng', popularType: '24' });
   const http = { mediaUrl: (url: string) => `/relay?url=${encodeURIComponent(url)}` } as unknown as HttpClient;
   const files = { playableUrl: async (path: string) => `blob:file/${path}` } as unknown as Files;
@@ -71,7 +77,12 @@ beforeEach(() => {
     getParams: () => undefined,
     getStore: (_path, onValue) => p.timers.setTimeout(() => onValue({}), 0),
   });
-  stop = engine.start(store);
+  const stopEngine = engine.start(store);
+  const stopKeeper = startSessionKeeper(store, engine, getData);
+  stop = () => {
+    stopKeeper();
+    stopEngine();
+  };
 });
 afterEach(() => stop());
 
@@ -159,55 +170,50 @@ describe('queue order', () => {
     expect(queue().entries.map((e) => e.id)).toEqual(['c', 'a', 'b']);
   });
 
-  it('a change whose write fails shows "Something went wrong" and leaves the queue and its stored copy as they were', async () => {
+  it('with storage refusing every write, the queue still changes and plays, the user is told once, and the next good write keeps it whole', async () => {
     await start('news', tracks(3, 'n'), 0);
-    addToQueue(ctx(), track('a'));
     await flush();
-    const stored = await p.storage.getItem(QUEUE_KEY);
     p.storage.failWrites = true;
+    addToQueue(ctx(), track('a'));
     addToQueue(ctx(), track('b'));
     await flush();
-    expect(queue().entries.map((e) => e.id)).toEqual(['a']);
-    expect(await p.storage.getItem(QUEUE_KEY)).toBe(stored);
-    expect(p.notices.shown.at(-1)?.message).toBe('Something went wrong');
-  });
-
-  it('a track end whose queue change cannot be written stops there, the queue as it was', async () => {
-    await start('news', tracks(3, 'n'), 0);
-    addToQueue(ctx(), track('a'));
+    expect(queue().entries.map((e) => e.id)).toEqual(['a', 'b']);
+    expect(await endTrack()).toBe('a');
+    expect(await endTrack()).toBe('b');
+    const told = p.notices.shown.filter((n) => n.message === 'Something went wrong');
+    expect(told).toHaveLength(1);
+    p.storage.failWrites = false;
+    expect(await endTrack()).toBe('n1');
     await flush();
-    p.storage.failWrites = true;
-    p.audio.last?.finish(true);
-    await settle();
-    expect(active()).toMatchObject({ status: 'stop', id: 'n0', trackIndex: 0 });
-    expect(queue().entries.map((e) => e.id)).toEqual(['a']);
-    expect(p.notices.shown.at(-1)?.message).toBe('Something went wrong');
+    expect((await kept())?.place?.track.id).toBe('n1');
+    expect((await kept())?.history.map((h) => h.track.id)).toEqual(['n0', 'a', 'b', 'n1']);
   });
 
-  it('the kept queue is what is still to play', async () => {
+  it('with shuffle on and storage full, next, track ends and shuffle off all go on', async () => {
+    await start('news', tracks(6, 'n'), 0);
+    p.storage.failWrites = true;
+    setShuffle(ctx(), true);
+    await flush();
+    const first = await endTrack();
+    expect(first).toMatch(/^n[1-5]$/);
+    engine.skip(1);
+    await settle();
+    expect(active()).toMatchObject({ status: 'play' });
+    expect(active().id).not.toBe(first);
+    setShuffle(ctx(), false);
+    await flush();
+    expect(session().shuffle).toBeUndefined();
+  });
+
+  it('the kept session holds what is still to play', async () => {
     await start('news', tracks(3, 'n'), 0);
     addToQueue(ctx(), track('a'));
     addToQueue(ctx(), track('b'));
     await flush();
     await endTrack();
-    expect((await readStoredQueue())?.entries.map((e) => e.id)).toEqual(['b']);
-    expect((await readStoredQueue())?.playing?.id).toBe('a');
+    expect((await kept())?.queue.map((e) => e.id)).toEqual(['b']);
+    expect((await kept())?.playing?.id).toBe('a');
   });
-
-  it.each([
-    [true, ['b'], 'a'],
-    [false, [], undefined],
-  ])(
-    'at a restart with keeping the place %s, the kept queue comes back: %j, playing %s',
-    async (keep, waiting, playing) => {
-      const kept = { entries: [{ ...track('b'), queueKey: 'k2' }], playing: { ...track('a'), queueKey: 'k1' } };
-      await p.storage.setItem(QUEUE_KEY, JSON.stringify(kept));
-      await restoreStoredQueue(store, async () => keep);
-      expect(queue().entries.map((e) => e.id)).toEqual(waiting);
-      expect(queue().playing?.id).toBe(playing);
-      expect(await p.storage.getItem(QUEUE_KEY)).toBe(keep ? JSON.stringify(kept) : undefined);
-    },
-  );
 
   it('previous from a queued track goes back to the list track, and the queued one waits again', async () => {
     await start('news', tracks(3, 'n'), 1);
