@@ -114,6 +114,9 @@ const queueTexts: Record<string, string> = {
   'The queue is cleared': 'Очередь очищена',
   'A queued track was skipped': 'Трек из очереди пропущен',
   'It is not downloaded and there is no connection': 'Он не скачан, а соединения нет',
+  'Some tracks were skipped': 'Некоторые треки пропущены',
+  'With no connection only downloaded and cached tracks play':
+    'Без соединения играют только скачанные и сохранённые треки',
   'Up Next': 'Далее',
   'Now playing': 'Сейчас играет',
   Queue: 'Очередь',
