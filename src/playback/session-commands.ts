@@ -229,7 +229,7 @@ export const downloadedCopies =
   (ctx: Pick<SessionContext, 'getData'>): LocalCopies =>
   () =>
     new Promise((resolve) =>
-      ctx.getData('downloads', {}, (downloads) => {
+      ctx.getData('downloads', { freezeData: true }, (downloads) => {
         const ids = new Set(asList<SessionTrack>(downloads).map((d) => d.id));
         resolve({ has: (track) => typeof track?.id === 'string' && ids.has(track.id) });
       }),
