@@ -21,6 +21,7 @@ const ROUNDS = rounds(3);
 const MAX_REQUESTS = 40_000;
 const STREAM_ROUNDS = rounds(5);
 const SLOW_CLIENT_ROUNDS = rounds(5);
+const ATTACK_ROUNDS = rounds(3);
 
 interface Result {
   requests: { average: number; total: number };
@@ -179,8 +180,9 @@ async function relayBefore(upstream: http.Server): Promise<{ port: number; url: 
 }
 
 /**
- * Page latency while the relay carries 64 audio streams (from 16 phones, four each) against the
- * same pages with no stream open, in alternating rounds; budget: p99 within twice the quiet one.
+ * Page latency while the relay carries 64 audio streams (from 64 phones, one each: a few phones can
+ * no longer fill a host's sockets) against the same pages with no stream open, in alternating
+ * rounds; budget: p99 within twice the quiet one.
  * Each song flows at 64 KB/s, four times a 128 kbit/s song's playback pace, which is the pace a
  * player reads at once its buffer is full.
  */
@@ -201,16 +203,18 @@ async function pagesBesideStreams(): Promise<void> {
   const pages = [{ path: relay('http://upstream.bench/page.html') }];
   const openStreams = () =>
     Array.from({ length: 64 }, (_, i) =>
-      http.get(
-        {
-          host: '127.0.0.1',
-          port,
-          path: relay(`http://upstream.bench/song-${i}.mp3`),
-          headers: { range: 'bytes=0-', 'x-forwarded-for': `10.0.${i % 16}.1` },
-          agent: false,
-        },
-        (res) => res.resume(),
-      ),
+      http
+        .get(
+          {
+            host: '127.0.0.1',
+            port,
+            path: relay(`http://upstream.bench/song-${i}.mp3`),
+            headers: { range: 'bytes=0-', 'x-forwarded-for': `10.0.${i}.1` },
+            agent: false,
+          },
+          (res) => res.resume(),
+        )
+        .on('error', () => {}),
     );
   try {
     await load(url, pages, 1, 5_000);
@@ -391,7 +395,219 @@ async function hostileSearches(): Promise<void> {
   }
 }
 
+/**
+ * Another phone's page and audio p99 while a few addresses misuse the relay, each against the same
+ * phone with no one else about, in alternating rounds; budget: within twice the quiet p99. Every
+ * address is a loopback address of its own (127.0.0.x), so the relay tells them apart as it would
+ * phones, connection cap included.
+ *  - 8 addresses each hold 8 streams they never read (paused players that buffered ahead);
+ *  - 4 addresses each keep 16 pages in flight that the site answers after 4.5 s;
+ *  - 1 address keeps 64 requests for demo pictures of ever new ids and sizes in flight, each
+ *    asked again 100 ms after its answer (about 80 a second once its share refuses the rest, as
+ *    fast as a main thread drawing them could once answer).
+ * A refused attacker asks again once its Retry-After has passed (see pagesBesideSlowClient).
+ */
+async function fairnessUnderAttack(): Promise<void> {
+  const SLOW_MS = 4_500;
+  const page = Buffer.from(`<html><body>${'<p>row</p>'.repeat(800)}</body></html>`);
+  const song = Buffer.alloc(16 * 1024 * 1024, 1);
+  const upstream = http.createServer((req, res) => {
+    const url = req.url ?? '/';
+    if (url.startsWith('/song')) {
+      const range = /^bytes=(\d+)-(\d+)$/.exec(req.headers.range ?? '');
+      if (!range) {
+        res.writeHead(200, { 'content-type': 'audio/mpeg', 'content-length': song.length });
+        res.end(song);
+        return;
+      }
+      const [start, end] = [Number(range[1]), Math.min(Number(range[2]), song.length - 1)];
+      res.writeHead(206, {
+        'content-type': 'audio/mpeg',
+        'content-length': end - start + 1,
+        'content-range': `bytes ${start}-${end}/${song.length}`,
+      });
+      res.end(song.subarray(start, end + 1));
+      return;
+    }
+    const answer = () => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': page.length });
+      res.end(page);
+    };
+    if (!url.startsWith('/slow')) return answer();
+    const timer = setTimeout(answer, SLOW_MS);
+    res.on('close', () => clearTimeout(timer));
+  });
+  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
+  const upstreamPort = (upstream.address() as AddressInfo).port;
+  const server = await buildServer(
+    readConfig({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      QUELVO_EXTRA_HOSTS: 'upstream.bench',
+      QUELVO_RESOLVE: `upstream.bench:80:127.0.0.1:${upstreamPort}`,
+    }),
+    { serveApp: false },
+  );
+  await server.listen({ port: 0, host: '127.0.0.1' });
+  const port = (server.server.address() as AddressInfo).port;
+
+  /** The phone: two requests at a time, pages and audio ranges in turn, for `ms`; p99 of each kind. */
+  const phone = async (ms: number) => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 2, localAddress: '127.0.0.2' });
+    const times = { page: [] as number[], audio: [] as number[] };
+    let failed = 0;
+    const end = performance.now() + ms;
+    const loop = async (first: 'page' | 'audio') => {
+      for (let kind = first; performance.now() < end; kind = kind === 'page' ? 'audio' : 'page') {
+        const started = performance.now();
+        const status = await new Promise<number>((resolve) => {
+          http
+            .get(
+              {
+                host: '127.0.0.1',
+                port,
+                agent,
+                path: relay(kind === 'page' ? 'http://upstream.bench/page.html' : 'http://upstream.bench/song.mp3'),
+                headers: kind === 'audio' ? { range: 'bytes=0-65535' } : {},
+              },
+              (res) => {
+                res.resume();
+                res.on('end', () => resolve(res.statusCode ?? 0));
+                res.on('error', () => resolve(0));
+              },
+            )
+            .on('error', () => resolve(0));
+        });
+        if (status < 200 || status >= 300) failed++;
+        times[kind].push(performance.now() - started);
+      }
+    };
+    await Promise.all([loop('page'), loop('audio')]);
+    agent.destroy();
+    const p99 = (list: number[]) => {
+      if (list.length === 0) return ms;
+      const sorted = [...list].sort((a, b) => a - b);
+      return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
+    };
+    return { page: p99(times.page), audio: p99(times.audio), failed, count: times.page.length + times.audio.length };
+  };
+
+  /** Requests from `from` kept in flight `count` at a time; `path(i)` names each. Returns how to stop. */
+  const attacker = (from: string, count: number, path: (i: number) => string, read: boolean, pauseMs = 0) => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: count, localAddress: from });
+    const open = new Set<http.ClientRequest>();
+    let running = true;
+    let sent = 0;
+    const send = () => {
+      if (!running) return;
+      const request = http.get({ host: '127.0.0.1', port, agent, path: relay(path(sent++)) }, (res) => {
+        if (!read && res.statusCode === 200) return;
+        res.resume();
+        res.on('end', () => {
+          open.delete(request);
+          if (res.statusCode === 429) setTimeout(send, Number(res.headers['retry-after'] ?? 1) * 1000);
+          else if (pauseMs) setTimeout(send, pauseMs);
+          else send();
+        });
+      });
+      request.on('error', () => open.delete(request));
+      open.add(request);
+    };
+    for (let i = 0; i < count; i++) send();
+    return () => {
+      running = false;
+      for (const request of open) request.destroy();
+      agent.destroy();
+    };
+  };
+
+  const c = catalogue();
+  const pictureIds = [...c.albumById.keys()];
+  const attacks: [name: string, start: () => () => void][] = [
+    [
+      '8 addresses x 8 stalled streams',
+      () => {
+        const stops = Array.from({ length: 8 }, (_, a) =>
+          attacker(`127.0.0.${10 + a}`, 8, (i) => `http://upstream.bench/song-${a}-${i}.mp3`, false),
+        );
+        return () => {
+          for (const stop of stops) stop();
+        };
+      },
+    ],
+    [
+      '4 addresses x 16 slow pages',
+      () => {
+        const stops = Array.from({ length: 4 }, (_, a) =>
+          attacker(`127.0.0.${20 + a}`, 16, (i) => `http://upstream.bench/slow?${a}-${i}`, true),
+        );
+        return () => {
+          for (const stop of stops) stop();
+        };
+      },
+    ],
+    [
+      '1 address flooding unique demo pictures',
+      () =>
+        attacker(
+          '127.0.0.30',
+          64,
+          (i) => {
+            const size = 16 + ((i * 37) % 285);
+            const id = i % 3 === 0 ? 100_000 + i : pictureIds[(i * 7919) % pictureIds.length];
+            return `http://music.quelvo.demo/img/${size}x${size}/album-${id}.png`;
+          },
+          true,
+          100,
+        ),
+    ],
+  ];
+  try {
+    await phone(1_000);
+    for (const [name, start] of attacks) {
+      const rounds: { quiet: Awaited<ReturnType<typeof phone>>; busy: Awaited<ReturnType<typeof phone>> }[] = [];
+      for (let i = 0; i < ATTACK_ROUNDS; i++) {
+        const quiet = await phone(SECONDS * 1000);
+        const stop = start();
+        await new Promise((r) => setTimeout(r, 500));
+        const busy = await phone(SECONDS * 1000);
+        stop();
+        await new Promise((r) => setTimeout(r, 300));
+        rounds.push({ quiet, busy });
+      }
+      const median = (kind: 'page' | 'audio') => {
+        const ratios = rounds.map((r) => r.busy[kind] / Math.max(1, r.quiet[kind]));
+        return ratios.sort((a, b) => a - b)[Math.floor(ratios.length / 2)];
+      };
+      console.log(`relay: another phone's page and audio p99 while ${name}, against none`);
+      for (const [i, r] of rounds.entries()) {
+        console.log(
+          `  round ${i + 1}: alone page p99 ${r.quiet.page.toFixed(1)} ms, audio p99 ${r.quiet.audio.toFixed(1)} ms (${r.quiet.count} answers); beside it page p99 ${r.busy.page.toFixed(1)} ms, audio p99 ${r.busy.audio.toFixed(1)} ms (${r.busy.count} answers, ${r.busy.failed} not 2xx)`,
+        );
+      }
+      const failed = rounds.reduce((n, r) => n + r.busy.failed, 0);
+      for (const kind of ['page', 'audio'] as const) {
+        const ratio = median(kind);
+        console.log(
+          `  ratio ${kind} p99 beside it / alone (median of ${rounds.length}): ${ratio.toFixed(2)} (budget 2)`,
+        );
+        record(`${kind} p99 while ${name} / idle`, `${ratio.toFixed(2)}x`, '<= 2x', ratio <= 2 && failed === 0);
+        if (ratio > 2) process.exitCode = 1;
+      }
+      if (failed > 0) {
+        console.log(`  FAIL: every one of the phone's requests must be answered 2xx (${failed} were not)`);
+        process.exitCode = 1;
+      }
+    }
+  } finally {
+    await server.close();
+    upstream.closeAllConnections();
+    upstream.close();
+  }
+}
+
 await run();
 await pagesBesideStreams();
 await pagesBesideSlowClient();
+await fairnessUnderAttack();
 await hostileSearches();

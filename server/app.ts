@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type AppConfig, defaultAppConfig } from '../src/core/app-config.ts';
 import type { ServerConfig } from './config.ts';
+import { capConnections } from './connection-cap.ts';
 import { registerHouseAds } from './demo/house-ads.ts';
 import { demoSite } from './demo/site.ts';
 import { demoVideoPath, registerVideoSite } from './demo/video-site.ts';
@@ -61,6 +62,8 @@ const commonHeaders: Record<string, string> = {
   'x-frame-options': 'DENY',
 };
 
+const requestTimeoutMs = 10_000;
+
 const yearLong = 'public, max-age=31536000, immutable';
 
 // Files Vite names by their content never change under the same name.
@@ -102,9 +105,16 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // whatever the phone wrote there, and a client could pass for any address (and use up another's
   // share). The entry the nearest of our proxies appended is the one no client can choose.
   const proxies = config.trustProxy;
+  const { timeoutMs, idleMs, clientStallMs } = config.relay;
   const app = Fastify({
     logger: false,
     forceCloseConnections: options.drainOnClose ? 'idle' : true,
+    // A connection silent both ways for longer than any answer may be (a page waiting upstream, a
+    // stream's idle or stall limit) is a dead phone or an attack; the relay's own timers end
+    // every live exchange sooner.
+    connectionTimeout: Math.max(timeoutMs, idleMs, clientStallMs) + 5_000,
+    // A request is a line and a few headers: a client trickling them holds a socket for nothing.
+    requestTimeout: requestTimeoutMs,
     trustProxy: proxies > 0 ? (_address: string, hop: number) => hop < proxies : false,
     // Fastify's own answer to an unreadable address repeats the address back.
     frameworkErrors: (error, _req, reply) => {
@@ -116,6 +126,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
         .send(status === 400 ? 'bad request\n' : 'request failed\n');
     },
   });
+  // Behind a proxy every connection is the proxy's: capping them is its job there.
+  if (proxies === 0) capConnections(app.server, config.connectionsPerClient);
   // A fixed text: the default one repeats the path and query, which are the asker's to choose.
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).type('text/plain; charset=utf-8').header('cache-control', 'no-store').send('not found\n');

@@ -19,7 +19,13 @@ describe('extra hosts', () => {
 describe('settings read at start', () => {
   it('have their documented defaults', () => {
     const config = readConfig({});
-    expect(config).toMatchObject({ port: 8080, host: '0.0.0.0', trustProxy: 0, serveDevelopmentFiles: false });
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '0.0.0.0',
+      trustProxy: 0,
+      connectionsPerClient: 64,
+      serveDevelopmentFiles: false,
+    });
     expect(config.relay).toMatchObject({
       timeoutMs: 15_000,
       idleMs: 30_000,
@@ -27,7 +33,7 @@ describe('settings read at start', () => {
       socketsPerHost: 64,
       streamsPerClient: 8,
       pagesPerClient: 16,
-      clientStallMs: 600_000,
+      clientStallMs: 30_000,
       pageMaxAge: 300,
     });
   });

@@ -20,7 +20,10 @@ export interface RelayConfig {
   streamsPerClient: number;
   /** Pages one client may have under way at once (waiting upstream included); more are answered 429. */
   pagesPerClient: number;
-  /** A stream whose client reads nothing for this long (a paused player, a dead phone) is cut. */
+  /**
+   * An answer whose client reads nothing of it for this long (a paused player, a dead phone) is
+   * cut, giving back its upstream socket and the memory it holds; a player asks again with a Range.
+   */
   clientStallMs: number;
   /** max-age in seconds of relayed pages, for a shared cache in front of the server. */
   pageMaxAge: number;
@@ -38,6 +41,8 @@ export interface ServerConfig {
    * them saw, read from X-Forwarded-For; 0 takes the connection's address.
    */
   trustProxy: number;
+  /** Connections one client address may hold open at once; more are closed as they come (off behind a proxy). */
+  connectionsPerClient: number;
   /** Serve source maps and the gallery page (development and the browser tests only). */
   serveDevelopmentFiles: boolean;
   /** On SIGTERM or SIGINT, how long answers under way may take to finish before they are cut. */
@@ -153,9 +158,10 @@ const settings = {
   QUELVO_RELAY_SOCKETS_PER_HOST: count(64),
   QUELVO_RELAY_STREAMS_PER_CLIENT: count(8),
   QUELVO_RELAY_PAGES_PER_CLIENT: count(16),
-  QUELVO_RELAY_CLIENT_STALL_MS: milliseconds(10 * 60_000),
+  QUELVO_RELAY_CLIENT_STALL_MS: milliseconds(30_000),
   QUELVO_PAGE_MAX_AGE: setting(wholeNumber(0, 31_536_000), 'a whole number of seconds from 0 to 31536000', '300'),
   QUELVO_TRUST_PROXY: setting(wholeNumber(0, 100), 'the number of your proxies in front, 0 to 100 (0: none)', '0'),
+  QUELVO_CONNECTIONS_PER_CLIENT: count(64),
   QUELVO_SHUTDOWN_GRACE_MS: milliseconds(10_000),
   QUELVO_DEVELOPMENT_FILES: setting(onOff, '1 (on) or 0 (off)', ''),
   QUELVO_RESOLVE: setting(
@@ -221,6 +227,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       resolve: s.QUELVO_RESOLVE,
     },
     trustProxy: s.QUELVO_TRUST_PROXY,
+    connectionsPerClient: s.QUELVO_CONNECTIONS_PER_CLIENT,
     serveDevelopmentFiles: s.QUELVO_DEVELOPMENT_FILES,
     shutdownGraceMs: s.QUELVO_SHUTDOWN_GRACE_MS,
   };

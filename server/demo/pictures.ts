@@ -1,65 +1,114 @@
-import { encodeRgbPng } from './png.ts';
-import { hashText, seeded } from './random.ts';
-
-function hsl(h: number, s: number, l: number): [number, number, number] {
-  const k = (n: number) => (n + h / 30) % 12;
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, 9 - k(n), 1));
-  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
-}
+import { Worker } from 'node:worker_threads';
+import type { DrawRequest } from './picture-worker.ts';
 
 /**
- * A cover picture for a name: a diagonal two-colour gradient with a few soft discs, different for
- * every name and the same on every run.
+ * The sides the demo draws, covering what the app and the demo pages ask for; any other size is
+ * drawn at the nearest of them, so however many sizes a client asks for, few pictures exist.
  */
-function drawCover(name: string, size: number): Buffer {
-  const random = seeded(hashText(name));
-  const hue = random() * 360;
-  const from = hsl(hue, 0.65, 0.55);
-  const to = hsl((hue + 60 + random() * 120) % 360, 0.7, 0.35);
-  const discs = Array.from({ length: 3 }, () => ({
-    x: random() * size,
-    y: random() * size,
-    r: size * (0.15 + random() * 0.3),
-    c: hsl((hue + 180 + random() * 60) % 360, 0.6, 0.7),
-  }));
-  const rgb = new Uint8Array(size * size * 3);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      const t = (x + y) / (2 * size);
-      let r = from[0] + (to[0] - from[0]) * t;
-      let g = from[1] + (to[1] - from[1]) * t;
-      let b = from[2] + (to[2] - from[2]) * t;
-      for (const d of discs) {
-        const dist = Math.hypot(x - d.x, y - d.y);
-        if (dist < d.r) {
-          const a = 0.35 * Math.min(1, (d.r - dist) / 2);
-          r += (d.c[0] - r) * a;
-          g += (d.c[1] - g) * a;
-          b += (d.c[2] - b) * a;
-        }
-      }
-      const o = (y * size + x) * 3;
-      rgb[o] = r;
-      rgb[o + 1] = g;
-      rgb[o + 2] = b;
-    }
-  }
-  return encodeRgbPng(size, size, rgb);
+export const pictureSides = [75, 100, 150, 200, 300] as const;
+
+export function pictureSide(asked: number): number {
+  let best: number = pictureSides[0];
+  for (const side of pictureSides) if (Math.abs(side - asked) < Math.abs(best - asked)) best = side;
+  return best;
 }
 
+// Drawn pictures, most recently used last, up to a byte budget (a 300-pixel cover is about 30 KB).
 const cache = new Map<string, Buffer>();
-const cacheLimit = 300;
+const cacheBudget = 24 * 1024 * 1024;
+let cachedBytes = 0;
+const drawing = new Map<string, Promise<Buffer>>();
 
-/** PNG cover of `size` pixels (clamped to 16..300) for a name, cached. */
-export function coverPicture(name: string, size: number): Buffer {
-  const side = Math.max(16, Math.min(300, Math.round(size) || 100));
-  const key = `${side}:${name}`;
-  let png = cache.get(key);
-  if (!png) {
-    png = drawCover(name, side);
-    cache.set(key, png);
-    if (cache.size > cacheLimit) cache.delete(cache.keys().next().value!);
+function keep(key: string, png: Buffer): void {
+  cache.set(key, png);
+  cachedBytes += png.length;
+  for (const [oldest, old] of cache) {
+    if (cachedBytes <= cacheBudget) break;
+    cache.delete(oldest);
+    cachedBytes -= old.length;
   }
-  return png;
+}
+
+// One drawing thread: the pictures are few (see pictureSides) and each is drawn once, so a
+// second thread would only take a core from the rest of the machine.
+let worker: Worker | undefined;
+let idleTimer: NodeJS.Timeout | undefined;
+let nextId = 0;
+const waiting = new Map<number, { resolve: (png: Buffer) => void; reject: (error: Error) => void }>();
+
+function startWorker(): Worker {
+  const fromSource = import.meta.url.endsWith('.ts');
+  // Bundled, the worker is its own file beside the server's; from source it is TypeScript, loaded
+  // through the same loader the server runs under.
+  const entry = new URL(fromSource ? './picture-worker.ts' : './picture-worker.js', import.meta.url);
+  const started = fromSource
+    ? new Worker(
+        `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+          .then((api) => { api.register(); return import(${JSON.stringify(entry.href)}); })`,
+        { eval: true },
+      )
+    : new Worker(entry);
+  started.unref();
+  started.on('message', ({ id, png }: { id: number; png: Uint8Array }) => {
+    const asker = waiting.get(id);
+    waiting.delete(id);
+    asker?.resolve(Buffer.from(png.buffer, png.byteOffset, png.length));
+    // The loader a worker runs TypeScript under keeps a process alive even when the worker is
+    // unreferenced, so an idle worker ends; the next picture to draw starts another.
+    if (waiting.size === 0) {
+      clearTimeout(idleTimer);
+      idleTimer = setTimeout(() => {
+        if (worker === started && waiting.size === 0) {
+          worker = undefined;
+          void started.terminate();
+        }
+      }, 5_000).unref();
+    }
+  });
+  const lost = (error: Error) => {
+    if (worker === started) worker = undefined;
+    for (const asker of waiting.values()) asker.reject(error);
+    waiting.clear();
+  };
+  started.on('error', lost);
+  started.on('exit', () => lost(new Error('the picture worker stopped')));
+  return started;
+}
+
+function draw(name: string, side: number): Promise<Buffer> {
+  worker ??= startWorker();
+  const id = nextId++;
+  const request: DrawRequest = { id, name, side };
+  return new Promise((resolve, reject) => {
+    waiting.set(id, { resolve, reject });
+    worker!.postMessage(request);
+  });
+}
+
+/** PNG cover for a name at the drawn side nearest to `size`; drawn once, off the main thread. */
+export function coverPicture(name: string, size: number): Promise<Buffer> {
+  const side = pictureSide(Math.round(size) || 100);
+  const key = `${side}:${name}`;
+  const kept = cache.get(key);
+  if (kept) {
+    cache.delete(key);
+    cache.set(key, kept);
+    return Promise.resolve(kept);
+  }
+  let pending = drawing.get(key);
+  if (!pending) {
+    pending = draw(name, side).then(
+      (png) => {
+        drawing.delete(key);
+        keep(key, png);
+        return png;
+      },
+      (error: Error) => {
+        drawing.delete(key);
+        throw error;
+      },
+    );
+    drawing.set(key, pending);
+  }
+  return pending;
 }

@@ -48,7 +48,15 @@ function relayed(url: string, init?: RequestInit): Promise<Response> {
 }
 
 beforeAll(async () => {
-  server = await buildServer(readConfig({}), { serveApp: false });
+  // These tests ask for whole lists of pages at once from one address, as no browser would.
+  server = await buildServer(
+    readConfig({
+      QUELVO_RELAY_PAGES_PER_CLIENT: '1000',
+      QUELVO_RELAY_STREAMS_PER_CLIENT: '1000',
+      QUELVO_CONNECTIONS_PER_CLIENT: '1000',
+    }),
+    { serveApp: false },
+  );
   await server.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
 });
@@ -320,6 +328,31 @@ describe('hostile demo requests', () => {
     expect(read).toHaveLength(words);
     expect(Math.max(0, ...read.map((w) => Array.from(w).length))).toBe(longest);
     expect(read.join('')).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])/);
+  });
+
+  it.each([
+    ['an album', 'http://music.quelvo.demo/img/100x100/album-999999.png'],
+    ['an artist', 'http://music.quelvo.demo/img/100x100/artist-999999.png'],
+    ['a face', 'https://avatars.quelvo.demo/a/200x200/999999.png'],
+  ])('refuses a picture of %s the catalogue does not hold', async (_name, url) => {
+    expect(catalogue().albumById.has(999_999) || catalogue().artistById.has(999_999)).toBe(false);
+    expect((await relayed(url)).status).toBe(404);
+  });
+
+  it('draws any asked size of a real picture as one of a few', async () => {
+    const album = catalogue().albums[0].id;
+    const bodies = new Set<string>();
+    for (const size of [1, 16, 64, 75, 99, 100, 101, 160, 299, 300, 301, 1000, 99999]) {
+      const response = await relayed(`http://music.quelvo.demo/img/${size}x${size}/album-${album}.png`);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe('image/png');
+      bodies.add(
+        createHash('sha256')
+          .update(Buffer.from(await response.arrayBuffer()))
+          .digest('hex'),
+      );
+    }
+    expect(bodies.size).toBeLessThanOrEqual(5);
   });
 
   it('a 4,000-character search of near misses still gets its page and suggestion', async () => {

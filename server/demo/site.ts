@@ -49,7 +49,20 @@ function letterOf(params: URLSearchParams): string {
   return first.replace(/\p{Cs}/u, '\uFFFD');
 }
 
-function cataloguePage(host: string, url: URL, range: string | undefined): LocalAnswer {
+async function pictureAnswer(name: string, size: string): Promise<LocalAnswer> {
+  return {
+    status: 200,
+    headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' },
+    body: await coverPicture(name, Number(size)),
+  };
+}
+
+// Only pictures of what the catalogue holds exist: any other id would be one more to draw and keep.
+function missingPicture(): LocalAnswer {
+  return { status: 404, headers: { 'content-type': 'text/plain; charset=utf-8' }, body: 'no such picture\n' };
+}
+
+function cataloguePage(host: string, url: URL, range: string | undefined): LocalAnswer | Promise<LocalAnswer> {
   const lang: Language = host.startsWith('en.') ? 'en' : 'ru';
   const t = pageTitles[lang];
   const c = catalogue();
@@ -65,11 +78,9 @@ function cataloguePage(host: string, url: URL, range: string | undefined): Local
   }
   const picture = /^\/img\/(\d+)x\d+\/(album|artist)-(\d+)\.png$/.exec(path);
   if (picture) {
-    return {
-      status: 200,
-      headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' },
-      body: coverPicture(`${picture[2]}-${picture[3]}`, Number(picture[1])),
-    };
+    const id = Number(picture[3]);
+    const known = picture[2] === 'album' ? c.albumById.has(id) : c.artistById.has(id);
+    return known ? pictureAnswer(`${picture[2]}-${id}`, picture[1]) : missingPicture();
   }
 
   switch (path) {
@@ -150,15 +161,12 @@ function cataloguePage(host: string, url: URL, range: string | undefined): Local
   }
 }
 
-function avatarPage(host: string, url: URL): LocalAnswer {
+function avatarPage(host: string, url: URL): LocalAnswer | Promise<LocalAnswer> {
   const path = url.pathname;
   const picture = /^\/a\/(\d+)x\d+\/(\d+)\.png$/.exec(path);
   if (picture) {
-    return {
-      status: 200,
-      headers: { 'content-type': 'image/png', 'cache-control': 'public, max-age=86400' },
-      body: coverPicture(`face-${picture[2]}`, Number(picture[1])),
-    };
+    const id = Number(picture[2]);
+    return catalogue().artistById.has(id) ? pictureAnswer(`face-${id}`, picture[1]) : missingPicture();
   }
   if (path === '/search') {
     const text = (url.searchParams.get('text') ?? '').trim();
@@ -192,7 +200,7 @@ export function demoSite(): LocalSite {
       const answer = catalogueHosts.has(host)
         ? cataloguePage(host, request.url, request.range)
         : avatarPage(host, request.url);
-      if (answer.headers['content-type'] === htmlType) {
+      if (!(answer instanceof Promise) && answer.headers['content-type'] === htmlType) {
         pages.set(key, answer);
         if (pages.size > pageLimit) pages.delete(pages.keys().next().value!);
       }

@@ -1,10 +1,11 @@
 import http, { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import zlib from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
 import { readConfig } from '../config.ts';
+import { type LocalAnswer, type LocalSite, registerRelay } from './relay.ts';
 
 /** A stub site on 127.0.0.1 that counts the connections and requests it gets. */
 interface Stub {
@@ -33,6 +34,8 @@ const longAudio = Buffer.alloc(30_000, 3);
 // Larger than the loopback socket buffers, so a client that stops reading holds the relay back.
 const hugeAudio = Buffer.alloc(48 * 1024 * 1024, 5);
 const pageText = '<p>hello, decoded</p>';
+// More than the loopback buffers hold, so a client that reads none of it leaves most of it with us.
+const hugePage = Buffer.alloc(16 * 1024 * 1024, 0x61);
 const longPage = '<li>row</li>'.repeat(500);
 const encoders: Record<string, (b: Buffer) => Buffer> = {
   gzip: (b) => zlib.gzipSync(b),
@@ -107,6 +110,10 @@ function allowedSite(req: IncomingMessage, res: ServerResponse): void {
     case '/big':
       res.writeHead(200, { 'content-type': 'text/html', 'content-length': 20_000 });
       res.end('x'.repeat(20_000));
+      return;
+    case '/huge-page':
+      res.writeHead(200, { 'content-type': 'text/html', 'content-length': hugePage.length });
+      res.end(hugePage);
       return;
     case '/big-chunked':
       res.writeHead(200, { 'content-type': 'text/html' });
@@ -378,6 +385,7 @@ describe('header hygiene', () => {
       const response = await viaRelay(init ? 'http://music.test/audio' : 'http://music.test/page', init);
       expect(response.headers.get('set-cookie')).toBeNull();
       expect(response.headers.get('content-security-policy')).toContain('sandbox');
+      expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     }
   });
@@ -660,11 +668,10 @@ describe('streams and pages share no sockets', () => {
   };
 
   it('a page is answered at once while the whole pool holds audio streams', async () => {
-    // 64 streams from 22 clients fill the 64 sockets a host gets; without the page pool the page waits out the timeout.
+    // 64 streams from 64 clients fill the 64 sockets a host gets (a client of a few gets no more
+    // than its fair part); without the page pool the page waits out the timeout.
     const streams = await Promise.all(
-      Array.from({ length: 64 }, (_, i) =>
-        open(`10.0.${Math.floor(i / 3)}.1`, '/endless-audio', { range: 'bytes=0-' }),
-      ),
+      Array.from({ length: 64 }, (_, i) => open(`10.0.${i}.1`, '/endless-audio', { range: 'bytes=0-' })),
     );
     try {
       expect(streams.every((s) => s.response.status === 200)).toBe(true);
@@ -847,5 +854,217 @@ describe("each client's share of the pools", () => {
     expect((await streams[streamsEach].done).status).toBe(429);
     for (const r of streams) r.stop();
     await Promise.all(streams.map((r) => r.done));
+  });
+});
+
+describe('a few clients cannot starve the rest', () => {
+  let stubs: Stub;
+  let server: FastifyInstance;
+  let at: string;
+  let port: number;
+  const connectionsEach = 4;
+
+  beforeAll(async () => {
+    stubs = await startStub(allowedSite);
+    server = await buildServer(
+      readConfig({
+        QUELVO_CATALOGUE_HOST: 'music.test',
+        QUELVO_AVATAR_HOST: 'avatars.test',
+        QUELVO_RESOLVE: `music.test:80:127.0.0.1:${stubs.port}`,
+        QUELVO_RELAY_TIMEOUT_MS: '1500',
+        QUELVO_RELAY_IDLE_MS: '1500',
+        QUELVO_RELAY_CLIENT_STALL_MS: '500',
+        QUELVO_RELAY_MAX_PAGE_BYTES: String(32 * 1024 * 1024),
+        QUELVO_RELAY_SOCKETS_PER_HOST: '8',
+        QUELVO_RELAY_STREAMS_PER_CLIENT: '4',
+        QUELVO_CONNECTIONS_PER_CLIENT: String(connectionsEach),
+      }),
+      { serveApp: false },
+    );
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    port = (server.server.address() as AddressInfo).port;
+    at = `http://127.0.0.1:${port}`;
+  });
+
+  afterAll(async () => {
+    await server.close();
+    stubs.server.closeAllConnections();
+    await new Promise((r) => stubs.server.close(r));
+  });
+
+  /** A raw GET from one loopback address (each 127.0.0.x is a client of its own), read by hand or not at all. */
+  const rawAsk = (from: string, path: string, headers = '') => {
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress: from });
+    let received = 0;
+    const closed = new Promise<number>((resolve) => socket.on('close', () => resolve(received)));
+    socket.on('error', () => {});
+    socket.on('data', (chunk) => {
+      received += chunk.length;
+    });
+    socket.write(`GET ${path} HTTP/1.1\r\nhost: relay\r\n${headers}\r\n`);
+    return { socket, closed, received: () => received };
+  };
+  const relayPath = (path: string) => `/relay?url=${encodeURIComponent(`http://music.test${path}`)}`;
+
+  it("a newcomer's audio goes through while two clients hold all their streams on the host's sockets", async () => {
+    // Two clients holding four streams each would fill the host's eight sockets on a first-come lane.
+    const held = ['127.0.0.21', '127.0.0.22'].flatMap((from) =>
+      Array.from({ length: 4 }, () => rawAsk(from, relayPath('/held-audio'), 'range: bytes=0-\r\n')),
+    );
+    try {
+      await expect.poll(() => stubs.requests.filter((r) => r.url === '/held-audio').length).toBeGreaterThan(5);
+      const response = await fetch(`${at}${relayPath('/audio')}`, { headers: { range: 'bytes=0-9' } });
+      expect(response.status).toBe(206);
+      // Answered while every held stream still waits: not by one of them timing out first.
+      expect(held.map((h) => h.received())).toEqual(Array(8).fill(0));
+    } finally {
+      for (const h of held) h.socket.destroy();
+    }
+  });
+
+  it('closes the connections one address opens past its cap, and another address still gets in', async () => {
+    const sockets = Array.from({ length: connectionsEach + 2 }, () =>
+      net.connect({ host: '127.0.0.1', port, localAddress: '127.0.0.31' }),
+    );
+    const closed = sockets.map((s) => new Promise<void>((resolve) => s.on('close', () => resolve())));
+    for (const s of sockets) s.on('error', () => {});
+    try {
+      const firstClosed = await Promise.race(closed.map((c, i) => c.then(() => i)));
+      expect(firstClosed).toBeGreaterThanOrEqual(connectionsEach);
+      const status = await new Promise<number | undefined>((resolve, reject) => {
+        http
+          .get(
+            { host: '127.0.0.1', port, path: relayPath('/page'), localAddress: '127.0.0.32', agent: false },
+            (res) => {
+              res.resume();
+              resolve(res.statusCode);
+            },
+          )
+          .on('error', reject);
+      });
+      expect(status).toBe(200);
+      expect(sockets.slice(0, connectionsEach).some((s) => s.destroyed)).toBe(false);
+    } finally {
+      for (const s of sockets) s.destroy();
+    }
+  });
+
+  it('closes a connection that never sends a request', async () => {
+    const socket = net.connect({ host: '127.0.0.1', port, localAddress: '127.0.0.33' });
+    socket.on('error', () => {});
+    await new Promise<void>((resolve) => socket.on('close', () => resolve()));
+  }, 15_000);
+
+  it.each([
+    ['a page', '/huge-page'],
+    ['a stream', '/huge-audio'],
+  ])(
+    'cuts a client that reads nothing of %s for longer than the stall limit',
+    async (_name, path) => {
+      const { socket, closed } = rawAsk('127.0.0.34', relayPath(path));
+      socket.pause();
+      // Well past the half-second stall limit; what the loopback buffers took is not reading.
+      await new Promise((r) => setTimeout(r, 2000));
+      socket.resume();
+      expect(await closed).toBeLessThan(hugePage.length);
+    },
+    15_000,
+  );
+});
+
+describe('the demo site and the shares', () => {
+  let server: FastifyInstance;
+  let at: string;
+  const answered: string[] = [];
+  // A site answered in-process that never finishes its answers, as a slow demo picture would not.
+  const site: LocalSite = {
+    answers: (host) => host === 'music.test',
+    handle: ({ url }) => {
+      answered.push(url.pathname);
+      return new Promise<LocalAnswer>(() => {});
+    },
+  };
+
+  beforeAll(async () => {
+    server = Fastify();
+    const config = readConfig({
+      QUELVO_CATALOGUE_HOST: 'music.test',
+      QUELVO_AVATAR_HOST: 'avatars.test',
+      QUELVO_RELAY_TIMEOUT_MS: '3000',
+      QUELVO_RELAY_PAGES_PER_CLIENT: '2',
+      QUELVO_RELAY_STREAMS_PER_CLIENT: '2',
+    });
+    registerRelay(server, config, site);
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    at = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each([
+    ['pages', '/page'],
+    ['streams', '/cover.png'],
+  ])('a client past its share of %s of the demo is answered 429 before the demo is asked', async (_pool, path) => {
+    const controller = new AbortController();
+    const ask = () =>
+      fetch(`${at}/relay?url=${encodeURIComponent(`http://music.test${path}`)}`, { signal: controller.signal }).then(
+        (r) => r.status,
+        () => 0,
+      );
+    const before = answered.length;
+    const held = [ask(), ask()];
+    await expect.poll(() => answered.length - before).toBe(2);
+    expect(await ask()).toBe(429);
+    expect(answered.length - before).toBe(2);
+    controller.abort();
+    await Promise.all(held);
+  });
+});
+
+describe('behind a proxy', () => {
+  let server: FastifyInstance;
+  let at: string;
+
+  beforeAll(async () => {
+    const stubs = await startStub(allowedSite);
+    server = await buildServer(
+      readConfig({
+        QUELVO_CATALOGUE_HOST: 'music.test',
+        QUELVO_AVATAR_HOST: 'avatars.test',
+        QUELVO_RESOLVE: `music.test:80:127.0.0.1:${stubs.port}`,
+        QUELVO_TRUST_PROXY: '1',
+      }),
+      { serveApp: false },
+    );
+    server.addHook('onClose', async () => {
+      stubs.server.closeAllConnections();
+      await new Promise((r) => stubs.server.close(r));
+    });
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    at = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  const ask = (forwarded: string) =>
+    fetch(`${at}/relay?url=${encodeURIComponent('http://music.test/page')}`, {
+      headers: { 'x-forwarded-for': forwarded },
+    });
+
+  it.each(['unknown', 'phone-7', '203.0.113.7:5000', '[2001:db8::1]', '999.1.1.1', '_'])(
+    'refuses a forwarded client "%s" that is not an address',
+    async (forwarded) => {
+      const response = await ask(forwarded);
+      expect(response.status).toBe(400);
+      expect(response.headers.get('cache-control')).toBe('no-store');
+    },
+  );
+
+  it.each(['203.0.113.7', '2001:db8::1', '10.0.0.1, 203.0.113.8'])('relays for a forwarded "%s"', async (forwarded) => {
+    expect((await ask(forwarded)).status).toBe(200);
   });
 });

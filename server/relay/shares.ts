@@ -5,67 +5,129 @@ export interface Held {
   release(): void;
 }
 
+interface Waiting {
+  client: string;
+  start: (held: Held) => void;
+  held: Held;
+  order: number;
+}
+
 /**
- * Upstream connections to one host in one pool. Past `capacity` requests wait in order of arrival;
- * a waiting request that gives up (its client left, its deadline passed) leaves the line.
+ * Upstream connections to one host in one pool, shared out among the clients that want them.
+ * Past `capacity` requests wait; the next to go is the waiting client with the fewest places
+ * running here (the earliest asked among equals), so a newcomer's first request is next in line
+ * however long another client's backlog is. A client past its fair part (an even split among
+ * the clients here, leaving a part free for one more) may only take places beyond a small
+ * reserve: a few clients holding slow answers can never fill every place, so someone new finds
+ * one free at once. A waiting request that gives up (its client left, its deadline passed) leaves
+ * the line.
  */
 export class Lane {
   private running = 0;
-  private readonly waiting: { start: (held: Held) => void; held: Held; waiting: boolean }[] = [];
+  private readonly runningBy = new Map<string, number>();
+  private readonly waiting = new Map<string, Waiting[]>();
+  private waitingCount = 0;
+  private arrivals = 0;
+  /** Places never handed past a client's fair part: an eighth, none in a small lane. */
+  private readonly reserve: number;
 
-  constructor(private readonly capacity: number) {}
+  constructor(private readonly capacity: number) {
+    this.reserve = Math.floor(capacity / 8);
+  }
 
   /**
-   * Runs `start` now or once a place frees, handing it the place (also returned at once, so a
-   * request that gives up while waiting can leave the line).
+   * Runs `start` now or once a place frees for `client`, handing it the place (also returned at
+   * once, so a request that gives up while waiting can leave the line).
    */
-  enter(start: (held: Held) => void): Held {
+  enter(client: string, start: (held: Held) => void): Held {
     let released = false;
-    const entry = {
-      start,
-      waiting: true,
+    let running = false;
+    const entry: Waiting = {
+      client,
+      order: this.arrivals++,
+      start: (held) => {
+        running = true;
+        start(held);
+      },
       held: {
         release: () => {
           if (released) return;
           released = true;
-          if (entry.waiting) {
-            this.waiting.splice(this.waiting.indexOf(entry), 1);
-            return;
-          }
-          this.running--;
+          if (running) return this.finish(client);
+          const queue = this.waiting.get(client);
+          const at = queue?.indexOf(entry) ?? -1;
+          if (!queue || at === -1) return;
+          queue.splice(at, 1);
+          this.waitingCount--;
+          if (queue.length === 0) this.waiting.delete(client);
+          // Leaving may make another client's request eligible (fewer clients, larger parts).
           this.next();
         },
       },
     };
-    this.waiting.push(entry);
+    let queue = this.waiting.get(client);
+    if (!queue) {
+      queue = [];
+      this.waiting.set(client, queue);
+    }
+    queue.push(entry);
+    this.waitingCount++;
     this.next();
     return entry.held;
   }
 
   /** Counts a request already under way (an answer moved here from the other pool); never waits. */
-  take(): Held {
-    this.running++;
+  take(client: string): Held {
+    this.begin(client);
     let released = false;
     return {
       release: () => {
         if (released) return;
         released = true;
-        this.running--;
-        this.next();
+        this.finish(client);
       },
     };
   }
 
   get size(): { running: number; waiting: number } {
-    return { running: this.running, waiting: this.waiting.length };
+    return { running: this.running, waiting: this.waitingCount };
+  }
+
+  private begin(client: string): void {
+    this.running++;
+    this.runningBy.set(client, (this.runningBy.get(client) ?? 0) + 1);
+  }
+
+  private finish(client: string): void {
+    this.running--;
+    const left = (this.runningBy.get(client) ?? 1) - 1;
+    if (left > 0) this.runningBy.set(client, left);
+    else this.runningBy.delete(client);
+    this.next();
   }
 
   private next(): void {
-    while (this.running < this.capacity && this.waiting.length > 0) {
-      const entry = this.waiting.shift()!;
-      entry.waiting = false;
-      this.running++;
-      entry.start(entry.held);
+    while (this.running < this.capacity && this.waitingCount > 0) {
+      let pick: Waiting | undefined;
+      let pickRunning = 0;
+      for (const [client, queue] of this.waiting) {
+        const mine = this.runningBy.get(client) ?? 0;
+        if (!pick || mine < pickRunning || (mine === pickRunning && queue[0].order < pick.order)) {
+          pick = queue[0];
+          pickRunning = mine;
+        }
+      }
+      if (!pick) return;
+      const clients = new Set([...this.runningBy.keys(), ...this.waiting.keys()]).size;
+      const fairPart = Math.max(1, Math.floor(this.capacity / (clients + 1)));
+      // The client picked holds the fewest places: if it may not go, no one may.
+      if (pickRunning >= fairPart && this.capacity - this.running - 1 < this.reserve) return;
+      const queue = this.waiting.get(pick.client)!;
+      queue.shift();
+      this.waitingCount--;
+      if (queue.length === 0) this.waiting.delete(pick.client);
+      this.begin(pick.client);
+      pick.start(pick.held);
     }
   }
 }
