@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { addCompileHints, firstScreenChunks, type HintedChunk } from './scripts/compile-hints.ts';
 import { precompressFolder } from './scripts/precompress.ts';
+import { workerPiece } from './scripts/worker-piece.ts';
 import { imageCacheName as imagesCache } from './src/platform/browser/image-cache.ts';
 
 const genresCache = 'quelvo-genres-v1';
@@ -41,8 +42,9 @@ const offlineShell = VitePWA({
     clientsClaim: true,
     skipWaiting: false,
     inlineWorkboxRuntime: true,
-    // Answers a start with the page holding the last Home drawn, ahead of the routes below.
-    importScripts: ['/prepaint-sw.js'],
+    // Answers a start with the page holding the last Home drawn, ahead of the routes below; then
+    // audio (and, offline, pictures) of played tracks from their kept copies.
+    importScripts: ['/prepaint-sw.js', '/played-copies-sw.js'],
     sourcemap: false,
     runtimeCaching: [
       {
@@ -193,6 +195,7 @@ export default defineConfig({
   plugins: [
     preact({ prerender: { enabled: false } }),
     servedConfig(),
+    workerPiece('src/worker/played-copies-sw.ts', 'played-copies-sw.js'),
     offlineShell,
     preloadDisplayFont(),
     startChunkFirst(),

@@ -132,6 +132,28 @@ const queueTexts: Record<string, string> = {
   'Nothing played yet': 'Пока ничего не прослушано',
 };
 
+// The cache of played tracks and what plays offline.
+const playedCopyTexts: Record<string, string> = {
+  'Audio cache': 'Кэш аудио',
+  '250 MB': '250 МБ',
+  '1 GB': '1 ГБ',
+  '4 GB': '4 ГБ',
+  KB: 'КБ',
+  MB: 'МБ',
+  GB: 'ГБ',
+  'In use': 'Занято',
+  of: 'из',
+  'Tracks you play are kept to play again offline': 'Прослушанные треки сохраняются, чтобы играть без сети',
+  'Off: played tracks are not kept': 'Выключен: прослушанные треки не сохраняются',
+  'Clear cache': 'Очистить кэш',
+  'Removes the kept tracks; downloads stay': 'Удаляет сохранённые треки; загрузки остаются',
+  'Storage kept by the browser': 'Браузер сохранит данные',
+  'The browser may clear kept tracks and downloads when space runs low':
+    'Браузер может удалить сохранённые треки и загрузки при нехватке места',
+  'Plays offline': 'Играет без сети',
+  'Cache cleared': 'Кэш очищен',
+};
+
 export const additionalTranslations: Record<string, Record<string, string>> = {
   rus: {
     ...coreTexts,
@@ -142,5 +164,6 @@ export const additionalTranslations: Record<string, Record<string, string>> = {
     ...accessibilityTexts,
     ...featureTexts,
     ...queueTexts,
+    ...playedCopyTexts,
   },
 };

@@ -14,6 +14,7 @@ import {
 } from '../core/store.ts';
 import { getStore } from '../core/store-document.ts';
 import { trackFilePath } from '../library/downloads.ts';
+import { getLocalCopies } from '../library/played-copies.ts';
 import { seamlessOf } from '../library/seamless.ts';
 import { type AudioObject, type PreparedAudio, platform, type TimerId, type Timers } from '../platform/index.ts';
 import {
@@ -119,8 +120,8 @@ function trace(step: string): void {
 /**
  * The one owner of the audio player. What plays is the play session's decision (its current
  * track); `activeTrack` (store) carries the command, and the engine carries it out on the audio
- * element and writes back the outcome. Echoes are written only while the record they answer is still the active one, so a
- * choice made meanwhile is never overwritten.
+ * element and writes back the outcome. Echoes are written only while the record they answer is
+ * still the active one, so a choice made meanwhile is never overwritten.
  */
 export class QuelvoPlayerCore {
   private audio?: AudioObject;
@@ -641,7 +642,8 @@ export class QuelvoPlayerCore {
  * store; the application frame calls this once. The returned function stops them all.
  */
 export function startPlayerCore(store: EngineStore): () => void {
-  const engine = new QuelvoPlayerCore();
+  // Offline, what plays is what has a copy on the device: a download or a kept copy of a played track.
+  const engine = new QuelvoPlayerCore({ getData, getParams, getStore, localCopies: getLocalCopies });
   running = engine;
   const stopEngine = engine.start(store);
   const sleep = startSleepTimer(store, engine);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { emptySession, setPlaySession } from '../core/play-session-slice.ts';
+import { emptySession, playSessionOf, setPlaySession } from '../core/play-session-slice.ts';
 import { resetQuelvoGlobals } from '../core/registry.ts';
 import { createAppStore, setTrack, setTrackDurationToSlider } from '../core/store.ts';
 import {
@@ -12,6 +12,7 @@ import {
 } from '../library/recently-played.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import { PlayedRecorder } from './played-recorder.ts';
+import type { SessionContext } from './session-commands.ts';
 
 const list = [
   { id: 'a', url: '/a.mp3', trackName: 'A', time: '03:00' },
@@ -115,5 +116,28 @@ describe('Recently played', () => {
     listen(0, 40);
     await flush();
     expect(await ids()).toEqual(['b', 'a']);
+  });
+
+  it('a queued track noted while Recently played itself plays: the place there follows its own track', async () => {
+    await setRecentlyPlayed([list[0], list[1]]);
+    const ctx = {
+      getState: store.getState,
+      dispatch: store.dispatch,
+      getData: (_t: string, _q: unknown, answer: (l: unknown) => void) => {
+        getRecentlyPlayed().then(answer);
+      },
+    } as unknown as SessionContext;
+    recorder.stop();
+    recorder = new PlayedRecorder(store, ctx.getData, ctx);
+    const q = { id: 'q', url: '/q.mp3', trackName: 'Q', queueKey: 'k1' };
+    const recent = { type: 'recentlyPlayed', meta: {}, key: 'recentlyPlayed' };
+    store.dispatch(
+      setPlaySession({ ...emptySession(), list: recent, place: { index: 1, track: list[1] }, playing: q }),
+    );
+    store.dispatch(setTrack({ status: 'play', url: '/q.mp3', id: 'q', trackIndex: 1, queueKey: 'k1' }));
+    listen(0, 31);
+    await flush();
+    expect(await ids()).toEqual(['q', 'a', 'b']);
+    expect(playSessionOf(store.getState()).place).toEqual({ index: 2, track: list[1] });
   });
 });

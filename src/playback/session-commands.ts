@@ -3,7 +3,7 @@ import { asList } from '../catalogue/index.ts';
 import { type Notice, showNotice } from '../core/i18n.ts';
 import { type PlayedList, type PlaySession, playSessionOf, setPlaySession } from '../core/play-session-slice.ts';
 import { derivePlayerParams, getQuelvoGlobal, type PlayerParams } from '../core/registry.ts';
-import { type ActiveTrack, type RootState, setTrack, type TrackStatus } from '../core/store.ts';
+import { type ActiveTrack, type RootState, setTrack, type TrackStatus, updateComponent } from '../core/store.ts';
 import { onLibraryListChange } from '../library/in-use.ts';
 import {
   chooseTrack,
@@ -198,8 +198,13 @@ export function takeStep(ctx: SessionContext, request: StepRequest): void {
     const decision: Decision | undefined =
       request.direction === 1 ? next(s, entries, { random: ctx.random, playable }) : previous(s, entries);
     if (decision?.step.kind === 'more' && list && pages < PAGES_FOR_A_STEP) {
-      // The shuffle's next entry is on a page not loaded yet.
-      ctx.getData(list.type, listQuery(list, false), (more) => land(asList(more), playable, pages + 1));
+      // The shuffle's next entry is on a page not loaded yet; the screens show the grown list too.
+      ctx.getData(list.type, listQuery(list, false), (more) => {
+        const grown = asList<SessionTrack>(more);
+        if (grown.length > entries.length)
+          ctx.dispatch(updateComponent('nextDataUpdater', { dataLength: grown.length }));
+        land(grown, playable, pages + 1);
+      });
       return;
     }
     if (!decision || decision.step.kind === 'more' || !(request.accept?.(decision.step) ?? true)) {
