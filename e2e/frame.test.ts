@@ -185,7 +185,7 @@ test.describe('app frame', () => {
     await frame.expectRoute('Home', 1);
   });
 
-  test('offline, only Home and Downloads react in the bar, only Settings and Privacy Policy in the menu', async ({
+  test('offline, only Search is out of reach in the bar, only Settings and Privacy Policy react in the menu', async ({
     context,
     page,
   }) => {
@@ -193,13 +193,17 @@ test.describe('app frame', () => {
     await expect.poll(() => shownNotices(page)).toContainEqual({ text: 'Internet disconnected', kind: 'danger' });
     await frame.shot('offline');
 
-    for (const item of ['Search', 'PlayList', 'Favorites']) {
-      await expect(frame.navItem(item)).toHaveAttribute('aria-disabled', 'true');
-      await frame.navItem(item).tap({ force: true });
-    }
+    await expect(frame.navItem('Search')).toHaveAttribute('aria-disabled', 'true');
+    await frame.navItem('Search').tap({ force: true });
     await frame.expectRoute('Home', 1);
-    await frame.navItem('Downloads').tap();
-    await frame.expectRoute('Downloads', 2);
+    for (const [item, depth] of [
+      ['Downloads', 2],
+      ['Favorites', 3],
+      ['PlayList', 4],
+    ] as const) {
+      await frame.navItem(item).tap();
+      await frame.expectRoute(item, depth);
+    }
     await frame.navItem('Home').tap();
     await frame.expectRoute('Home', 1);
 

@@ -1,12 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
 
 /** Catalogue addresses the app asked the relay for. */
+/** The catalogue pages the app asks for, and those the server drew Home from and handed over in a visit's page. */
 function catalogueRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     const target = url.pathname === '/relay' ? url.searchParams.get('url') : null;
     if (target?.startsWith('http://')) seen.push(target);
+  });
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'document') return;
+    const block = /<script type="application\/json" id="quelvo-drawn">(.*?)<\/script>/s.exec(await response.text());
+    if (block) seen.push(...Object.keys(JSON.parse(block[1]).pages));
   });
   return seen;
 }
@@ -160,4 +166,24 @@ test('reset removes playlists, favourites, settings, set-aside copies and pictur
   await expect.poll(() => settings.storedDocument()).toBe('{"quelvoPlayer":{}}');
   expect(await settings.storeKeys()).toEqual(['store']);
   expect(await storedPicture()).toBe(false);
+});
+
+test('Seamless track changes: on at first, switched off with no restart, and still off after one', async ({ page }) => {
+  const settings = new SettingsScreen(page);
+  await settings.openApp();
+  await settings.open();
+  const toggle = page.getByTestId('setting-seamless');
+  await expect(toggle).toBeChecked();
+  await toggle.tap();
+  await expect(toggle).not.toBeChecked();
+  await expect(settings.dialog()).toHaveCount(0);
+  await expect
+    .poll(async () => JSON.parse((await settings.storedDocument()) ?? '{}').quelvoPlayer)
+    .toEqual({
+      seamless: false,
+    });
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await settings.open();
+  await expect(page.getByTestId('setting-seamless')).not.toBeChecked();
 });

@@ -22,7 +22,7 @@ self.addEventListener('activate', (event) => {
 
 const precache = () => caches.open(`workbox-precache-v2-${self.registration.scope}`);
 
-async function keptPage(cache) {
+async function keptPage(cache, event) {
   const [kept, scripts, started] = await Promise.all(
     [prepaintPage, prepaintScripts, prepaintStarted].map((part) => cache.match(part)),
   );
@@ -38,7 +38,8 @@ async function keptPage(cache) {
   const shell = await precache();
   const held = await Promise.all(needs.map((path) => shell.match(path, { ignoreSearch: true })));
   if (needs.length > 0 && held.every(Boolean)) {
-    await cache.put(prepaintStarted, new Response(''));
+    // Not waited for: the app clears the mark only once it is live, long after this lands.
+    event.waitUntil(cache.put(prepaintStarted, new Response('')).catch(() => {}));
     return kept;
   }
   await cache.delete(prepaintPage);
@@ -57,7 +58,7 @@ self.addEventListener('fetch', (event) => {
     (async () => {
       const kept = await caches
         .open(prepaintCache)
-        .then((cache) => (isStart ? keptPage(cache) : cache.match(url.pathname)))
+        .then((cache) => (isStart ? keptPage(cache, event) : cache.match(url.pathname)))
         .catch(() => undefined);
       if (kept) return kept;
       if (!isStart) return new Response('', { headers: { 'content-type': prepaintParts.get(url.pathname) } });

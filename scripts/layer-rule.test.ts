@@ -3,7 +3,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 // Lowest first; each folder may import only from those before it.
 const LAYERS = ['platform', 'core', 'theme', 'ads', 'catalogue', 'library', 'playback', 'ui'];
@@ -52,16 +52,10 @@ describe('the layer rule', () => {
       if (j > i) climbs.push(path);
     }
   }
-  // A file with an import let through while it is being reworked still meets the rule for the rest.
-  files['src/library/settings.ts'] = importing('playback').replace('index.ts', 'engine.ts');
-  climbs.push('src/library/settings.ts');
 
   let found: Diagnostic[] = [];
   beforeAll(() => {
     found = lint(files);
-  });
-  afterAll(() => {
-    found = [];
   });
 
   it('fails every import that climbs a layer, and only those', () => {

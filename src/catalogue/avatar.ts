@@ -40,6 +40,19 @@ export function knownAvatar(artistNames: readonly string[] | undefined, index = 
   }
 }
 
+/** Pictures looked up before the app started (the server's, for a first visit), by artist name. */
+export function seedAvatars(found: Readonly<Record<string, unknown>>): void {
+  for (const [name, picture] of Object.entries(found)) {
+    const address = lookupAddress([name], 0);
+    // Only what a look-up of our own could have answered: a picture of the avatar site.
+    const own =
+      typeof picture === 'string' && picture.startsWith('https:')
+        ? sitePicture(picture.slice('https:'.length), [appConfig().avatarHost.toLowerCase()])
+        : undefined;
+    if (address && own !== undefined && !avatarCache.has(address)) avatarCache.set(address, `https:${own}`);
+  }
+}
+
 const BLOCKS = new Set([
   'address',
   'article',
@@ -171,17 +184,18 @@ export function getAvatar(
     return true;
   };
   if (fromKept()) return;
+  const offline = () => offlinePicture?.(artistNames, index) ?? '';
   if (keptAvatarsRead()) {
-    lookUp(lookup, once, withDebounce);
+    lookUp(lookup, once, offline, withDebounce);
     return;
   }
   // The kept pictures are read at the first look-up of a run (or sooner, with the kept pages).
-  readKeptAvatars().then(() => fromKept() || lookUp(lookup, once, withDebounce));
+  readKeptAvatars().then(() => fromKept() || lookUp(lookup, once, offline, withDebounce));
 }
 
-function lookUp(lookup: string, once: AvatarAnswer, withDebounce?: boolean): void {
+function lookUp(lookup: string, once: AvatarAnswer, offline: () => string, withDebounce?: boolean): void {
   if (getQuelvoGlobal('isConnected') !== true) {
-    once('');
+    once(offline());
     return;
   }
   const userAgent = drawUserAgent();
@@ -195,6 +209,18 @@ function lookUp(lookup: string, once: AvatarAnswer, withDebounce?: boolean): voi
     debounceTimer = undefined;
     fetchAvatar(lookup, userAgent, once);
   }, DEBOUNCE_MS);
+}
+
+/** A picture the device kept for an artist, by the same names and index as a lookup; nothing when none. */
+export type OfflinePicture = (artistNames: readonly string[] | undefined, index: number) => string | undefined;
+let offlinePicture: OfflinePicture | undefined;
+
+/** Lets the library answer lookups made offline from the pictures it kept (the catalogue never imports it). */
+export function registerOfflinePicture(source: OfflinePicture): () => void {
+  offlinePicture = source;
+  return () => {
+    if (offlinePicture === source) offlinePicture = undefined;
+  };
 }
 
 /** Forgets every looked-up picture and any waiting lookup; for tests and restarts. */

@@ -16,6 +16,17 @@ export function getTrack(
     answer(stored);
     return;
   }
+  const fromKept = () => {
+    const kept = keptTrackDetails;
+    if (!kept) {
+      onFail?.();
+      return;
+    }
+    kept(q.bottomMenuParams ?? {}).then(
+      (details) => (details ? answer({ ...(q.bottomMenuParams ?? {}), ...details }) : onFail?.()),
+      () => onFail?.(),
+    );
+  };
   getHtml(
     key.replace('/', ''),
     (page) => {
@@ -23,8 +34,20 @@ export function getTrack(
       trackPages.set(key, merged);
       answer(merged);
     },
-    onFail,
+    fromKept,
   );
+}
+
+/** Details of a track's page kept on the device with its audio, for when the page cannot be read. */
+export type KeptTrackDetails = (track: Record<string, unknown>) => Promise<Record<string, unknown> | undefined>;
+let keptTrackDetails: KeptTrackDetails | undefined;
+
+/** Lets the library answer a track page that cannot be fetched from what it kept (the catalogue never imports it). */
+export function registerKeptTrackDetails(source: KeptTrackDetails): () => void {
+  keptTrackDetails = source;
+  return () => {
+    if (keptTrackDetails === source) keptTrackDetails = undefined;
+  };
 }
 
 export function clearTrackPages(): void {

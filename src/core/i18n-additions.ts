@@ -69,6 +69,9 @@ const featureTexts: Record<string, string> = {
   Playback: 'Воспроизведение',
   'Resume where you left off': 'Продолжать с места остановки',
   'Opens the last track paused where it stopped': 'Открывает последний трек на паузе там, где он остановился',
+  'Seamless track changes': 'Смена треков без паузы',
+  'Loads the next track ahead, so it starts as this one ends':
+    'Заранее загружает следующий трек, чтобы он начался сразу после текущего',
   Library: 'Библиотека',
   'Export library': 'Экспорт библиотеки',
   'Playlists, favourites and settings in one file': 'Плейлисты, избранное и настройки в одном файле',
@@ -111,6 +114,9 @@ const queueTexts: Record<string, string> = {
   'The queue is cleared': 'Очередь очищена',
   'A queued track was skipped': 'Трек из очереди пропущен',
   'It is not downloaded and there is no connection': 'Он не скачан, а соединения нет',
+  'Some tracks were skipped': 'Некоторые треки пропущены',
+  'With no connection only downloaded and cached tracks play':
+    'Без соединения играют только скачанные и сохранённые треки',
   'Up Next': 'Далее',
   'Now playing': 'Сейчас играет',
   Queue: 'Очередь',
@@ -126,6 +132,28 @@ const queueTexts: Record<string, string> = {
   'Nothing played yet': 'Пока ничего не прослушано',
 };
 
+// The cache of played tracks and what plays offline.
+const playedCopyTexts: Record<string, string> = {
+  'Audio cache': 'Кэш аудио',
+  '250 MB': '250 МБ',
+  '1 GB': '1 ГБ',
+  '4 GB': '4 ГБ',
+  KB: 'КБ',
+  MB: 'МБ',
+  GB: 'ГБ',
+  'In use': 'Занято',
+  of: 'из',
+  'Tracks you play are kept to play again offline': 'Прослушанные треки сохраняются, чтобы играть без сети',
+  'Off: played tracks are not kept': 'Выключен: прослушанные треки не сохраняются',
+  'Clear cache': 'Очистить кэш',
+  'Removes the kept tracks; downloads stay': 'Удаляет сохранённые треки; загрузки остаются',
+  'Storage kept by the browser': 'Браузер сохранит данные',
+  'The browser may clear kept tracks and downloads when space runs low':
+    'Браузер может удалить сохранённые треки и загрузки при нехватке места',
+  'Plays offline': 'Играет без сети',
+  'Cache cleared': 'Кэш очищен',
+};
+
 export const additionalTranslations: Record<string, Record<string, string>> = {
   rus: {
     ...coreTexts,
@@ -136,5 +164,6 @@ export const additionalTranslations: Record<string, Record<string, string>> = {
     ...accessibilityTexts,
     ...featureTexts,
     ...queueTexts,
+    ...playedCopyTexts,
   },
 };

@@ -136,6 +136,44 @@ async function loadDocument(path: string | undefined): Promise<Loaded> {
   }
 }
 
+const isQuotaError = (error: unknown): boolean =>
+  typeof error === 'object' &&
+  error !== null &&
+  ((error as { name?: string }).name === 'QuotaExceededError' || (error as { code?: number }).code === 22);
+
+/** Frees space that is only a convenience; resolves whether anything was freed. */
+export type RoomMaker = (bytes: number) => Promise<boolean>;
+let roomMaker: RoomMaker | undefined;
+
+/**
+ * Lets the holder of copies that can be fetched again (the played tracks' cache) give up space
+ * when a write of what the user keeps meets a full quota. Returns the undo.
+ */
+export function registerRoomMaker(maker: RoomMaker): () => void {
+  roomMaker = maker;
+  return () => {
+    if (roomMaker === maker) roomMaker = undefined;
+  };
+}
+
+/** Asks the registered holder for space; false when there is none to free. */
+export function makeRoom(bytes: number): Promise<boolean> {
+  return roomMaker ? roomMaker(bytes).catch(() => false) : Promise.resolve(false);
+}
+
+/**
+ * Stores a text under a key of the device storage; what the user keeps is never refused for a
+ * cache, so a full quota frees the cache first and the write is tried again.
+ */
+export async function setItemMakingRoom(key: string, text: string): Promise<void> {
+  try {
+    await platform().storage.setItem(key, text);
+  } catch (error) {
+    if (!isQuotaError(error) || !(await makeRoom(text.length * 2))) throw error;
+    await platform().storage.setItem(key, text);
+  }
+}
+
 async function saveDocument(doc: StoreDocument): Promise<StoreWriteOutcome> {
   let text: string;
   try {
@@ -150,7 +188,7 @@ async function saveDocument(doc: StoreDocument): Promise<StoreWriteOutcome> {
     return WRITTEN;
   }
   try {
-    await platform().storage.setItem(STORE_KEY, text);
+    await setItemMakingRoom(STORE_KEY, text);
     return WRITTEN;
   } catch (error) {
     // The stored text stays as it was; the caller learns the change was not kept.

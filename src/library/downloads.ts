@@ -21,7 +21,7 @@ import {
   setDownloadingTrackInfo,
   updateComponent,
 } from '../core/store.ts';
-import { getStore, updateStore } from '../core/store-document.ts';
+import { getStore, makeRoom, updateStore } from '../core/store-document.ts';
 import { DownloadError, type DownloadHead, type DownloadProgress, type FileEntry } from '../platform/files.ts';
 import { platform } from '../platform/index.ts';
 import { isAudioSignature } from './audio-signature.ts';
@@ -276,6 +276,8 @@ interface Flow {
   ended: boolean;
   /** The file is complete and in place: from here on only success or a failed write can follow. */
   complete?: boolean;
+  /** The cache was asked for space once already. */
+  madeRoom?: boolean;
   unsubscribe?: () => void;
 }
 let flow: Flow | undefined;
@@ -358,6 +360,15 @@ function transferTrack(mine: Flow, args: DownloadActionArgs): void {
         mine.complete = true;
         mine.unsubscribe?.();
         keep(mine, args);
+      } else if (outcome.failure === 'quota' && !mine.madeRoom) {
+        // A download is never refused for the played tracks' cache: it goes, and the job runs again.
+        mine.madeRoom = true;
+        mine.unsubscribe?.();
+        makeRoom(Number.POSITIVE_INFINITY).then((freed) => {
+          if (mine.ended || mine.stopped) return;
+          if (freed) transferTrack(mine, args);
+          else fail(mine);
+        });
       } else fail(mine);
     },
   );

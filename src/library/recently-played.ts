@@ -1,5 +1,6 @@
 import { registerLibrarySource } from '../catalogue/index.ts';
 import { SOMETHING_WENT_WRONG, showNotice } from '../core/i18n.ts';
+import { setItemMakingRoom } from '../core/store-document.ts';
 import { platform } from '../platform/index.ts';
 import { type TrackEntry, trackEntryOf } from './track-entry.ts';
 
@@ -33,7 +34,7 @@ export async function setRecentlyPlayed(list: readonly TrackEntry[]): Promise<vo
   const kept = list.filter(isRecord).slice(0, RECENTLY_PLAYED_LIMIT);
   const storage = platform().storage;
   if (kept.length === 0) await storage.removeItem(RECENTLY_PLAYED_KEY);
-  else await storage.setItem(RECENTLY_PLAYED_KEY, JSON.stringify(kept));
+  else await setItemMakingRoom(RECENTLY_PLAYED_KEY, JSON.stringify(kept));
 }
 
 /** Forgets the list (the reset). */
@@ -90,9 +91,23 @@ function changeRecentlyPlayed(
   return done;
 }
 
+const playedListeners = new Set<(track: TrackEntry) => void>();
+
+/** Calls `listener` with each track as it counts as played (30 s heard, or to its end). Returns the undo. */
+export function onTrackPlayed(listener: (track: TrackEntry) => void): () => void {
+  playedListeners.add(listener);
+  return () => playedListeners.delete(listener);
+}
+
 /** Puts a played track on top, the same track once (see `changeRecentlyPlayed` for `onDone`). */
 export function notePlayed(track: TrackEntry, onDone?: (length: number | undefined) => void): void {
   void changeRecentlyPlayed((list) => withPlayed(list, track), onDone);
+  noteHeardInPlace(track);
+}
+
+/** A track heard again from Recently played itself: it keeps its place, but still counts as played. */
+export function noteHeardInPlace(track: TrackEntry): void {
+  for (const listener of playedListeners) listener(track);
 }
 
 /** Takes in the list of an imported library file; resolves once it is written (or refused). */

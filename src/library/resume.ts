@@ -1,9 +1,9 @@
 import { platform } from '../platform/index.ts';
 
 /**
- * Storage key of the remembered place. It sits beside the store document, never inside it: the
- * document is written whole on every change, and a position written every few seconds would
- * race every playlist and favourite change for nothing.
+ * Storage key of the kept play session with its place. It sits beside the store document, never
+ * inside it: the document is written whole on every change, and a position written every few
+ * seconds would race every playlist and favourite change for nothing.
  */
 export const RESUME_KEY = 'quelvoResume';
 /** At most one write this often while a track plays; pauses and track changes write at once. */
@@ -14,8 +14,9 @@ export const RESUME_LIST_LIMIT_MS = 20_000;
 export const LEGACY_QUEUE_KEY = 'quelvoQueue';
 
 /**
- * The place as an older version kept it (the kept session replaced it). Readers take the fields they know and leave the rest, so a later
- * version may add fields without making an older record unreadable.
+ * The place as an older version kept it (the kept session replaced it). Readers take the fields
+ * they know and leave the rest, so a later version may add fields without making an older record
+ * unreadable.
  */
 export interface ResumeRecord {
   type: string;

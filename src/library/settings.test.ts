@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setQuelvoGlobal } from '../core/registry.ts';
 import { type AppStore, createAppStore, setTrack } from '../core/store.ts';
-import { type FakePlatform, FakeSettingsMirror, installFakePlatform } from '../platform/fake/index.ts';
+import { FakeMediaCache, type FakePlatform, FakeSettingsMirror, installFakePlatform } from '../platform/fake/index.ts';
 import type { FileEntry, Files } from '../platform/files.ts';
 import { changeSetting, FAILURE_NOTICE_MS, resetApp, resetRestartGuard } from './settings.ts';
 
@@ -158,7 +158,12 @@ describe('the synchronous copy of the settings', () => {
 
 describe('resetApp', () => {
   // The remembered place, the queue and Recently played, each under its own key.
-  const besideTheDocument = ['remove quelvoResume', 'remove quelvoQueue', 'remove quelvoRecentlyPlayed'];
+  const besideTheDocument = [
+    'remove quelvoResume',
+    'remove quelvoQueue',
+    'remove quelvoRecentlyPlayed',
+    'remove quelvoPlayedCopies',
+  ];
   const fullDocument = {
     settings: { language: 'rus', popularType: '5' },
     quelvoPlayer: { loop: true },
@@ -189,7 +194,11 @@ describe('resetApp', () => {
     p.storage.data.set('quelvoResume', '{"type":"news","meta":{},"index":3,"position":12}');
     p.storage.data.set('quelvoQueue', '{"entries":[{"queueKey":"q1","id":"4","url":"/4.mp3"}]}');
     p.storage.data.set('quelvoRecentlyPlayed', '[{"id":"5","url":"/5.mp3"}]');
+    p.storage.data.set('quelvoPlayedCopies', '{"limit":"250","copies":[]}');
     p.storage.data.set('unrelated', 'kept');
+    const copies = new FakeMediaCache();
+    await copies.put('/relay?url=a', new Blob(['x']), 'audio/mpeg');
+    p.mediaCache = copies;
     await p.imageCache.preload('/relay?url=http%3A%2F%2Fpic');
     p.keptLists.data.set('http://music.quelvo.demo/new.php?start=0?&theme=touch', '{"at":1,"records":[]}');
     store.dispatch(setTrack({ status: 'play', url: '/a.mp3' }));
@@ -206,6 +215,7 @@ describe('resetApp', () => {
     expect([...p.storage.data.keys()]).toEqual(['unrelated']);
     expect(p.imageCache.stored.size).toBe(0);
     expect(p.keptLists.data.size).toBe(0);
+    expect(copies.kept.size).toBe(0);
   });
 
   it.each([

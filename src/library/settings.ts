@@ -6,6 +6,7 @@ import { setTrack } from '../core/store.ts';
 import { removeSetAsideCopies, removeStore, setStore } from '../core/store-document.ts';
 import { platform } from '../platform/index.ts';
 import { removeAllFiles, stopDownload } from './downloads.ts';
+import { removePlayedCopies } from './played-copies.ts';
 import { removeRecentlyPlayed } from './recently-played.ts';
 import { removeResume } from './resume.ts';
 
@@ -112,9 +113,9 @@ export function resetApp(): void {
           removeSetAsideCopies((asideOutcome) => {
             failed ||= !asideOutcome.written;
             const removeFiles = () => removeAllFiles(() => restartAfter(failed));
-            // The kept play session and Recently played live beside the document, so they go
-            // separately.
-            Promise.all([removeResume(), removeRecentlyPlayed()])
+            // The kept play session, Recently played and the played tracks' copies live beside
+            // the document, so they go separately.
+            Promise.all([removeResume(), removeRecentlyPlayed(), removePlayedCopies()])
               .catch(() => {
                 failed = true;
               })

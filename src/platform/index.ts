@@ -12,6 +12,7 @@ import type { HttpClient } from './http.ts';
 import type { IconFonts } from './icons.ts';
 import type { ImageCache } from './image-cache.ts';
 import type { KeepAwake } from './keep-awake.ts';
+import type { MediaCache } from './media-cache.ts';
 import type { MediaSessionControls } from './media-session.ts';
 import type { NetworkMonitor } from './network.ts';
 import type { NoticeBanner } from './notices.ts';
@@ -36,6 +37,7 @@ export type * from './http.ts';
 export type * from './icons.ts';
 export type * from './image-cache.ts';
 export type * from './keep-awake.ts';
+export * from './media-cache.ts';
 export type * from './media-session.ts';
 export type * from './network.ts';
 export type * from './notices.ts';
@@ -78,6 +80,8 @@ export interface Platform {
   settingsMirror?: SettingsMirror;
   /** Absent where nothing pre-paints a start (the fakes, unless a test installs one). */
   homeSnapshot?: HomeSnapshot;
+  /** Absent where nothing answers from kept copies (the fakes, unless a test installs one). */
+  mediaCache?: MediaCache;
 }
 
 let current: Platform | undefined;

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { emptySession, setPlaySession } from '../core/play-session-slice.ts';
+import { emptySession, playSessionOf, setPlaySession } from '../core/play-session-slice.ts';
 import { resetQuelvoGlobals } from '../core/registry.ts';
 import { createAppStore, setTrack, setTrackDurationToSlider } from '../core/store.ts';
 import {
   getRecentlyPlayed,
   notePlayed,
+  onTrackPlayed,
   RECENTLY_PLAYED_KEY,
   RECENTLY_PLAYED_LIMIT,
   setRecentlyPlayed,
@@ -12,6 +13,7 @@ import {
 } from '../library/recently-played.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import { PlayedRecorder } from './played-recorder.ts';
+import type { SessionContext } from './session-commands.ts';
 
 const list = [
   { id: 'a', url: '/a.mp3', trackName: 'A', time: '03:00' },
@@ -109,11 +111,38 @@ describe('Recently played', () => {
     expect(await ids()).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  it('a track played from Recently played itself stays where it is', async () => {
+  it('a track played from Recently played itself stays where it is, yet counts as heard', async () => {
+    const heard: string[] = [];
+    const off = onTrackPlayed((track) => heard.push(track.id ?? ''));
     await setRecentlyPlayed([list[1], list[0]]);
     play(0, 'recentlyPlayed');
     listen(0, 40);
     await flush();
+    off();
     expect(await ids()).toEqual(['b', 'a']);
+    expect(heard).toEqual(['a']);
+  });
+
+  it('a queued track noted while Recently played itself plays: the place there follows its own track', async () => {
+    await setRecentlyPlayed([list[0], list[1]]);
+    const ctx = {
+      getState: store.getState,
+      dispatch: store.dispatch,
+      getData: (_t: string, _q: unknown, answer: (l: unknown) => void) => {
+        getRecentlyPlayed().then(answer);
+      },
+    } as unknown as SessionContext;
+    recorder.stop();
+    recorder = new PlayedRecorder(store, ctx.getData, ctx);
+    const q = { id: 'q', url: '/q.mp3', trackName: 'Q', queueKey: 'k1' };
+    const recent = { type: 'recentlyPlayed', meta: {}, key: 'recentlyPlayed' };
+    store.dispatch(
+      setPlaySession({ ...emptySession(), list: recent, place: { index: 1, track: list[1] }, playing: q }),
+    );
+    store.dispatch(setTrack({ status: 'play', url: '/q.mp3', id: 'q', trackIndex: 1, queueKey: 'k1' }));
+    listen(0, 31);
+    await flush();
+    expect(await ids()).toEqual(['q', 'a', 'b']);
+    expect(playSessionOf(store.getState()).place).toEqual({ index: 2, track: list[1] });
   });
 });

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type PlaySession, playSessionOf } from '../core/play-session-slice.ts';
-import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
+import { getQuelvoGlobal, resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
 import { type ActiveTrack, createAppStore, type RootState, setTrack } from '../core/store.ts';
+import { followPlayedTrack } from '../library/in-use.ts';
 import { RESUME_KEY } from '../library/resume.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import type { Files, HttpClient } from '../platform/index.ts';
 import { type EngineDeps, LOAD_DELAY_MS, type PageInfoLike, QuelvoPlayerCore } from './engine.ts';
 import { addToQueue, moveInQueue, playNext, removeFromQueue, setShuffle } from './queue/queue-actions.ts';
+import { refreshList } from './session-commands.ts';
 import { startSessionKeeper } from './session-keeper.ts';
 import { SleepTimer } from './sleep-timer.ts';
 
@@ -321,5 +323,113 @@ describe('shuffle', () => {
     addToQueue(ctx(), track('a'));
     await flush();
     expect(await endTrack()).toBe('a');
+  });
+});
+
+describe('offline', () => {
+  const skippedNotices = () => p.notices.shown.filter((n) => n.message === 'Some tracks were skipped');
+
+  it('a list plays only its entries with a copy on the device, with one notice a step, then stops at its end', async () => {
+    await start('news', tracks(5, 'n'), 0);
+    downloads = ['n2', 'n4'].map((id) => ({ id, url: `/data/com.quelvo/cache/${id}.mp3` }));
+    setQuelvoGlobal('isConnected', false);
+    expect(await endTrack()).toBe('n2');
+    expect(skippedNotices()).toHaveLength(1);
+    expect(await endTrack()).toBe('n4');
+    expect(skippedNotices()).toHaveLength(2);
+    p.audio.last?.finish(true);
+    await settle();
+    expect(active()).toMatchObject({ status: 'stop', trackIndex: 0 });
+  });
+
+  it('shuffled, passes over the entries with no copy and stops once the rest played, without waiting for a page', async () => {
+    await start('news', tracks(6, 'n'), 0, [tracks(3, 'n', 6)]);
+    setShuffle(ctx(), true);
+    await flush();
+    downloads = ['n1', 'n3', 'n5'].map((id) => ({ id, url: `/data/com.quelvo/cache/${id}.mp3` }));
+    setQuelvoGlobal('isConnected', false);
+    const played = [await endTrack(), await endTrack(), await endTrack()];
+    expect([...played].sort()).toEqual(['n1', 'n3', 'n5']);
+    heldPages.length = 0;
+    p.audio.last?.finish(true);
+    await settle();
+    expect(active().status).toBe('stop');
+  });
+
+  it('plays a kept copy that is not a download', async () => {
+    stop();
+    engine = new QuelvoPlayerCore({
+      getData,
+      getParams: () => undefined,
+      getStore: (_path, onValue) => p.timers.setTimeout(() => onValue({}), 0),
+      localCopies: async () => ({ has: (t) => t?.id === 'n3' }),
+    });
+    stop = engine.start(store);
+    await start('news', tracks(5, 'n'), 0);
+    setQuelvoGlobal('isConnected', false);
+    expect(await endTrack()).toBe('n3');
+  });
+});
+
+describe('the session follows its list, whatever is on screen', () => {
+  /** The collection code's word after a change of the favourites, with the list as it now stands. */
+  const favouritesNow = (data: Entry[]) => {
+    lists.set('favorites', { data, pages: [] });
+    followPlayedTrack((type) => type === 'favorites', data);
+  };
+
+  it('an earlier favourite removed while a queued track plays: the list goes on after the queue with the next one', async () => {
+    const favs = tracks(5, 'f');
+    await start('favorites', favs, 2);
+    addToQueue(ctx(), track('q'));
+    await flush();
+    expect(await endTrack()).toBe('q');
+    favouritesNow(favs.filter((f) => f.id !== 'f0'));
+    expect(await endTrack()).toBe('f3');
+  });
+
+  it('a queued track moving to the top of Recently played while it plays: the list goes on after its place', async () => {
+    const recent = tracks(4, 'r');
+    await start('recentlyPlayed', recent, 1);
+    addToQueue(ctx(), track('q'));
+    await flush();
+    expect(await endTrack()).toBe('q');
+    // Noted as played, it now leads the list; the place is r1 wherever it stands.
+    const moved = [{ ...track('q') }, ...recent];
+    lists.set('recentlyPlayed', { data: moved, pages: [] });
+    refreshList(engine.sessionContext());
+    expect(await endTrack()).toBe('r2');
+  });
+
+  it('the paused track removed from its favourites with no Player open stops at the one left, which the Player then shows', async () => {
+    const favs = tracks(2, 'f');
+    await start('favorites', favs, 1);
+    store.dispatch(setTrack({ ...active(), status: 'pause' }));
+    await flush();
+    favouritesNow([favs[0]]);
+    await flush();
+    expect(active()).toMatchObject({ status: 'stop', id: 'f0', trackIndex: 0 });
+    expect(getQuelvoGlobal('playerParams')).toMatchObject({ type: 'favorites', index: 0, id: 'f0' });
+  });
+});
+
+describe('a restart on a queued track', () => {
+  it('Play on the queued track shown paused loads that very track and plays it from its place', async () => {
+    lists.set('news', { data: tracks(3, 'n'), pages: [] });
+    const q = { ...track('q'), queueKey: 'k1' };
+    const kept: PlaySession = {
+      ...session(),
+      list: { type: 'news', meta: { item: {} }, key: 'news' },
+      place: { index: 1, track: tracks(3, 'n')[1] },
+      playing: q,
+      history: [{ track: q, queueKey: 'k1' }],
+    };
+    engine.restorePaused(kept, 42);
+    store.dispatch(setTrack({ ...active(), status: 'resume' }));
+    await settle();
+    expect(active()).toMatchObject({ status: 'play', id: 'q', queueKey: 'k1' });
+    expect(p.audio.last?.url).toContain('q.mp3');
+    expect(p.audio.last?.position).toBe(42);
+    expect(await endTrack()).toBe('n2');
   });
 });

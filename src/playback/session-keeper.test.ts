@@ -245,6 +245,42 @@ describe('restoring the session after a restart', () => {
     expect(store.getState().trackPreferences.activeTrack).toMatchObject({ status: 'pause', id: 'x9' });
   });
 
+  it('a place kept while the list was another chart comes back whole after the chart changed', async () => {
+    await begin();
+    play('news', 4, entries(15));
+    playTo(6);
+    pause();
+    await flush();
+    p.appState.leave();
+    stop();
+    // The new chart source: the same list key answers other tracks now.
+    lists.set('news', { pages: [entries(15, 100)], loaded: 0 });
+    store = createAppStore();
+    await begin();
+    expect(restored).toHaveLength(1);
+    expect(store.getState().trackPreferences.activeTrack).toMatchObject({ status: 'pause', id: 't4' });
+    expect(restored[0].seconds).toBe(6);
+  });
+
+  it('a list opened from a Home box is the same list after a restart, its shuffle order kept', async () => {
+    await begin();
+    const box = { ...entries(15)[2], href: '/info?id=t2' };
+    play('news', 2, entries(15), { item: box });
+    const order = entries(15)
+      .map((e) => `i:${e.id}`)
+      .filter((k) => k !== 'i:t2')
+      .reverse();
+    const shuffled = { ...playSessionOf(store.getState()), shuffle: { order, played: ['i:t2'] } };
+    store.dispatch(setPlaySession(shuffled));
+    await flush();
+    stop();
+    store = createAppStore();
+    await begin();
+    const back = playSessionOf(store.getState());
+    expect(back.list?.key).toBe(playedListOf('news', { item: { href: 'new.php' } }).key);
+    expect(back.shuffle?.order).toEqual(order);
+  });
+
   it('a kept queued track comes back as the current one, with the queue behind it', async () => {
     const playing = { id: 'q', url: '/dl/q.mp3', trackName: 'Q', queueKey: 'k1' };
     const waiting = { id: 'r', url: '/dl/r.mp3', trackName: 'R', queueKey: 'k2' };

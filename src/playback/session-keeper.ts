@@ -45,11 +45,15 @@ const MAX_PAGES = 12;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** The session as it is stored: every track by its site address, a device path never kept (it is the list's). */
+/**
+ * The session as it is stored: every track by its site address, a device path never kept (it is
+ * the list's). The sleep timer does not outlive the run, so neither does its stop point.
+ */
 function storable(s: PlaySession): PlaySession {
   const track = <T extends Record<string, unknown>>(t: T): T => trackEntryOf(t);
+  const { stopAtTrackEnd: _stop, ...rest } = s;
   return {
-    ...s,
+    ...rest,
     place: s.place && { ...s.place, track: track(s.place.track) },
     playing: s.playing && track(s.playing),
     queue: s.queue.map(track),

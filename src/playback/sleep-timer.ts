@@ -1,5 +1,7 @@
+import { playSessionOf, setPlaySession } from '../core/play-session-slice.ts';
 import { type AppStore, type RootState, setAppPreference, setTrack } from '../core/store.ts';
 import { platform, type TimerId } from '../platform/index.ts';
+import { setStopAtTrackEnd } from './play-session.ts';
 
 /** What the user can choose; "off" clears the timer. */
 export type SleepChoice = 'off' | 'endOfTrack' | number;
@@ -56,6 +58,7 @@ export class SleepTimer {
     this.clear();
     if (choice === 'endOfTrack') {
       this.choice = choice;
+      this.markStopPoint(true);
     } else if (typeof choice === 'number' && Number.isFinite(choice) && choice > 0) {
       this.choice = choice;
       this.endsAt = platform().timers.now() + choice * MINUTE_MS;
@@ -123,9 +126,17 @@ export class SleepTimer {
     platform().audio.setFadeLevel(fading ? Math.max(0, msLeft / SLEEP_FADE_MS) : 1);
   }
 
+  /** The stop point lives in the play session, so what plays next is told with it. */
+  private markStopPoint(on: boolean): void {
+    const s = playSessionOf(this.store.getState());
+    const next = setStopAtTrackEnd(s, on);
+    if (next !== s) this.store.dispatch(setPlaySession(next));
+  }
+
   private clear(): void {
     platform().timers.clearTimeout(this.timer);
     this.timer = undefined;
+    if (this.choice === 'endOfTrack') this.markStopPoint(false);
     this.choice = undefined;
     if (this.fading) platform().audio.setFadeLevel(1);
     this.fading = false;

@@ -5,6 +5,7 @@ import { debug } from '../core/config.ts';
 import { initApp } from '../core/start-up.ts';
 import type { AppStore } from '../core/store.ts';
 import { recoverTrackAddressesSoon, registerCollections } from '../library/index.ts';
+import { connectPlayedCopies } from '../library/played-copies.ts';
 import { connectRecentlyPlayed } from '../library/recently-played-link.ts';
 import { appColors } from '../theme/index.ts';
 import { GlobalOverlays } from './frame/global-overlays.tsx';
@@ -29,6 +30,7 @@ export function App({ store }: { store: AppStore }) {
   const [connected, setConnected] = useState(true);
 
   useEffect(() => connectRecentlyPlayed(), []);
+  useEffect(() => connectPlayedCopies(), []);
   useEffect(() => {
     const unregister = registerCollections();
     const cancelRecovery = recoverTrackAddressesSoon();
@@ -61,10 +63,16 @@ export function App({ store }: { store: AppStore }) {
 
   if (!appReady) return null;
   if (debug.componentUpdates) console.log('render - App');
+  return <AppFrame store={store} screenContext={screenContext} key={drawing} />;
+}
+
+/** The frame the app draws once ready: side menu, header and screens, bottom bar, overlays. */
+export function AppFrame({ store, screenContext }: { store: AppStore; screenContext: ScreenContextValue }) {
+  const { netWorkConnection: connected, leftMenuStatus, setLeftMenuStatus } = screenContext;
   return (
     <Provider store={store}>
       <ScreenContext.Provider value={screenContext}>
-        <div class="q-app" data-testid="app-ready" key={drawing}>
+        <div class="q-app" data-testid="app-ready">
           <SideDrawer
             open={leftMenuStatus}
             onChange={setLeftMenuStatus}

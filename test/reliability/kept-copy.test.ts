@@ -35,7 +35,11 @@ let base = '';
 beforeAll(async () => {
   // These runs need the built app; `npm test` builds it only for the browser tests that follow.
   if (!existsSync('dist/index.html'))
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+    // As `npm run build` makes it: under the test runner's NODE_ENV the libraries would be their development builds.
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    });
   server = await buildServer(readConfig({ PORT: '0', HOST: '127.0.0.1' }));
   await server.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;

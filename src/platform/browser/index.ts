@@ -12,6 +12,7 @@ import { RelayHttpClient } from './http.ts';
 import { GlyphTableIconFonts } from './icons.ts';
 import { ServiceWorkerImageCache } from './image-cache.ts';
 import { BrowserKeepAwake } from './keep-awake.ts';
+import { CacheStorageMediaCache } from './media-cache.ts';
 import { BrowserMediaSession } from './media-session.ts';
 import { BrowserNetwork } from './network.ts';
 import { LocalStorageSettingsMirror } from './settings-mirror.ts';
@@ -54,5 +55,6 @@ export function createBrowserPlatform(): Platform {
     documents: new BrowserDocuments(),
     settingsMirror: new LocalStorageSettingsMirror(),
     homeSnapshot: new CachedHomeSnapshot(),
+    mediaCache: typeof caches === 'undefined' ? undefined : new CacheStorageMediaCache(),
   };
 }

@@ -32,6 +32,7 @@ export { FakeHttp } from './http.ts';
 export { FakeIconFonts } from './icons.ts';
 export { FakeImageCache } from './image-cache.ts';
 export { FakeKeepAwake } from './keep-awake.ts';
+export { type FakeAnswer, FakeMediaCache } from './media-cache.ts';
 export { FakeMediaSession } from './media-session.ts';
 export { FakeNetwork } from './network.ts';
 export { FakeSettingsMirror } from './settings-mirror.ts';

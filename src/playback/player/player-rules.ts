@@ -1,5 +1,5 @@
 import { calculateResultsPercent, trackTimeToSeconds } from '../../core/helpers.ts';
-import type { ActiveTrack, TrackStatus } from '../../core/store.ts';
+import type { TrackStatus } from '../../core/store.ts';
 import { hasNext, hasPrevious, type PlaySession, type SessionTrack } from '../play-session.ts';
 
 /** A seek-by-swipe in progress: back ("-") or forward ("+"). */
@@ -43,11 +43,6 @@ export function nextDisabled(
 }
 
 export { neighbourStatus } from '../session-commands.ts';
-
-/** Opening starts the entry unless it is already the active one and not stopped. */
-export function openingStatus(active: ActiveTrack, entryUrl: string | undefined): TrackStatus {
-  return active.status === 'stop' || entryUrl !== active.url ? 'loading' : active.status;
-}
 
 /** Track length in seconds from its "mm:ss" text. */
 export function trackLength(time: string | undefined): number {

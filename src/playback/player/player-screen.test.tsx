@@ -222,6 +222,34 @@ describe('Player screen', () => {
     expect(p.haptics.calls).toEqual(['impactMedium', 'impactMedium']);
   });
 
+  it.each([
+    ['playing', 'play', ['pause', 'resume']],
+    ['shown paused after a restart', 'pause', ['resume']],
+  ] as const)(
+    'the main button on a queued track %s names that track, never the list’s at its place',
+    async (_c, status, sent) => {
+      const queued = { ...track(30), queueKey: 'q1' };
+      await playing('news', 1, 'pause');
+      store.dispatch(setPlaySession({ ...playSessionOf(store.getState()), playing: queued }));
+      await store.dispatch(setTrack({ status, url: '/t30.mp3', trackIndex: 1, id: 'id30', queueKey: 'q1' }));
+      await open({ from: 'header' });
+      for (const expected of sent) {
+        await act(() => byId('player-main')!.click());
+        expect(active()).toEqual({ status: expected, url: '/t30.mp3', trackIndex: 1, id: 'id30', queueKey: 'q1' });
+        // What the engine writes back once it has paused.
+        if (expected === 'pause') await act(() => store.dispatch(setTrack({ ...active(), status: 'pause' })));
+      }
+      expect(byId('player-title')?.textContent).toContain('Song 30');
+    },
+  );
+
+  it('after "The track could not be played" the main button tries the track again', async () => {
+    await open({ type: 'news', index: 1, meta: {} }, { status: 'error', url: '/t1.mp3', trackIndex: 1, id: 'id1' });
+    expect(byId('player-main')?.dataset.shows).toBe('error');
+    await act(() => byId('player-main')!.click());
+    expect(active()).toEqual({ status: 'loading', url: '/t1.mp3', trackIndex: 1, id: 'id1' });
+  });
+
   it('the loop switch stores the opposite value and then shows it', async () => {
     await open({ type: 'news', index: 0, meta: {} });
     const loop = byId('player-loop')!;

@@ -4,7 +4,7 @@ import { debug } from '../../core/config.ts';
 import { EMPTY_PLAYER, t } from '../../core/i18n.ts';
 import { playSessionOf } from '../../core/play-session-slice.ts';
 import type { AppDispatch, RootState } from '../../core/store.ts';
-import { appColors, getCaviarDreams, gradientOf, Loader, styleHelper, useWindowSize } from '../../theme/index.ts';
+import { appColors, displayFontBold, gradientOf, Loader, styleHelper, useWindowSize } from '../../theme/index.ts';
 import { currentTrack, entryKey } from '../play-session.ts';
 import {
   defaultListSource,
@@ -86,7 +86,7 @@ export function PlayerScreen({ route, AvatarImage, getData, focused = true }: Pl
   if (!current) {
     return (
       <div style={{ ...shell(), alignItems: 'center', justifyContent: 'center' }} data-testid="player-screen">
-        <div data-testid="player-empty" style={{ ...getCaviarDreams(true), fontSize: 18 }}>
+        <div data-testid="player-empty" style={{ ...displayFontBold, fontSize: 18 }}>
           {t(EMPTY_PLAYER.title ?? '')}
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { getCaviarDreams } from '../../theme/index.ts';
+import { displayFont, displayFontBold } from '../../theme/index.ts';
 import type { PlayerContext, PlayerTrack } from './player-actions.ts';
 import { SleepTimerControl } from './sleep-timer-control.tsx';
 import { TitleTicker } from './title-ticker.tsx';
@@ -18,10 +18,10 @@ export function PlayerTitleRow(props: { ctx: PlayerContext; track: PlayerTrack; 
       </div>
       <div style={{ width: width - (2 * width) / 5, textAlign: 'center' }}>
         <TitleTicker key={`name-${track.href ?? track.id}`} play={focused} testId="player-title">
-          <span style={{ ...getCaviarDreams(true), fontSize: 20 }}>{track.trackName}</span>
+          <span style={{ ...displayFontBold, fontSize: 20 }}>{track.trackName}</span>
         </TitleTicker>
         <TitleTicker key={`artists-${track.href ?? track.id}`} play={focused} testId="player-artists">
-          <span style={{ ...getCaviarDreams(false), fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>
+          <span style={{ ...displayFont, fontSize: 14, color: 'rgba(255, 255, 255, 0.7)' }}>
             {(track.artistNames ?? []).join(',')}
           </span>
         </TitleTicker>

@@ -1,5 +1,5 @@
 import { t } from '../../core/i18n.ts';
-import { AnimationView, getCaviarDreams, styleHelper } from '../../theme/index.ts';
+import { AnimationView, displayFontBold, styleHelper } from '../../theme/index.ts';
 import { UpNextButton } from './up-next-entry.tsx';
 
 /** The track counter ("3 / 15", or where a queued track comes from) and the door to Up Next. */
@@ -28,7 +28,7 @@ export function PlayerTopBar(props: {
       ) : (
         <div
           data-testid="player-counter"
-          style={{ ...getCaviarDreams(true), fontSize: 14, letterSpacing: 1, color: 'rgba(255, 255, 255, 0.75)' }}
+          style={{ ...displayFontBold, fontSize: 14, letterSpacing: 1, color: 'rgba(255, 255, 255, 0.75)' }}
         >
           {props.queued ? t('From the queue') : `${props.index + 1} / ${props.length}`}
         </div>

@@ -3,7 +3,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { secondsToTrackTime } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
 import type { AppDispatch, RootState } from '../../core/store.ts';
-import { appColors, getCaviarDreams } from '../../theme/index.ts';
+import { appColors, displayFont } from '../../theme/index.ts';
 import { DragSeeker } from './player-actions.ts';
 import { barValue, trackLength } from './player-rules.ts';
 import { SLIDER_INSET, Slider } from './slider.tsx';
@@ -27,7 +27,7 @@ export function PositionBar({ time, windowWidth }: { time: string | undefined; w
   const length = trackLength(time);
   const width = windowWidth - 40 - 2 * SLIDER_INSET;
   const shown = dragged ?? barValue(position, length);
-  const text = { ...getCaviarDreams(false), fontSize: 12, color: appColors('secondaryFontColor') };
+  const text = { ...displayFont, fontSize: 12, color: appColors('secondaryFontColor') };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Slider

@@ -3,7 +3,7 @@ import { useSelector } from 'react-redux';
 import { vibrate } from '../../core/helpers.ts';
 import { t } from '../../core/i18n.ts';
 import type { RootState } from '../../core/store.ts';
-import { appColors, getCaviarDreams, Icon, useBackCloses } from '../../theme/index.ts';
+import { appColors, displayFontBold, getCaviarDreams, Icon, useBackCloses } from '../../theme/index.ts';
 import { chooseSleepTimer, SLEEP_MINUTES, type SleepChoice, sleepTimerState } from '../sleep-timer.ts';
 import { roundSmall } from './player-styles.ts';
 import './sleep-timer.css';
@@ -74,7 +74,7 @@ export function SleepTimerControl() {
         {minutes !== undefined ? (
           <span
             data-testid="player-sleep-minutes"
-            style={{ ...getCaviarDreams(true), color: accent, fontSize: minutes >= 10 ? 15 : 17, lineHeight: 1 }}
+            style={{ ...displayFontBold, color: accent, fontSize: minutes >= 10 ? 15 : 17, lineHeight: 1 }}
           >
             {minutes}
           </span>
@@ -87,7 +87,7 @@ export function SleepTimerControl() {
           {/* Tapping beside the list closes it, as a phone's menus do. */}
           <div class="q-sleep-backdrop" onClick={() => setOpen(false)} aria-hidden="true" />
           <div class="q-sleep-menu" role="menu" aria-label={t('Sleep timer')} data-testid="sleep-menu">
-            <div class="q-sleep-title" style={getCaviarDreams(true)}>
+            <div class="q-sleep-title" style={displayFontBold}>
               <Moon size={16} color={accent} />
               {t('Sleep timer')}
             </div>

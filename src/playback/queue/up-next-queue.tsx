@@ -33,11 +33,13 @@ function MoveButton(props: { entry: QueueEntry; by: -1 | 1; disabled: boolean; o
 type Focus = { key: string; control: 'up' | 'down' };
 
 /**
- * The dragged row's own entry, by the key the row carries: the queue may have changed since the
- * drag began (a track ended and took its first entry), so a position would name another entry.
+ * A dragged row dropped at `to`: the row's own entry moves, by the key the row carries. The queue
+ * may have changed since the drag began (a track ended and took its first entry), so the place
+ * the drag started from may name another entry by now.
  */
-export function draggedKey(item: HTMLElement): string | undefined {
-  return item.dataset.queueKey || undefined;
+export function dropQueued(ctx: PlayerContext, item: HTMLElement, to: number): void {
+  const key = item.dataset.queueKey;
+  if (key) moveInQueue(ctx, key, to);
 }
 
 /**
@@ -66,8 +68,7 @@ export function UpNextQueue({ ctx, entries }: { ctx: PlayerContext; entries: Que
         if (oldIndex === undefined || newIndex === undefined || oldIndex === newIndex) return;
         from.removeChild(item);
         from.insertBefore(item, from.children[oldIndex] ?? null);
-        const key = draggedKey(item);
-        if (key) moveInQueue(ctx, key, newIndex);
+        dropQueued(ctx, item, newIndex);
       },
     });
     return () => sortable.destroy();

@@ -1,4 +1,4 @@
-import { getCaviarDreams } from '../../theme/index.ts';
+import { displayFontBold } from '../../theme/index.ts';
 import type { QueueEntry } from '../play-session.ts';
 import type { PlayerTrack } from '../player/player-actions.ts';
 
@@ -9,7 +9,7 @@ const artistsOf = (track: PlayerTrack | QueueEntry) =>
 export function RowText({ track }: { track: PlayerTrack | QueueEntry }) {
   return (
     <span class="qn-row__text">
-      <span class="qn-row__title" style={getCaviarDreams(true)}>
+      <span class="qn-row__title" style={displayFontBold}>
         {track.trackName ?? ''}
       </span>
       <span class="qn-row__artists">{artistsOf(track)}</span>

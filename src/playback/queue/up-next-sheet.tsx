@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { useSelector } from 'react-redux';
 import { t } from '../../core/i18n.ts';
 import { playSessionOf } from '../../core/play-session-slice.ts';
-import { appColors, getCaviarDreams, Icon, useBackCloses, useFocusTrap } from '../../theme/index.ts';
+import { appColors, displayFontBold, Icon, useBackCloses, useFocusTrap } from '../../theme/index.ts';
 import { currentTrack, entryKey } from '../play-session.ts';
 import { UpNextList } from './up-next-list.tsx';
 import type { UpNextSheetProps } from './up-next-props.ts';
@@ -28,7 +28,7 @@ export function UpNextSheetView({ ctx, data, listType, onClose }: UpNextSheetPro
       <div ref={sheet} class="qn-sheet">
         <div class="qn-grip" />
         <div class="qn-head">
-          <h2 class="qn-head__title" style={getCaviarDreams(true)}>
+          <h2 class="qn-head__title" style={displayFontBold}>
             {t('Up Next')}
           </h2>
           <button type="button" class="qn-icon" aria-label={t('Close')} data-testid="up-next-close" onClick={onClose}>

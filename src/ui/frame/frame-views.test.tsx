@@ -217,14 +217,15 @@ describe('BottomNavigationBar', () => {
     driver.destroy();
   });
 
-  it('offline, only the pages that work offline react', () => {
+  it('offline, only the pages that work offline react: all but Search', () => {
     draw(<BottomNavigationBar netWorkConnection={false} />);
     tap('nav-Search');
-    tap('nav-Favorites');
     expect(store.getState().appPreferences.appNavigation.routesHistoryLength).toBe(1);
     expect(q('nav-Search')?.getAttribute('aria-disabled')).toBe('true');
-    tap('nav-Downloads');
-    expect(store.getState().appPreferences.appNavigation.routeName).toBe('Downloads');
+    for (const page of ['Downloads', 'Favorites', 'PlayList']) {
+      tap(`nav-${page}`);
+      expect(store.getState().appPreferences.appNavigation.routeName).toBe(page);
+    }
   });
 });
 

@@ -1,11 +1,13 @@
-import { useMemo } from 'react';
+import { useContext, useMemo } from 'react';
 import { BannerView, bannerFailed } from '../../ads/index.ts';
 import type { TrackRecord } from '../../catalogue/index.ts';
 import { showAdMobBanner } from '../../core/helpers.ts';
 import { SONGS_NOT_FOUND } from '../../core/i18n.ts';
+import { ScreenContext } from '../frame/screen-context.ts';
 import { joined, rowKeys } from './row-text.ts';
 import { LoadMoreFooter, NoResultsView } from './small-views.tsx';
 import { TRACK_ROW_HEIGHT, TrackRow } from './track-row.tsx';
+import { useLocalCopies } from './use-local-copies.ts';
 import { VirtualList } from './virtual-list.tsx';
 
 export interface TrackListProps {
@@ -42,6 +44,8 @@ export function TrackList({ data, type, navigationMeta = EMPTY_META, loadMoreTyp
   // The list and the place in it name a banner slot; one that failed stays failed for the run.
   const list = `${type}:${joined((navigationMeta.item as { href?: unknown } | undefined)?.href)}:${joined(navigationMeta.searchValue)}`;
   const slot = (after: number) => `${list}:${after}`;
+  const copies = useLocalCopies();
+  const offline = useContext(ScreenContext).netWorkConnection === false;
   if (!data || length === 0) return <NoResultsView text={SONGS_NOT_FOUND} />;
   return (
     <VirtualList
@@ -67,6 +71,8 @@ export function TrackList({ data, type, navigationMeta = EMPTY_META, loadMoreTyp
               dataLength={length}
               type={type}
               navigationMeta={navigationMeta}
+              localCopy={copies.has(data[e.row])}
+              unavailable={offline && !copies.has(data[e.row])}
             />
           );
         return <BannerView slot={slot(e.bannerAfter)} />;

@@ -19,7 +19,15 @@ export interface TrackRowProps {
   dataLength: number;
   type: string;
   navigationMeta?: Record<string, unknown>;
+  /** The track has a copy on the device (downloaded or kept as played): a small mark shows it. */
+  localCopy?: boolean;
+  /** Offline with no copy on the device: the row is dimmed, it cannot sound now. */
+  unavailable?: boolean;
 }
+
+// Material "offline pin": the icon fonts are cut down to the glyphs the app names.
+const LOCAL_COPY =
+  'M12 2C6.5 2 2 6.5 2 12s4.5 10 10 10 10-4.5 10-10S17.5 2 12 2zm5 16H7v-2h10v2zm-6.7-4L7 10.7l1.4-1.4 1.9 1.9 5.3-5.3L17 7.3 10.3 14z';
 
 export const TRACK_ROW_HEIGHT = 64;
 
@@ -47,7 +55,15 @@ export function durationText(time: string | undefined, position: number): string
 }
 
 /** One track of a list: status control, names, time, more button; its body opens the Player. */
-export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, navigationMeta = {} }: TrackRowProps) {
+export const TrackRow = memo(function TrackRow({
+  item,
+  index,
+  dataLength,
+  type,
+  navigationMeta = {},
+  localCopy = false,
+  unavailable = false,
+}: TrackRowProps) {
   const dispatch = useDispatch();
   const store = useStore<RootState>();
   // Only the active row reads the track state, so a position tick redraws one row, not the list.
@@ -90,9 +106,10 @@ export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, 
   const control = nextStatus(status);
   return (
     <div
-      class="ql-track"
+      class={`ql-track${unavailable ? ' ql-track--unavailable' : ''}`}
       data-testid="track-row"
       data-index={index}
+      data-local-copy={localCopy || undefined}
       data-status={status ?? ''}
       style={{ background: `linear-gradient(90deg, ${gradient[0]}, ${gradient[1]})` }}
     >
@@ -116,6 +133,19 @@ export const TrackRow = memo(function TrackRow({ item, index, dataLength, type, 
           <div class="ql-line ql-track__title ql-font-bold">{joined(display.title)}</div>
           <div class="ql-line ql-track__artists ql-font">{joined(display.subTitle)}</div>
         </div>
+        {localCopy ? (
+          <svg
+            class="ql-track__local"
+            data-testid="track-local-copy"
+            width="14"
+            height="14"
+            viewBox="0 0 24 24"
+            role="img"
+            aria-label={t('Plays offline')}
+          >
+            <path fill={status === 'play' || status === 'pause' ? ink : appColors('appColor')} d={LOCAL_COPY} />
+          </svg>
+        ) : null}
         <div class="ql-track__time" data-testid="track-time">
           {durationText(item.time, position)}
         </div>

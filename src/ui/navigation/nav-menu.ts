@@ -13,8 +13,9 @@ export interface NavMenuItem {
 export const navMenu: readonly NavMenuItem[] = [
   { page: 'Home', icon: 'home', skipNetwork: true },
   { page: 'Search', icon: 'search', skipNetwork: false },
-  { page: 'PlayList', icon: 'queue-music', skipNetwork: false },
-  { page: 'Favorites', icon: 'favorite', skipNetwork: false },
+  // The library lists open offline too: what has a copy on the device plays there.
+  { page: 'PlayList', icon: 'queue-music', skipNetwork: true },
+  { page: 'Favorites', icon: 'favorite', skipNetwork: true },
   // 777 ms after the epoch: long past, so Downloads always shows.
   { page: 'Downloads', icon: 'get-app', skipNetwork: true, showDate: 777 },
 ];

@@ -6,6 +6,7 @@ import { changeSetting, resetApp, type SettingKey } from '../../../library/setti
 import { appColors } from '../../../theme/index.ts';
 import { RoundActionButton } from '../../components/round-action-button.tsx';
 import type { ScreenProps } from '../screen-props.ts';
+import { AudioCacheSection } from './audio-cache-section.tsx';
 import { DropDown } from './drop-down.tsx';
 import { LibrarySection } from './library-section.tsx';
 import './settings.css';
@@ -53,6 +54,7 @@ export function Settings(_props: ScreenProps) {
             onChange={choose('popularType')}
           />
         </div>
+        <AudioCacheSection />
         <LibrarySection />
         <div class="ql-settings__reset">
           <RoundActionButton
