@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { assetFileNames, assetsInlineLimit } from './scripts/asset-names.ts';
 import { addCompileHints, firstScreenChunks, type HintedChunk } from './scripts/compile-hints.ts';
 import { precompressFolder } from './scripts/precompress.ts';
 import { workerPiece } from './scripts/worker-piece.ts';
@@ -26,7 +27,9 @@ const offlineShell = VitePWA({
     globPatterns: ['**/*.{js,css,html,woff,woff2,png,webp,svg,webmanifest,json}'],
     // Genre pictures are stored as they are shown; the install icons (450 KB) are fetched by the
     // browser when it installs the app, never by the page; the gallery is a development page.
-    globIgnores: ['assets/genres/**', 'icons/**', 'gallery.html', 'assets/gallery-*'],
+    // The display font's rarer slices (accented Latin, extended Cyrillic) are kept once a name
+    // asks for them (below), not fetched ahead by every first visit.
+    globIgnores: ['assets/genres/**', 'icons/**', 'gallery.html', 'assets/gallery-*', 'assets/comfortaa-*-ext-*'],
     // The server writes the configuration into the page it answers at "/", so that is the entry
     // to store, not the bare file.
     manifestTransforms: [
@@ -57,6 +60,11 @@ const offlineShell = VitePWA({
           // Enough for every artist of a long session; the least recently stored go first.
           expiration: { maxEntries: 800, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
         },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/comfortaa-.*-ext-.*\.woff2$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'quelvo-font-slices', cacheableResponse: { statuses: [200] } },
       },
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/genres/'),
@@ -210,16 +218,12 @@ export default defineConfig({
     target: 'es2022',
     // Pictures and fonts stay files, however small: inlined, every genre picture would ride in the
     // first scripts as Base64 and every icon face in the first styles, used or not.
-    assetsInlineLimit: (file) => (/\.(webp|png|svg|woff2)$/.test(file) ? false : undefined),
+    assetsInlineLimit,
     // The gallery page shows every icon, animation and picture; it is for development and checks only.
     rollupOptions: {
       input: { main: 'index.html', gallery: 'gallery.html' },
       output: {
-        // Genre pictures get their own folder so the worker can cache them apart from the shell.
-        assetFileNames: (asset) =>
-          asset.originalFileNames.some((name) => name.includes('assets/images/genres/'))
-            ? 'assets/genres/[name]-[hash][extname]'
-            : 'assets/[name]-[hash][extname]',
+        assetFileNames,
         // The start-up module and its leaf imports get chunks of their own, which the entry loads
         // before the rest: in a chunk shared with the other modules, it would wait for all of them
         // to be evaluated first. The leaves go apart from it so that other pages share them

@@ -31,6 +31,6 @@ export default defineConfig({
     testTimeout: 20000,
     setupFiles: ['test/setup/selector-warnings.ts'],
     // Through Vite, so that their `react` import meets the aliases above.
-    server: { deps: { inline: ['react-redux', '@tanstack/react-virtual'] } },
+    server: { deps: { inline: ['react-redux', '@tanstack/react-virtual', 'preact-render-to-string'] } },
   },
 });

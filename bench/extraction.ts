@@ -7,6 +7,9 @@ import { type Results, runExtraction } from './extraction-cases.ts';
 import { quick, record } from './results.ts';
 
 const extractionRounds = quick ? 3 : 15;
+/** Ours within this many times the tokeniser alone, and cheerio at least this many times ours. */
+const FLOOR_BUDGET = 2;
+const CHEERIO_BUDGET = 3;
 
 async function inChromium(): Promise<Results> {
   const script = await browserScript(new URL('./extraction-browser-entry.ts', import.meta.url));
@@ -29,8 +32,8 @@ function report(where: string, results: Results): void {
   for (const [size, r] of Object.entries(results)) {
     const line = [
       `ours ${r.ours.toFixed(3)} ms`,
-      `ours/floor ${(r.ours / r.floor).toFixed(2)}x (target <= 3)`,
-      `cheerio/ours ${(r.cheerio / r.ours).toFixed(2)}x (target >= 2.5)`,
+      `ours/floor ${(r.ours / r.floor).toFixed(2)}x (budget <= ${FLOOR_BUDGET})`,
+      `cheerio/ours ${(r.cheerio / r.ours).toFixed(2)}x (budget >= ${CHEERIO_BUDGET})`,
       `ours/bare-tokeniser ${(r.ours / r.bare).toFixed(2)}x`,
       `dom-reader/floor ${(r.dom / r.floor).toFixed(2)}x`,
       `cheerio/floor ${(r.cheerio / r.floor).toFixed(2)}x`,
@@ -40,8 +43,8 @@ function report(where: string, results: Results): void {
     if (where !== 'chromium') continue;
     const floor = r.ours / r.floor;
     const cheerio = r.cheerio / r.ours;
-    record(`${size}: ours / tokeniser floor`, `${floor.toFixed(2)}x`, '<= 2x', floor <= 2);
-    record(`${size}: cheerio / ours`, `${cheerio.toFixed(2)}x`, '>= 3x', cheerio >= 3);
+    record(`${size}: ours / tokeniser floor`, `${floor.toFixed(2)}x`, `<= ${FLOOR_BUDGET}x`, floor <= FLOOR_BUDGET);
+    record(`${size}: cheerio / ours`, `${cheerio.toFixed(2)}x`, `>= ${CHEERIO_BUDGET}x`, cheerio >= CHEERIO_BUDGET);
   }
 }
 

@@ -9,10 +9,14 @@
 //   its end mark (its styles, fonts and pictures), visited before too and served as the app's page
 //   is, by a worker from its cache; printed beside it, the same page with no worker (a worker's
 //   start is part of what the app's later visits cost);
-// - cold and later on the whole phone profile (4x CPU, 150 ms round trip, 1.6 Mbps), against the
-//   static limit on the same profile: printed, no budget;
 // - bytes the browser transfers for a cold Home (its own encoded sizes, service worker included).
-// The end mark: Home's four sections in the page, whoever drew them.
+// Their end mark: Home's four sections in the page, whoever drew them.
+// On the whole phone profile (4x CPU, 150 ms round trip, 1.6 Mbps), Home as a person sees it: the
+// end mark is the first frame with the four sections, every picture in sight and the display fonts
+// drawn, against the full static limit (a static copy of the whole of Home as drawn, pictures
+// included, served the same way): cold and later visits; the moment the first screen is live (the
+// app's own Home in place) against today's page with no Home drawn by the server, side by side; and
+// the frames at takeover with a picture in sight missing.
 import { existsSync, readFileSync } from 'node:fs';
 import { type BrowserContext, chromium, devices, type Page, type Request } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
@@ -28,6 +32,11 @@ const COLD_SLOW_BUDGET = 2.0;
 const COLD_FULL_BUDGET = 1.3;
 const LATER_BUDGET = 1.3;
 const BYTES_BUDGET_KB = 400;
+const PHONE_COLD_BUDGET = 1.0;
+const PHONE_LATER_BUDGET = 0.6;
+const LIVE_BUDGET = 1.0;
+/** Frames watched from the takeover on for a picture in sight that is missing. */
+const TAKEOVER_FRAMES = 30;
 const LATER_PAGE_DELAY_MS = 300;
 const SECTIONS = 'section.ql-section';
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -58,10 +67,16 @@ type Files = ReturnType<typeof firstScreenFiles>;
 // Pages report their time through a binding rather than being polled: a poll from here runs the
 // test tool's own script in the page, which lands in the middle of the app's start.
 const DONE = 'benchDone';
-const TAKEN_OVER = 'benchTakenOver';
+const SEEN = 'benchSeen';
+const LIVE = 'benchLive';
+const MISSING = 'benchMissing';
 const STATIC_PAGE = '/bench-static/';
 /** The same static page with no worker, for the figure printed beside the later visit's. */
 const PLAIN_STATIC_PAGE = '/bench-static-plain';
+/** The static copy of the whole of Home (every row as drawn), served as STATIC_PAGE is. */
+const FULL_STATIC_PAGE = '/bench-full/';
+/** The app's page as it was before the server drew Home into it. */
+const TODAY_PAGE = '/?today';
 
 /**
  * The floor: fetches the pages at once and loads the scripts as the app's page does, each
@@ -92,14 +107,19 @@ window.floorPages.then((pages) => { const bodies = pages.map((p) => p.text); ${f
  * fonts. Served as the app's page is on a later visit: by a worker of its own from its cache
  * (the worker is registered once the copy is in the page).
  */
-function staticPage(files: Files, copy: string, worker = true): string {
-  const register = worker ? `<script>navigator.serviceWorker.register('${STATIC_PAGE}sw.js');</script>` : '';
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${files.head.join('')}<link rel="stylesheet" href="/bench-copy.css"></head><body><div id="prepaint">${copy}</div>${register}</body></html>`;
+function staticPage(
+  files: Files,
+  copy: string,
+  worker: string | undefined = STATIC_PAGE,
+  css = '/bench-copy.css',
+): string {
+  const register = worker ? `<script>navigator.serviceWorker.register('${worker}sw.js');</script>` : '';
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">${files.head.join('')}<link rel="stylesheet" href="${css}"></head><body><div id="prepaint">${copy}</div>${register}</body></html>`;
 }
 
 /** The static page's worker: stores the page and what its head loads at install, then answers from its cache first. */
-function staticWorker(files: Files): string {
-  const stored = [STATIC_PAGE, '/bench-copy.css', ...files.head.map((link) => link.match(/href="([^"]+)"/)?.[1] ?? '')];
+function staticWorker(files: Files, page = STATIC_PAGE, css = '/bench-copy.css'): string {
+  const stored = [page, css, ...files.head.map((link) => link.match(/href="([^"]+)"/)?.[1] ?? '')];
   return `const stored = ${JSON.stringify(stored.filter(Boolean))};
 self.addEventListener('install', (e) => e.waitUntil(caches.open('bench-static').then((c) => c.addAll(stored)).then(() => self.skipWaiting())));
 self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
@@ -110,23 +130,80 @@ self.addEventListener('fetch', (e) => {
 }
 
 /**
- * Reports the end mark (four sections) and, for a pre-painted start, when the app's own Home
- * replaced the copy. Text, not a function: the bench runs under a loader whose helpers a function
- * handed to the page would name.
+ * Reports the end mark (four sections); the end mark as a person sees it (also every picture in
+ * sight loaded and the display fonts in); when the first screen is live (the app's own Home in the
+ * page: a copy still over it passes taps through); and of the frames after the copy went, how many
+ * lacked a picture in sight that the copy showed.
+ * Text, not a function: the bench runs under a loader whose helpers a function handed to the page
+ * would name.
  */
 const watchEndMark = `(() => {
   let shown = false;
+  let seen = false;
+  let live = false;
+  let takenOver = false;
+  let after = 0;
+  let missing = 0;
+  const sections = () => (document.getElementById('prepaint') ?? document).querySelectorAll(${JSON.stringify(SECTIONS)}).length >= 4;
+  const inSight = (el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+  };
+  const loaded = (img) => img.complete && img.naturalWidth > 0;
+  // A tile in sight shows its picture: no look-up, no loading animation over it; every other picture in sight is in.
+  // What shows is the copy while it is up (the app draws beneath it), else the page.
+  const pictures = () => {
+    const shown = document.getElementById('prepaint') ?? document;
+    for (const tile of shown.querySelectorAll('.q-avatar')) {
+      if (!inSight(tile)) continue;
+      const img = tile.querySelector('img');
+      if (!img || !loaded(img) || tile.querySelector('.q-avatar__loading')) return false;
+    }
+    for (const img of shown.querySelectorAll('img')) if (inSight(img) && !loaded(img)) return false;
+    return true;
+  };
+  // The pictures drawn in sight (loaded, no loading animation over them), by address.
+  const drawnPictures = (root) => {
+    const drawn = new Set();
+    for (const img of root.querySelectorAll('img')) {
+      if (inSight(img) && loaded(img) && !img.closest('.q-avatar')?.querySelector('.q-avatar__loading')) drawn.add(img.src);
+    }
+    return drawn;
+  };
+  // What the copy showed in the frame before the takeover: each of them must still show after it.
+  let before = new Set();
+  const fonts = () => document.fonts.check('16px CaviarDreams') && document.fonts.check('16px CaviarDreams_Bold');
   const observer = new MutationObserver(() => {
-    if (!shown && document.querySelectorAll(${JSON.stringify(SECTIONS)}).length >= 4) {
+    if (!shown && sections()) {
       shown = true;
       window.${DONE}(performance.now());
     }
-    if (document.querySelector('[data-testid="section-topAlbums"]') && !document.getElementById('prepaint')) {
-      observer.disconnect();
-      window.${TAKEN_OVER}(performance.now());
-    }
   });
   observer.observe(document, { childList: true, subtree: true });
+  const frame = () => {
+    const copy = document.getElementById('prepaint');
+    if (copy && !takenOver) before = drawnPictures(copy);
+    // Live: the app's own Home is in the page (a copy over it lets taps through to it from then on).
+    const own = document.querySelector('#root [data-testid="section-topAlbums"]');
+    if (own && !live) {
+      live = true;
+      window.${LIVE}(performance.now());
+    }
+    if (own && !copy) takenOver = true;
+    const whole = sections() && pictures();
+    if (!seen && whole && fonts()) {
+      seen = true;
+      window.${SEEN}(performance.now());
+    }
+    if (takenOver && after < ${TAKEOVER_FRAMES}) {
+      const now = drawnPictures(document);
+      if ([...before].some((src) => !now.has(src))) missing++;
+      if (++after === ${TAKEOVER_FRAMES}) window.${MISSING}(missing);
+    }
+    if (!(seen && after >= ${TAKEOVER_FRAMES}) && performance.now() < 20000) requestAnimationFrame(frame);
+    else observer.disconnect();
+  };
+  requestAnimationFrame(frame);
 })();`;
 
 async function throttle(page: Page, profile: Profile): Promise<void> {
@@ -140,8 +217,12 @@ async function throttle(page: Page, profile: Profile): Promise<void> {
 
 interface Timing {
   shown: number;
+  /** The end mark as a person sees it (pictures in sight and fonts too). */
+  seen?: number;
   /** When the app's own Home was in place (for the app only). */
   own?: number;
+  /** Frames after the takeover with a picture in sight missing (for the app only). */
+  missing?: number;
 }
 
 /**
@@ -150,23 +231,31 @@ interface Timing {
  * Home is in place.
  */
 async function timed(page: Page, url: string, profile: Profile, watch: 'self' | 'static' | 'app'): Promise<Timing> {
-  let done!: (ms: number) => void;
-  let takenOver!: (ms: number) => void;
-  const shown = new Promise<number>((resolve) => {
-    done = resolve;
-  });
-  const own = new Promise<number>((resolve) => {
-    takenOver = resolve;
-  });
-  await page.exposeBinding(DONE, (_source, ms: number) => done(ms));
-  await page.exposeBinding(TAKEN_OVER, (_source, ms: number) => takenOver(ms));
+  const reported = <T>(name: string) => {
+    let report!: (value: T) => void;
+    const value = new Promise<T>((resolve) => {
+      report = resolve;
+    });
+    return { value, bind: () => page.exposeBinding(name, (_source, v: T) => report(v)) };
+  };
+  const shown = reported<number>(DONE);
+  const seen = reported<number>(SEEN);
+  const own = reported<number>(LIVE);
+  const missing = reported<number>(MISSING);
+  for (const binding of [shown, seen, own, missing]) await binding.bind();
   if (watch !== 'self') await page.addInitScript({ content: watchEndMark });
   await throttle(page, profile);
   await page.goto(url, { waitUntil: 'commit' });
-  const shownMs = await shown;
-  if (watch !== 'app') return { shown: shownMs };
-  const limit = new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), 15_000));
-  return { shown: shownMs, own: await Promise.race([own, limit]) };
+  const limit = () => new Promise<number>((resolve) => setTimeout(() => resolve(Number.NaN), 20_000));
+  const shownMs = await shown.value;
+  if (watch === 'self') return { shown: shownMs };
+  const seenMs = await Promise.race([seen.value, limit()]);
+  if (watch !== 'app') return { shown: shownMs, seen: seenMs };
+  const [ownMs, missed] = await Promise.all([
+    Promise.race([own.value, limit()]),
+    Promise.race([missing.value, limit()]),
+  ]);
+  return { shown: shownMs, seen: seenMs, own: ownMs, missing: missed };
 }
 
 type Kind = 'script' | 'style' | 'font' | 'picture' | 'relayed picture' | 'page' | 'document' | 'other';
@@ -284,11 +373,29 @@ async function run(): Promise<void> {
   );
   app.get(
     PLAIN_STATIC_PAGE,
-    html(() => staticPage(files, copy.html, false)),
+    html(() => staticPage(files, copy.html, undefined)),
   );
   app.get(`${STATIC_PAGE}sw.js`, (_request, reply) =>
     reply.type('text/javascript').header('cache-control', 'no-cache').send(staticWorker(files)),
   );
+  let whole = { html: '', css: '' };
+  app.get(
+    FULL_STATIC_PAGE,
+    html(() => staticPage(files, whole.html, FULL_STATIC_PAGE, '/bench-whole.css')),
+  );
+  app.get(`${FULL_STATIC_PAGE}sw.js`, (_request, reply) =>
+    reply
+      .type('text/javascript')
+      .header('cache-control', 'no-cache')
+      .send(staticWorker(files, FULL_STATIC_PAGE, '/bench-whole.css')),
+  );
+  app.get('/bench-whole.css', (_request, reply) =>
+    reply.type('text/css').header('cache-control', 'no-cache').send(whole.css),
+  );
+  // Today's page: the plain one, as the server answered before it drew Home into a visit's page.
+  app.addHook('onRequest', async (request) => {
+    if (request.url === TODAY_PAGE) request.headers['sec-fetch-dest'] = 'empty';
+  });
   app.get('/bench-copy.css', (_request, reply) =>
     reply.type('text/css').header('cache-control', 'no-cache').send(copy.css),
   );
@@ -299,7 +406,11 @@ async function run(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true });
 
   const watchOf = (path: string) =>
-    path === '/' ? 'app' : path === STATIC_PAGE || path === PLAIN_STATIC_PAGE ? 'static' : 'self';
+    path === '/' || path === TODAY_PAGE
+      ? 'app'
+      : [STATIC_PAGE, PLAIN_STATIC_PAGE, FULL_STATIC_PAGE].includes(path)
+        ? 'static'
+        : 'self';
   /** A cold load of `path` on a fresh profile. */
   async function cold(path: string, profile: Profile, bytes?: Map<Kind, number>[]): Promise<Timing> {
     const context = await browser.newContext(phone);
@@ -322,7 +433,7 @@ async function run(): Promise<void> {
       if (path === '/') {
         await first.waitForSelector('[data-testid="section-topAlbums"]');
         await untilKept(first);
-      } else if (path === STATIC_PAGE) await untilControlled(first);
+      } else if (path === STATIC_PAGE || path === FULL_STATIC_PAGE) await untilControlled(first);
       else await first.waitForLoadState('load');
       await first.close();
       return await timed(await context.newPage(), `${address}${path}`, profile, watchOf(path));
@@ -344,15 +455,27 @@ async function run(): Promise<void> {
           '.q-app',
         ),
       );
+      // The whole of Home: every row scrolled through once so its pictures are in, then back at the top.
+      await page.evaluate(() => {
+        for (const list of document.querySelectorAll('.ql-screen--scroll, .ql-hlist')) list.scrollTo(99_999, 99_999);
+      });
+      await page.waitForTimeout(3000);
+      await page.evaluate(() => {
+        for (const list of document.querySelectorAll('.ql-screen--scroll, .ql-hlist')) list.scrollTo(0, 0);
+      });
+      await page.waitForTimeout(500);
+      whole = await page.evaluate(() =>
+        (globalThis as unknown as { benchCopyWhole(s: string): { html: string; css: string } }).benchCopyWhole(
+          '.q-app',
+        ),
+      );
       await context.close();
     }
-    const pairs: Record<string, { app: number[]; base: number[]; ratio: number[]; own: number[] }> = {};
+    const pairs: Record<string, { app: Timing[]; base: Timing[] }> = {};
     const add = (name: string, a: Timing, b: Timing) => {
-      pairs[name] ??= { app: [], base: [], ratio: [], own: [] };
-      pairs[name].app.push(a.shown);
-      pairs[name].base.push(b.shown);
-      pairs[name].ratio.push(a.shown / b.shown);
-      if (a.own !== undefined) pairs[name].own.push(a.own);
+      pairs[name] ??= { app: [], base: [] };
+      pairs[name].app.push(a);
+      pairs[name].base.push(b);
     };
     const totals: Map<Kind, number>[] = [];
     const variants: [name: string, app: () => Promise<Timing>, base: () => Promise<Timing>][] = [
@@ -383,8 +506,9 @@ async function run(): Promise<void> {
         },
         () => later(PLAIN_STATIC_PAGE, fourTimesSlower),
       ],
-      ['phone cold', () => cold('/', phoneProfile), () => cold(STATIC_PAGE, phoneProfile)],
-      ['phone later', () => later('/', phoneProfile), () => later(STATIC_PAGE, phoneProfile)],
+      ['phone cold', () => cold('/', phoneProfile), () => cold(FULL_STATIC_PAGE, phoneProfile)],
+      ['phone later', () => later('/', phoneProfile), () => later(FULL_STATIC_PAGE, phoneProfile)],
+      ['phone live', () => cold('/', phoneProfile), () => cold(TODAY_PAGE, phoneProfile)],
     ];
     // Round 0 warms the server (first page generation, file reads); it is not counted.
     for (let round = 0; round <= ROUNDS; round++) {
@@ -399,31 +523,42 @@ async function run(): Promise<void> {
           a = await appRun();
           b = await baseRun();
         }
-        console.log(`  round ${round} ${name}: ${a.shown.toFixed(0)} / ${b.shown.toFixed(0)} ms`);
+        const seen = (t: Timing) => (t.seen === undefined ? '' : ` (seen ${t.seen.toFixed(0)})`);
+        const own = (t: Timing) => (t.own === undefined ? '' : ` (live ${t.own.toFixed(0)}, missing ${t.missing})`);
+        console.log(
+          `  round ${round} ${name}: ${a.shown.toFixed(0)}${seen(a)}${own(a)} / ${b.shown.toFixed(0)}${seen(b)}${own(b)} ms`,
+        );
         if (round > 0) add(name, a, b);
       }
       if (round === 0) totals.length = 0;
     }
-    const figure = (name: string) => {
+    type Measure = 'shown' | 'seen' | 'own';
+    const figure = (name: string, measure: Measure = 'shown', baseMeasure: Measure = measure) => {
       const p = pairs[name];
+      const of = (t: Timing, m: Measure) => t[m] ?? Number.NaN;
       return {
-        ratio: median(p.ratio),
-        app: median(p.app),
-        base: median(p.base),
-        own: p.own.length ? median(p.own) : NaN,
+        ratio: median(p.app.map((a, i) => of(a, measure) / of(p.base[i], baseMeasure))),
+        app: median(p.app.map((a) => of(a, measure))),
+        base: median(p.base.map((b) => of(b, baseMeasure))),
+        own: median(p.app.map((a) => of(a, 'own'))),
       };
     };
-    const line = (label: string, name: string, base: string, budget?: number) => {
-      const f = figure(name);
-      const own = Number.isFinite(f.own) && f.own - f.app > 1 ? ` (app's own Home ${f.own.toFixed(0)} ms)` : '';
+    const line = (label: string, name: string, base: string, budget?: number, measure: Measure = 'shown') => {
+      const f = figure(name, measure);
+      const own =
+        measure === 'shown' && Number.isFinite(f.own) && f.own - f.app > 1
+          ? ` (app's own Home ${f.own.toFixed(0)} ms)`
+          : '';
       console.log(
-        `home-load [${label}] shown ${f.app.toFixed(0)} ms${own} | ${base} ${f.base.toFixed(0)} ms | ratio ${f.ratio.toFixed(2)}x${budget ? ` (budget <= ${budget})` : ''}`,
+        `home-load [${label}] ${measure} ${f.app.toFixed(0)} ms${own} | ${base} ${f.base.toFixed(0)} ms | ratio ${f.ratio.toFixed(2)}x${budget ? ` (budget <= ${budget})` : ''}`,
       );
+      // A page that never reached its mark gives no ratio: that misses the budget, never holds it.
+      const holds = budget ? Number.isFinite(f.ratio) && f.ratio <= budget : undefined;
       record(
         `Home ${label}`,
         `${f.ratio.toFixed(2)}x (${f.app.toFixed(0)} / ${f.base.toFixed(0)} ms)`,
         budget ? `<= ${budget}x` : '',
-        budget ? f.ratio <= budget : undefined,
+        holds,
       );
       if (own) record(`  app's own Home drawn (${label})`, `${f.own.toFixed(0)} ms`);
     };
@@ -445,8 +580,42 @@ async function run(): Promise<void> {
       'later 4x plain',
       'static copy, HTTP cache only',
     );
-    line('cold, phone profile / static limit', 'phone cold', 'static limit');
-    line('later visit, phone profile / static limit', 'phone later', 'static limit');
+    line(
+      'cold, phone profile, as seen / full static limit',
+      'phone cold',
+      'full static limit',
+      PHONE_COLD_BUDGET,
+      'seen',
+    );
+    line(
+      'later visit, phone profile, as seen / full static limit',
+      'phone later',
+      'full static limit',
+      PHONE_LATER_BUDGET,
+      'seen',
+    );
+    line("cold, phone profile, first screen live / today's page", 'phone live', "today's page", LIVE_BUDGET, 'own');
+    {
+      const f = figure('phone live', 'seen');
+      console.log(
+        `home-load [today's page, phone profile, as seen] ${f.base.toFixed(0)} ms (drawn: ${f.app.toFixed(0)} ms)`,
+      );
+      record("  today's page cold, as seen", `${f.base.toFixed(0)} ms (drawn ${f.app.toFixed(0)} ms)`);
+    }
+    // Every round of both app figures: one frame with a picture in sight missing is one too many.
+    const missed = ['phone cold', 'phone later', 'phone live'].flatMap((name) =>
+      pairs[name].app.map((t) => t.missing ?? Number.NaN),
+    );
+    const worst = Math.max(...missed);
+    console.log(
+      `home-load [frames at takeover with a picture in sight missing] worst ${worst}, each round: ${missed.join(' ')}`,
+    );
+    record(
+      'Home frames at takeover with a picture in sight missing',
+      `${worst} (worst of ${missed.length} starts)`,
+      '0',
+      worst === 0,
+    );
     const total = median(totals.map((t) => [...t.values()].reduce((a, b) => a + b, 0))) / 1024;
     // By kind from the last round: the kinds are stable from one round to the next.
     const byKind = [...(totals.at(-1) ?? new Map<Kind, number>()).entries()].sort((a, b) => b[1] - a[1]);

@@ -24,4 +24,15 @@ function copyInSight(selector: string) {
   return snapshotInSight(root, { width: window.innerWidth, height: window.innerHeight });
 }
 
-Object.assign(globalThis, { benchReadHomePages: readHomePages, benchCopyInSight: copyInSight });
+/** The copy of all that is drawn below `selector`, in sight or not (only what lies left of the window is left out). */
+function copyWhole(selector: string) {
+  const root = document.querySelector(selector);
+  if (!root) throw new Error(`nothing at ${selector}`);
+  return snapshotInSight(root, { width: 1e6, height: 1e6 });
+}
+
+Object.assign(globalThis, {
+  benchReadHomePages: readHomePages,
+  benchCopyInSight: copyInSight,
+  benchCopyWhole: copyWhole,
+});

@@ -98,7 +98,8 @@ for (const [width, height] of [
           if (!sections.every((s) => document.querySelector(s))) return;
           observer.disconnect();
           const rows = [...document.querySelectorAll('[data-testid="vlist-topAlbums"] [data-testid="vertical-row"]')];
-          const lists = [...document.querySelectorAll('.ql-hlist')].map((list) => {
+          // The app's own lists: a copy drawn before the scripts may still be over them.
+          const lists = [...document.querySelectorAll('#root .ql-hlist')].map((list) => {
             const boxes = [...list.querySelectorAll('[data-testid="box"]')];
             return boxes.at(-1)?.getBoundingClientRect().right ?? 0;
           });

@@ -40,7 +40,7 @@ for (const width of [360, 412]) {
         test(`the Home section headers stay on one line (chart ${popularType})`, async ({ page }) => {
           await open(page, language, popularType);
           await expect(page.getByTestId('section-populars')).toBeVisible();
-          const heads = await page.locator('.ql-section__head').evaluateAll((heads) =>
+          const heads = await page.locator('#root .ql-section__head').evaluateAll((heads) =>
             heads.map((head) => {
               const box = head.getBoundingClientRect();
               return [...head.children].map((item) => {

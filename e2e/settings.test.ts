@@ -1,12 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
 
 /** Catalogue addresses the app asked the relay for. */
+/** The catalogue pages the app asks for, and those the server drew Home from and handed over in a visit's page. */
 function catalogueRequests(page: Page): string[] {
   const seen: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     const target = url.pathname === '/relay' ? url.searchParams.get('url') : null;
     if (target?.startsWith('http://')) seen.push(target);
+  });
+  page.on('response', async (response) => {
+    if (response.request().resourceType() !== 'document') return;
+    const block = /<script type="application\/json" id="quelvo-drawn">(.*?)<\/script>/s.exec(await response.text());
+    if (block) seen.push(...Object.keys(JSON.parse(block[1]).pages));
   });
   return seen;
 }

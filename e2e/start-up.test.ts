@@ -125,7 +125,7 @@ test('an install whose settings have no synchronous copy yet ends in the stored 
   });
 });
 
-test("Home's first pages are asked for once, by the page's own inline script, and the app takes them", async ({
+test("Home's first pages are asked for once at most, by the server or the page's own inline script, and the app takes them", async ({
   page,
 }) => {
   const asked: string[] = [];
@@ -137,15 +137,23 @@ test("Home's first pages are asked for once, by the page's own inline script, an
   page.on('console', (message) => {
     if (/Content Security Policy/i.test(message.text())) refused.push(message.text());
   });
+  const firstPages = () =>
+    asked.filter((url) => /new\.php\?start=0|chart\?&idc=24&start=0|albums_top\?sort=2&start=0/.test(url));
+  const left = () => page.evaluate(() => (window as { __QUELVO_EARLY_PAGES__?: object }).__QUELVO_EARLY_PAGES__);
+  // A visit: the server drew Home from them and handed them over in the page; none is asked again.
   await page.goto('/');
   await expect(page.getByTestId('section-topAlbums')).toBeVisible();
-  const left = await page.evaluate(() => (window as { __QUELVO_EARLY_PAGES__?: object }).__QUELVO_EARLY_PAGES__);
-  // Started by the inline script and every one taken over.
-  expect(left).toEqual({});
-  const firstPages = asked.filter((url) =>
-    /new\.php\?start=0|chart\?&idc=24&start=0|albums_top\?sort=2&start=0/.test(url),
-  );
-  expect(firstPages).toHaveLength(3);
-  expect(new Set(firstPages).size).toBe(3);
+  expect(await left()).toEqual({});
+  expect(firstPages()).toEqual([]);
+  // The plain page (the offline worker's, once it controls the page): started by the inline script
+  // and every one taken over.
+  await expect
+    .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), { timeout: 20_000 })
+    .toBe(true);
+  await page.reload();
+  await expect(page.getByTestId('section-topAlbums')).toBeVisible();
+  expect(await left()).toEqual({});
+  expect(firstPages()).toHaveLength(3);
+  expect(new Set(firstPages()).size).toBe(3);
   expect(refused).toEqual([]);
 });

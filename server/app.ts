@@ -12,21 +12,25 @@ import { registerHouseAds } from './demo/house-ads.ts';
 import { demoSite } from './demo/site.ts';
 import { demoVideoPath, registerVideoSite } from './demo/video-site.ts';
 import { earlyPagesScript } from './early-pages-script.ts';
+import { type FirstScreen, HomeDrawer, type PageParts, pageParts, sendDrawnPage } from './home-render.ts';
+import { keptInputScript } from './kept-input-script.ts';
 import { registerRelay } from './relay/relay.ts';
 
 const defaultDistDir = resolve(import.meta.dirname, '..', 'dist');
+const firstScreenDir = resolve(import.meta.dirname, '..', 'dist-server', 'first-screen');
 
 /**
  * The inline script that asks for Home's first pages and hands the page its configuration,
  * escaped so no value can close it.
  */
 export function configScript(app: AppConfig): string {
-  return `${earlyPagesScript(app)}window.__QUELVO_CONFIG__=${JSON.stringify(app).replace(/</g, '\\u003c')}`;
+  return `${earlyPagesScript(app)}${keptInputScript()}window.__QUELVO_CONFIG__=${JSON.stringify(app).replace(/</g, '\\u003c')}`;
 }
 
 /** The page with the configuration written in. */
 export function injectConfig(html: string, config: ServerConfig, app: AppConfig = config.app): string {
-  return html.replace('<!--quelvo-config-->', `<script>${configScript(app)}</script>`);
+  // A function, so `$&` and the like in a setting stay text rather than replacement patterns.
+  return html.replace('<!--quelvo-config-->', () => `<script>${configScript(app)}</script>`);
 }
 
 /**
@@ -36,12 +40,13 @@ export function injectConfig(html: string, config: ServerConfig, app: AppConfig 
  * animation player set styles through the DOM, which the policy does not restrict, and neither
  * evaluates code from strings.
  */
-export function pageSecurityPolicy(inlineScript: string): string {
+export function pageSecurityPolicy(inlineScript: string, styleSource?: string): string {
   const hash = createHash('sha256').update(inlineScript).digest('base64');
   return [
     "default-src 'self'",
     `script-src 'self' 'sha256-${hash}'`,
-    "style-src 'self'",
+    // A drawn first screen's styles: one element, named by the answer's nonce.
+    styleSource ? `style-src 'self' ${styleSource}` : "style-src 'self'",
     "img-src 'self' data: blob:",
     "media-src 'self' blob:",
     "font-src 'self'",
@@ -93,6 +98,11 @@ export interface BuildOptions {
   serveApp?: boolean;
   /** Folder of the built app (tests point it at a small fixture). */
   distDir?: string;
+  /**
+   * Draws Home's first screen into a visit's page: on when the server's build of Home's components
+   * is there; tests hand that module in themselves.
+   */
+  drawHome?: boolean | FirstScreen;
   /**
    * Let `close()` wait for the answers under way (only idle connections are closed at once);
    * otherwise it cuts every connection, which is what tests of long streams want.
@@ -149,18 +159,28 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const inline = configScript(pageApp);
   const policy = pageSecurityPolicy(inline);
   let indexHtml: string | undefined;
+  let parts: PageParts | undefined;
+  const drawer =
+    typeof options.drawHome === 'object'
+      ? new HomeDrawer(options.drawHome, app, config.app, config.relay.pageMaxAge)
+      : options.drawHome === false
+        ? undefined
+        : await HomeDrawer.load(firstScreenDir, app, config.app, config.relay.pageMaxAge);
 
   app.addHook('onRequest', async (req, reply) => {
     if (req.routeOptions.url === '/relay') return;
     reply.headers(commonHeaders);
   });
-  const page = async (_req: FastifyRequest, reply: FastifyReply) => {
+  const page = async (req: FastifyRequest, reply: FastifyReply) => {
     indexHtml ??= servedPage(await readFile(join(distDir, 'index.html'), 'utf8'), config);
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-cache')
-      .header('content-security-policy', policy)
-      .send(indexHtml);
+    // The same address answers a visit and the worker's or the app's own fetch of the page apart.
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'Sec-Fetch-Dest, Cookie');
+    // A visit gets Home drawn in; the offline worker's stored page and the page a later start keeps
+    // its copy in stay the plain one.
+    parts ??= pageParts(indexHtml);
+    if (drawer && parts && req.headers['sec-fetch-dest'] === 'document')
+      return sendDrawnPage(req, reply, drawer, parts, (nonce) => pageSecurityPolicy(inline, `'nonce-${nonce}'`));
+    return reply.header('content-security-policy', policy).send(indexHtml);
   };
   // The built file by its own name is the same page: served bare, it would lack its configuration
   // and its policy. The router decodes escapes, so this route also takes "/index%2ehtml" and the like.

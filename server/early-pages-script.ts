@@ -2,7 +2,7 @@ import { firstRunSettings, homePageAddresses } from '../src/catalogue/home-pages
 import { userAgents } from '../src/catalogue/user-agents.ts';
 import type { AppConfig } from '../src/core/app-config.ts';
 import { settings } from '../src/core/config.ts';
-import { INLINE_EARLY_PAGES } from '../src/platform/browser/early-pages.ts';
+import { DRAWN_DATA_ID, INLINE_EARLY_PAGES } from '../src/platform/browser/early-pages.ts';
 import { SETTINGS_MIRROR_KEY } from '../src/platform/browser/settings-mirror.ts';
 import { relayUrl, userAgentHeader } from '../src/platform/http.ts';
 
@@ -15,7 +15,8 @@ const json = (value: unknown): string => JSON.stringify(value).replace(/</g, '\\
  * The part of the page's inline script that asks for Home's first pages while the page is still
  * being read: the app's own start-up code runs only once every script is in, about a hundred
  * milliseconds later on a phone. It names the pages from the settings' synchronous copy, as the
- * app does, and leaves each answer with its body under a global the app takes them from.
+ * app does, and leaves each answer with its body under a global the app takes them from. A page
+ * the server drew Home from is in the page already (its data block) and is taken from there.
  */
 export function earlyPagesScript(app: AppConfig): string {
   const addresses = Object.fromEntries(
@@ -29,8 +30,10 @@ export function earlyPagesScript(app: AppConfig): string {
     `const list=${json(addresses)}[s.language];if(!list)return`,
     `const agents=${json(userAgents)};const agent=agents[Math.floor(Math.random()*agents.length)]`,
     `const early=window.${INLINE_EARLY_PAGES}={}`,
+    `let drawn;try{drawn=JSON.parse(document.getElementById(${json(DRAWN_DATA_ID)})?.textContent??'null')?.pages}catch{}`,
     `for(const a of list){const address=a.replace(${json(CHART)},()=>s.popularType)`,
-    `const page=fetch(${json(relay)}+encodeURIComponent(address),{headers:{${json(userAgentHeader)}:agent},credentials:'same-origin'}).then(async(response)=>({response,body:await response.text()}))`,
+    `const body=drawn&&typeof drawn==='object'&&Object.hasOwn(drawn,address)&&typeof drawn[address]==='string'?drawn[address]:undefined`,
+    `const page=body!==undefined?Promise.resolve({response:new Response(body,{headers:{'content-type':'text/html; charset=utf-8'}}),body}):fetch(${json(relay)}+encodeURIComponent(address),{headers:{${json(userAgentHeader)}:agent},credentials:'same-origin'}).then(async(response)=>({response,body:await response.text()}))`,
     `page.catch(()=>{});early[address]=page;}})()`,
   ]
     .join(';')

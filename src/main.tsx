@@ -1,13 +1,20 @@
 // First, so that Home's first requests start before the rest of the app is evaluated.
 import './early-start.ts';
 import { render } from 'preact';
+import { seedAvatars } from './catalogue/index.ts';
 import { firstScreenDone } from './core/first-screen.ts';
+import { DRAWN_DATA_ID } from './platform/browser/early-pages.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
 import { lockedWindows, startShellWorker } from './platform/browser/shell-worker.ts';
 import { installPlatform } from './platform/index.ts';
 import { Root } from './ui/root.tsx';
 
 installPlatform(createBrowserPlatform());
+// The pictures the server looked up for the Home it drew: the app's tiles draw them at once.
+try {
+  const drawn = JSON.parse(document.getElementById(DRAWN_DATA_ID)?.textContent ?? 'null');
+  if (drawn?.pictures && typeof drawn.pictures === 'object') seedAvatars(drawn.pictures);
+} catch {}
 
 function start() {
   render(<Root />, document.getElementById('root')!);

@@ -40,6 +40,19 @@ export function knownAvatar(artistNames: readonly string[] | undefined, index = 
   }
 }
 
+/** Pictures looked up before the app started (the server's, for a first visit), by artist name. */
+export function seedAvatars(found: Readonly<Record<string, unknown>>): void {
+  for (const [name, picture] of Object.entries(found)) {
+    const address = lookupAddress([name], 0);
+    // Only what a look-up of our own could have answered: a picture of the avatar site.
+    const own =
+      typeof picture === 'string' && picture.startsWith('https:')
+        ? sitePicture(picture.slice('https:'.length), [appConfig().avatarHost.toLowerCase()])
+        : undefined;
+    if (address && own !== undefined && !avatarCache.has(address)) avatarCache.set(address, `https:${own}`);
+  }
+}
+
 const BLOCKS = new Set([
   'address',
   'article',

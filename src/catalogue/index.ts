@@ -1,5 +1,5 @@
 export { asList } from './as-list.ts';
-export { type AvatarAnswer, getAvatar, knownAvatar, resetAvatarCache } from './avatar.ts';
+export { type AvatarAnswer, getAvatar, knownAvatar, resetAvatarCache, seedAvatars } from './avatar.ts';
 export {
   type CatalogItem,
   changeImageSize,

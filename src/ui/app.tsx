@@ -63,10 +63,16 @@ export function App({ store }: { store: AppStore }) {
 
   if (!appReady) return null;
   if (debug.componentUpdates) console.log('render - App');
+  return <AppFrame store={store} screenContext={screenContext} key={drawing} />;
+}
+
+/** The frame the app draws once ready: side menu, header and screens, bottom bar, overlays. */
+export function AppFrame({ store, screenContext }: { store: AppStore; screenContext: ScreenContextValue }) {
+  const { netWorkConnection: connected, leftMenuStatus, setLeftMenuStatus } = screenContext;
   return (
     <Provider store={store}>
       <ScreenContext.Provider value={screenContext}>
-        <div class="q-app" data-testid="app-ready" key={drawing}>
+        <div class="q-app" data-testid="app-ready">
           <SideDrawer
             open={leftMenuStatus}
             onChange={setLeftMenuStatus}

@@ -12,6 +12,12 @@ const early = new Map<string, Promise<EarlyPage>>();
 /** Where the page's own inline script leaves the fetches it started, by address. */
 export const INLINE_EARLY_PAGES = '__QUELVO_EARLY_PAGES__';
 
+/**
+ * The page's block of data (a JSON script element) holding what the server drew a first visit's
+ * Home from: the pages by address and the artists' pictures, so the app asks for none again.
+ */
+export const DRAWN_DATA_ID = 'quelvo-drawn';
+
 /** The inline script's fetch of this address, once. */
 function takeInline(address: string): Promise<EarlyPage> | undefined {
   const started = (globalThis as Record<string, unknown>)[INLINE_EARLY_PAGES] as

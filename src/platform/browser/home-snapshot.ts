@@ -1,4 +1,5 @@
 import type { HomeSnapshot } from '../home-snapshot.ts';
+import { carryOut, DRAWN_COPY_ID, LIVE_MARK, takeKeptInput } from './kept-input.ts';
 
 // A later start shows the Home the app last drew before any script has run: the app keeps a copy
 // of what was in sight, the offline worker answers the next start's page with that copy written
@@ -14,7 +15,7 @@ export const PREPAINT_STYLES = '/__prepaint/styles.css';
 /** Loads the app's scripts once the copy is in the page (see `pageWithCopy`). */
 export const PREPAINT_SCRIPTS = '/__prepaint/scripts.js';
 /** The pre-painted copy's container in the page; the app removes it once its Home is drawn. */
-export const PREPAINT_ID = 'prepaint';
+export const PREPAINT_ID = DRAWN_COPY_ID;
 /**
  * Put by the worker when it answers a start with the kept page, taken away once the app is live
  * over it: a start that finds it still there follows one the copy broke, and is answered plainly.
@@ -294,12 +295,32 @@ export class CachedHomeSnapshot implements HomeSnapshot {
     const copy = document.getElementById(PREPAINT_ID);
     if (!copy) return;
     copy.remove();
-    if (copy.hasAttribute(FAILED_MARK) || performance.now() > TAKEOVER_LIMIT_MS || !appLive()) {
+    const live = appLive();
+    if (copy.hasAttribute(FAILED_MARK) || performance.now() > TAKEOVER_LIMIT_MS || !live) {
       this.failed = true;
       void this.forget();
     } else {
       void drop([PREPAINT_STARTED]);
     }
+    if (live) this.live();
+  }
+
+  live(): void {
+    const copy = document.getElementById(PREPAINT_ID);
+    if (copy && !copy.hasAttribute(LIVE_MARK)) {
+      // Input passes through to the app from now on (see frame.css); the first of it shows the app.
+      copy.setAttribute(LIVE_MARK, '');
+      const away = () => this.shown();
+      for (const kind of ['pointerdown', 'keydown']) window.addEventListener(kind, away, { capture: true, once: true });
+    }
+    // What was tapped on the copy, carried out on the app's own screen beneath (on a turn of its
+    // own: the app may be in the middle of drawing).
+    setTimeout(() => {
+      const input = takeKeptInput();
+      if (!input) return;
+      this.shown();
+      carryOut(input);
+    }, 0);
   }
 
   keep(root: Element): void {

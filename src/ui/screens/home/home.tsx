@@ -1,15 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import {
-  asList,
-  type CatalogItem,
-  type DataQuery,
-  type GenreRow,
-  getData,
-  getParams,
-  type PageInfo,
-  type TrackRecord,
-  watchData,
-} from '../../../catalogue/index.ts';
+import { type Ref, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { asList, type DataQuery, getData, getParams, type PageInfo, watchData } from '../../../catalogue/index.ts';
 import { debug, settings } from '../../../core/config.ts';
 import { getQuelvoGlobal } from '../../../core/registry.ts';
 import { platform } from '../../../platform/index.ts';
@@ -26,17 +16,11 @@ import {
   VERTICAL_ROW_HEIGHT,
 } from '../../lists/index.ts';
 import type { ScreenProps } from '../screen-props.ts';
+import { type HomeLists, listsDrawnAhead } from './drawn-ahead.ts';
 import { rowsInSight, TOP_ALBUMS_TOP } from './first-paint.ts';
 import { useFirstScreenDone } from './first-screen.ts';
 import { usePrePaintedHome } from './pre-painted.ts';
 import '../../lists/lists.css';
-
-interface HomeLists {
-  news: TrackRecord[];
-  populars: TrackRecord[];
-  genres: GenreRow[];
-  topAlbums: CatalogItem[];
-}
 
 /** The label of the chart chosen in the settings, or nothing while none is chosen. */
 export function popularsSubtitle(): string | undefined {
@@ -84,7 +68,9 @@ export function Home({ screenContext }: ScreenProps) {
     populars: getParams('populars') ?? {},
     topAlbums: getParams('topAlbums') ?? {},
   }));
-  const [lists, setLists] = useState<HomeLists>({ news: [], populars: [], genres: [], topAlbums: [] });
+  const [lists, setLists] = useState<HomeLists>(
+    () => listsDrawnAhead() ?? { news: [], populars: [], genres: [], topAlbums: [] },
+  );
   const listsNow = useRef(lists);
   listsNow.current = lists;
   const [infos, setInfos] = useState<Partial<Record<PagedKey, PageInfo>>>({});
@@ -170,9 +156,26 @@ export function Home({ screenContext }: ScreenProps) {
       </div>
     );
   }
-  const keptAt = keptSince(infos, online);
   return (
-    <div class="ql-screen ql-screen--scroll" data-testid="home" ref={home}>
+    <HomeSections drawnInto={home} lists={shown} queries={queries} height={height} keptAt={keptSince(infos, online)} />
+  );
+}
+
+interface HomeSectionsProps {
+  lists: HomeLists;
+  queries: Record<PagedKey, DataQuery>;
+  /** The window's height: the Top Albums rows below its edge are drawn after the first paint. */
+  height: number;
+  /** When the oldest list shown from a kept copy was fetched, if one is. */
+  keptAt?: number;
+  drawnInto?: Ref<HTMLDivElement>;
+}
+
+/** Home's four sections as drawn once every list is in; the server draws a first visit's from it too. */
+export function HomeSections({ lists, queries, height, keptAt, drawnInto }: HomeSectionsProps) {
+  const { news, populars, genres, topAlbums } = lists;
+  return (
+    <div class="ql-screen ql-screen--scroll" data-testid="home" ref={drawnInto}>
       <ListSection
         title="New Tracks"
         type="news"
