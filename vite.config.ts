@@ -27,7 +27,9 @@ const offlineShell = VitePWA({
     globPatterns: ['**/*.{js,css,html,woff,woff2,png,webp,svg,webmanifest,json}'],
     // Genre pictures are stored as they are shown; the install icons (450 KB) are fetched by the
     // browser when it installs the app, never by the page; the gallery is a development page.
-    globIgnores: ['assets/genres/**', 'icons/**', 'gallery.html', 'assets/gallery-*'],
+    // The display font's rarer slices (accented Latin, extended Cyrillic) are kept once a name
+    // asks for them (below), not fetched ahead by every first visit.
+    globIgnores: ['assets/genres/**', 'icons/**', 'gallery.html', 'assets/gallery-*', 'assets/comfortaa-*-ext-*'],
     // The server writes the configuration into the page it answers at "/", so that is the entry
     // to store, not the bare file.
     manifestTransforms: [
@@ -58,6 +60,11 @@ const offlineShell = VitePWA({
           // Enough for every artist of a long session; the least recently stored go first.
           expiration: { maxEntries: 800, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
         },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/comfortaa-.*-ext-.*\.woff2$/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'quelvo-font-slices', cacheableResponse: { statuses: [200] } },
       },
       {
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/genres/'),

@@ -7,6 +7,7 @@ const suites: [name: string, file: string][] = [
   ['extraction', './extraction.ts'],
   ['store document', './store-document.ts'],
   ['tap to sound', './tap-to-sound.ts'],
+  ['track change', './track-change.ts'],
   ['relay', './relay.ts'],
   ['home load', './home-load.ts'],
   ['long list', './home-long-list.ts'],

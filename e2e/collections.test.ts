@@ -204,3 +204,42 @@ test('"Search in YouTube" opens the video search with the encoded words', async 
   expect(opened[0]).toMatch(/^https?:\/\/[^?]+\/results\?search_query=/);
   expect(opened[0].endsWith(`?search_query=${words}`)).toBe(true);
 });
+
+test('the paused favourite removed with its Player closed leaves the Player on the one still there', async ({
+  page,
+}) => {
+  const app = new CollectionsPage(page);
+  await app.newTracks();
+  const names: string[] = [];
+  for (const index of [5, 6]) {
+    names.push(((await app.row(index).locator('.ql-track__title').textContent()) ?? '').trim());
+    await app.row(index).getByTestId('track-more').click();
+    await app.menu.getByTestId('menu-favorite').click();
+    await expect(app.notice()).toHaveText('The track added to FAVORITES successfully');
+    await app.menu.getByTestId('menu-close').click();
+    await expect(app.menu).toHaveCount(0);
+  }
+  await page.getByTestId('nav-Favorites').click();
+  const favorites = page.getByTestId('favorites').last();
+  await expect(favorites.getByTestId('track-row')).toHaveCount(2);
+  await favorites.getByTestId('track-row').nth(1).getByTestId('track-body').click();
+  const player = page.getByTestId('player-screen').last();
+  await expect(player.getByTestId('player-title')).toContainText(names[1]);
+  await expect
+    .poll(async () => (await app.state()).trackPreferences.activeTrack.status, { timeout: 20_000 })
+    .toBe('play');
+  await player.getByTestId('player-main').click();
+  await expect.poll(async () => (await app.state()).trackPreferences.activeTrack.status).toBe('pause');
+
+  await page.getByTestId('nav-Favorites').click();
+  await favorites.getByTestId('track-row').nth(1).getByTestId('track-more').click();
+  await app.menu.getByTestId('menu-favorite').click();
+  await expect(app.notice()).toHaveText('The track removed from FAVORITES successfully');
+  await app.menu.getByTestId('menu-close').click();
+
+  await page.getByTestId('player-shortcut').click();
+  const reopened = page.getByTestId('player-screen').last();
+  await expect(reopened.getByTestId('player-title')).toContainText(names[0]);
+  await expect(reopened.getByTestId('player-counter')).toHaveText('1 / 1');
+  await expect(reopened.getByTestId('player-empty')).toHaveCount(0);
+});

@@ -1,9 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
+import { backgroundHooks, setVisibility } from './background.ts';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 
 // The newest demo tracks are the short ones (about four seconds), so "news" entries 0 to 3 end
 // quickly; their records carry the site path of the audio and the track id.
 const newsEntry = (index: number) => ({ url: `/get/${1360 - index}.mp3`, id: String(1360 - index) });
+
+interface MediaEvent {
+  type: 'loadstart' | 'ended' | 'playing';
+  /** The demo track id the element held. */
+  track: string;
+  at: number;
+}
 
 interface Sample {
   status: string;
@@ -16,15 +24,25 @@ class EnginePage {
   constructor(readonly page: Page) {}
 
   async open() {
+    await this.page.addInitScript(backgroundHooks);
     await this.page.addInitScript(() => {
-      // Counts media elements: every track must go through the same one.
+      // Counts media elements (one plays, at most one more loads the next track ahead) and notes
+      // when each starts loading, ends and starts playing, by the track it holds.
       const Original = window.Audio;
-      const w = window as unknown as { audioElements: number };
+      const w = window as unknown as { audioElements: number; mediaEvents: MediaEvent[] };
       w.audioElements = 0;
+      w.mediaEvents = [];
       window.Audio = new Proxy(Original, {
         construct(target, args) {
           w.audioElements++;
-          return new target(...(args as [string?]));
+          const element = new target(...(args as [string?]));
+          for (const type of ['loadstart', 'ended', 'playing'] as const) {
+            element.addEventListener(type, () => {
+              const track = /get%2F(\d+)\.mp3/.exec(element.currentSrc || element.src)?.[1];
+              if (track) w.mediaEvents.push({ type, track, at: performance.now() });
+            });
+          }
+          return element;
         },
       });
     });
@@ -139,6 +157,51 @@ class EnginePage {
   audioElements(): Promise<number> {
     return this.page.evaluate(() => (window as unknown as { audioElements: number }).audioElements);
   }
+
+  mediaEvents(): Promise<MediaEvent[]> {
+    return this.page.evaluate(() => (window as unknown as { mediaEvents: MediaEvent[] }).mediaEvents);
+  }
+
+  /** Sets the seamless track changes switch in the stored document, as Settings does. */
+  async setSeamless(on: boolean) {
+    await this.page.evaluate(async (on) => {
+      const request = indexedDB.open('quelvo');
+      const db: IDBDatabase = await new Promise((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const store = () => db.transaction('keyval', 'readwrite').objectStore('keyval');
+      const text: string | undefined = await new Promise((resolve) => {
+        const r = store().get('store');
+        r.onsuccess = () => resolve(r.result);
+      });
+      const doc = text ? JSON.parse(text) : {};
+      doc.quelvoPlayer = { ...(doc.quelvoPlayer ?? {}), seamless: on };
+      await new Promise((resolve) => {
+        const r = store().put(JSON.stringify(doc), 'store');
+        r.onsuccess = resolve;
+      });
+      db.close();
+    }, on);
+  }
+
+  /**
+   * Plays news entry `from` to its end and answers how the next one started: when its audio began
+   * loading and when it began playing, against the end of the first (ms, page clock).
+   */
+  async change(from: number) {
+    await this.play(from);
+    const next = newsEntry(from + 1).id;
+    await expect
+      .poll(async () => (await this.mediaEvents()).some((e) => e.type === 'playing' && e.track === next), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    const events = await this.mediaEvents();
+    const endedAt = events.find((e) => e.type === 'ended' && e.track === newsEntry(from).id)?.at ?? Number.NaN;
+    const of = (type: MediaEvent['type']) => events.find((e) => e.type === type && e.track === next)?.at ?? Number.NaN;
+    return { loadedBeforeEnd: of('loadstart') < endedAt, gap: of('playing') - endedAt };
+  }
 }
 
 test.describe('playback engine on the demo catalogue', () => {
@@ -161,6 +224,35 @@ test.describe('playback engine on the demo catalogue', () => {
     expect(Math.max(...firstPlaying)).toBeGreaterThan(3);
     // Between the two, the engine asked for the next entry itself.
     expect(samples.some((s) => s.trackIndex === 1 && s.status === 'loading')).toBe(true);
+    // One element plays, one loads the next track ahead; they take turns from then on.
+    expect(await engine.audioElements()).toBeLessThanOrEqual(2);
+  });
+
+  // The gap itself is the bench's figure; here the switch shows it takes no load delay: the next
+  // track was loaded before the end, and sounds sooner than the 500 ms delay alone would allow.
+  for (const hidden of [false, true]) {
+    test(`with seamless changes, the next track was loaded ahead and starts at once at the end (${hidden ? 'background' : 'front'})`, async ({
+      page,
+    }) => {
+      const engine = new EnginePage(page);
+      await engine.open();
+      if (hidden) await setVisibility(page, 'hidden');
+      const { loadedBeforeEnd, gap } = await engine.change(0);
+      expect(loadedBeforeEnd).toBe(true);
+      expect(gap).toBeGreaterThanOrEqual(0);
+      expect(gap).toBeLessThan(500);
+      expect((await engine.track()).active).toMatchObject({ status: 'play', ...newsEntry(1) });
+    });
+  }
+
+  test('with seamless changes off, the next track loads only after the end and the load delay', async ({ page }) => {
+    const engine = new EnginePage(page);
+    await engine.open();
+    await engine.setSeamless(false);
+    const { loadedBeforeEnd, gap } = await engine.change(0);
+    expect(loadedBeforeEnd).toBe(false);
+    // The delay is a lower bound: a timer never fires early.
+    expect(gap).toBeGreaterThanOrEqual(500);
     expect(await engine.audioElements()).toBe(1);
   });
 

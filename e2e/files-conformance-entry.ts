@@ -59,6 +59,11 @@ async function runFilesCase(name: string): Promise<void> {
     failCommits: (fail) => {
       failCommits = fail;
     },
+    addressLive: (address) =>
+      fetch(address).then(
+        (answer) => answer.ok,
+        () => false,
+      ),
     read: async (path) => {
       try {
         let dir = await root();

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, type Response, test } from '@playwright/test';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
 import { openWithDocument } from './stored-document.ts';
 
@@ -62,9 +62,29 @@ test('a track played to its end plays again offline after a restart, with no dow
     .toEqual(expect.arrayContaining([expect.stringContaining('/get/1360.mp3'), '/__played/details/1360']));
   const copies = await keptCopies(page);
   expect(copies.filter((c) => c.includes('.mp3'))).toHaveLength(1);
-  await page.evaluate(() =>
-    (window as unknown as { quelvo: Quelvo }).quelvo.store.dispatch({ type: 'SET_TRACK', payload: { status: 'stop' } }),
-  );
+  const stop = () =>
+    page.evaluate(() =>
+      (window as unknown as { quelvo: Quelvo }).quelvo.store.dispatch({
+        type: 'SET_TRACK',
+        payload: { status: 'stop' },
+      }),
+    );
+  await stop();
+
+  // Heard again online after a restart, it plays from the copy: the relay is not asked for it again.
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  const streamed: boolean[] = [];
+  const onStream = (r: Response) => {
+    if (r.url().includes('1360.mp3')) streamed.push(r.fromServiceWorker());
+  };
+  page.on('response', onStream);
+  await playFavourite(page, 0);
+  await expect.poll(async () => (await handle(page)).trackDurationForSlider, { timeout: 10_000 }).toBeGreaterThan(1);
+  page.off('response', onStream);
+  expect(streamed.length).toBeGreaterThan(0);
+  expect(streamed.every(Boolean)).toBe(true);
+  await stop();
 
   // Pictures Home showed are forgotten, so a picture offline can only come from the kept copy.
   await page.evaluate(() => caches.delete('quelvo-images-v1'));
@@ -107,9 +127,7 @@ test('a track played to its end plays again offline after a restart, with no dow
   await page.getByTestId('track-menu').getByTestId('menu-close').tap();
 
   // Settings show the space in use; turning the cache off forgets what it kept.
-  await page.evaluate(() =>
-    (window as unknown as { quelvo: Quelvo }).quelvo.store.dispatch({ type: 'SET_TRACK', payload: { status: 'stop' } }),
-  );
+  await stop();
   await page.getByTestId('nav-Home').tap();
   await page.getByTestId('header-menu').tap();
   await page.getByTestId('menu-Settings').tap();

@@ -167,3 +167,23 @@ test('reset removes playlists, favourites, settings, set-aside copies and pictur
   expect(await settings.storeKeys()).toEqual(['store']);
   expect(await storedPicture()).toBe(false);
 });
+
+test('Seamless track changes: on at first, switched off with no restart, and still off after one', async ({ page }) => {
+  const settings = new SettingsScreen(page);
+  await settings.openApp();
+  await settings.open();
+  const toggle = page.getByTestId('setting-seamless');
+  await expect(toggle).toBeChecked();
+  await toggle.tap();
+  await expect(toggle).not.toBeChecked();
+  await expect(settings.dialog()).toHaveCount(0);
+  await expect
+    .poll(async () => JSON.parse((await settings.storedDocument()) ?? '{}').quelvoPlayer)
+    .toEqual({
+      seamless: false,
+    });
+  await page.reload();
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await settings.open();
+  await expect(page.getByTestId('setting-seamless')).not.toBeChecked();
+});

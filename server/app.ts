@@ -29,7 +29,8 @@ export function configScript(app: AppConfig): string {
 
 /** The page with the configuration written in. */
 export function injectConfig(html: string, config: ServerConfig, app: AppConfig = config.app): string {
-  return html.replace('<!--quelvo-config-->', `<script>${configScript(app)}</script>`);
+  // A function, so `$&` and the like in a setting stay text rather than replacement patterns.
+  return html.replace('<!--quelvo-config-->', () => `<script>${configScript(app)}</script>`);
 }
 
 /**

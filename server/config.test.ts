@@ -11,6 +11,16 @@ describe('extra hosts', () => {
     expect(JSON.parse(json).extraHosts).toEqual(['img.example.net', 'cdn.example.org']);
   });
 
+  it.each(['$&', "$'", '$`', '$$'])('a setting holding %s is written into the page as it is', (pattern) => {
+    const unit = `house${pattern}unit`;
+    const config = readConfig({ QUELVO_BANNER_AD_UNIT_ID: unit });
+    const page = injectConfig('<head><!--quelvo-config--></head><body></body>', config);
+    expect(page.startsWith('<head><script>')).toBe(true);
+    expect(page.endsWith('</script></head><body></body>')).toBe(true);
+    const json = page.match(/__QUELVO_CONFIG__=(.*)<\/script>/)?.[1] ?? '';
+    expect(JSON.parse(json).bannerAdUnitId).toBe(unit);
+  });
+
   it('are none by default', () => {
     expect(readConfig({}).app.extraHosts).toEqual([]);
   });

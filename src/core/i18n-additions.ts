@@ -69,6 +69,9 @@ const featureTexts: Record<string, string> = {
   Playback: 'Воспроизведение',
   'Resume where you left off': 'Продолжать с места остановки',
   'Opens the last track paused where it stopped': 'Открывает последний трек на паузе там, где он остановился',
+  'Seamless track changes': 'Смена треков без паузы',
+  'Loads the next track ahead, so it starts as this one ends':
+    'Заранее загружает следующий трек, чтобы он начался сразу после текущего',
   Library: 'Библиотека',
   'Export library': 'Экспорт библиотеки',
   'Playlists, favourites and settings in one file': 'Плейлисты, избранное и настройки в одном файле',
@@ -111,6 +114,9 @@ const queueTexts: Record<string, string> = {
   'The queue is cleared': 'Очередь очищена',
   'A queued track was skipped': 'Трек из очереди пропущен',
   'It is not downloaded and there is no connection': 'Он не скачан, а соединения нет',
+  'Some tracks were skipped': 'Некоторые треки пропущены',
+  'With no connection only downloaded and cached tracks play':
+    'Без соединения играют только скачанные и сохранённые треки',
   'Up Next': 'Далее',
   'Now playing': 'Сейчас играет',
   Queue: 'Очередь',

@@ -102,6 +102,11 @@ export function onTrackPlayed(listener: (track: TrackEntry) => void): () => void
 /** Puts a played track on top, the same track once (see `changeRecentlyPlayed` for `onDone`). */
 export function notePlayed(track: TrackEntry, onDone?: (length: number | undefined) => void): void {
   void changeRecentlyPlayed((list) => withPlayed(list, track), onDone);
+  noteHeardInPlace(track);
+}
+
+/** A track heard again from Recently played itself: it keeps its place, but still counts as played. */
+export function noteHeardInPlace(track: TrackEntry): void {
   for (const listener of playedListeners) listener(track);
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { AudioObject, AudioPlayer } from './audio.ts';
-import { type AudioElementLike, BrowserAudioPlayer, READY_TIME_LIMIT_MS } from './browser/audio.ts';
-import { type FakeAudioObject, FakeAudioPlayer } from './fake/audio.ts';
+import type { AudioObject, AudioPlayer, PreparedAudio } from './audio.ts';
+import { type AudioElementLike, BrowserAudioPlayer, elementOf, READY_TIME_LIMIT_MS } from './browser/audio.ts';
+import { type FakeAudioObject, FakeAudioPlayer, type FakePreparedAudio } from './fake/audio.ts';
 import { FakeTimers } from './fake/timers.ts';
 
 /** Stands in for HTMLAudioElement in Node: the test fires its media events. */
@@ -52,6 +52,10 @@ interface Driver {
   end(o: AudioObject): void;
   setPosition(o: AudioObject, seconds: number): void;
   refusePlay(): void;
+  readyAhead(p: PreparedAudio): void;
+  failAhead(p: PreparedAudio): void;
+  /** Whether the object plays what `p` loaded ahead, with no load of its own. */
+  tookOver(o: AudioObject, p: PreparedAudio): boolean;
   settle(): Promise<void>;
 }
 
@@ -75,6 +79,9 @@ function fakeDriver(): Driver {
     refusePlay: () => {
       player.refusePlay = true;
     },
+    readyAhead: (p) => (p as FakePreparedAudio).ready(),
+    failAhead: (p) => (p as FakePreparedAudio).fail(),
+    tookOver: (o, p) => f(o).prepared === p,
     settle: async () => {
       await microtasks();
       timers.advance(0);
@@ -83,30 +90,39 @@ function fakeDriver(): Driver {
   };
 }
 
-function browserDriver(el = new ScriptedElement()): Driver & { el: ScriptedElement; timers: FakeTimers } {
+function browserDriver(): Driver & { elements: ScriptedElement[]; timers: FakeTimers } {
   const timers = new FakeTimers();
-  const player = new BrowserAudioPlayer(() => el as unknown as AudioElementLike, timers);
+  const elements: ScriptedElement[] = [];
+  const player = new BrowserAudioPlayer(() => {
+    const made = new ScriptedElement();
+    elements.push(made);
+    return made as unknown as AudioElementLike;
+  }, timers);
+  const el = (o: AudioObject | PreparedAudio) => elementOf(o) as unknown as ScriptedElement;
   return {
-    el,
+    elements,
     timers,
     player,
-    address: () => el.src || undefined,
-    ready: () => {
-      el.duration = 200;
-      el.emit('canplay');
+    address: (o) => el(o).src || undefined,
+    ready: (o) => {
+      el(o).duration = 200;
+      el(o).emit('canplay');
     },
-    fail: () => el.emit('error'),
-    end: () => {
-      el.paused = true;
-      el.ended = true;
-      el.emit('ended');
+    fail: (o) => el(o).emit('error'),
+    end: (o) => {
+      el(o).paused = true;
+      el(o).ended = true;
+      el(o).emit('ended');
     },
-    setPosition: (_o, s) => {
-      el.currentTime = s;
+    setPosition: (o, s) => {
+      el(o).currentTime = s;
     },
     refusePlay: () => {
-      el.refuse = true;
+      for (const e of elements) e.refuse = true;
     },
+    readyAhead: (p) => el(p).emit('canplay'),
+    failAhead: (p) => el(p).emit('error'),
+    tookOver: (o, p) => el(o) === el(p) && el(o).src === p.source,
     settle: microtasks,
   };
 }
@@ -240,6 +256,91 @@ describe.each([
     expect(first.isPlaying()).toBe(false);
     expect(first.isLoaded()).toBe(false);
   });
+
+  describe('a source prepared ahead', () => {
+    it('loads beside what plays and then starts with no load of its own', async () => {
+      const d = makeDriver();
+      const first = d.player.create('http://x/a.mp3', vi.fn());
+      d.ready(first);
+      const firstEnd = vi.fn();
+      first.play(firstEnd);
+      const ahead = d.player.prepare('http://x/b.mp3');
+      d.readyAhead(ahead);
+      expect(first.isPlaying()).toBe(true);
+      d.end(first);
+      expect(firstEnd.mock.calls).toEqual([[true]]);
+      const onReady = vi.fn();
+      const next = d.player.create(ahead, onReady);
+      expect(onReady).not.toHaveBeenCalled();
+      await d.settle();
+      expect(onReady.mock.calls).toEqual([[]]);
+      expect(d.tookOver(next, ahead)).toBe(true);
+      expect(d.address(next)).toBe('http://x/b.mp3');
+      const nextEnd = vi.fn();
+      next.play(nextEnd);
+      expect(next.isPlaying()).toBe(true);
+      expect(first.isPlaying()).toBe(false);
+      d.end(next);
+      expect(nextEnd.mock.calls).toEqual([[true]]);
+      expect(firstEnd).toHaveBeenCalledTimes(1);
+    });
+
+    it('fires nothing into the playing object, whatever becomes of it', async () => {
+      const d = makeDriver();
+      const playing = d.player.create('http://x/a.mp3', vi.fn());
+      d.ready(playing);
+      const onEnd = vi.fn();
+      playing.play(onEnd);
+      d.failAhead(d.player.prepare('http://x/broken.mp3'));
+      d.readyAhead(d.player.prepare('http://x/b.mp3'));
+      await d.settle();
+      expect(onEnd).not.toHaveBeenCalled();
+      expect(playing.isPlaying()).toBe(true);
+      expect(playing.isLoaded()).toBe(true);
+    });
+
+    it('taken over while still loading, is ready when it is', async () => {
+      const d = makeDriver();
+      const ahead = d.player.prepare('http://x/b.mp3');
+      await d.settle();
+      const onReady = vi.fn();
+      const next = d.player.create(ahead, onReady);
+      await d.settle();
+      expect(onReady).not.toHaveBeenCalled();
+      d.readyAhead(ahead);
+      expect(onReady.mock.calls).toEqual([[]]);
+      expect(next.isLoaded()).toBe(true);
+    });
+
+    it('survives a plain create made meanwhile', async () => {
+      const d = makeDriver();
+      const ahead = d.player.prepare('http://x/b.mp3');
+      d.readyAhead(ahead);
+      d.ready(d.player.create('http://x/c.mp3', vi.fn()));
+      const next = d.player.create(ahead, vi.fn());
+      expect(d.tookOver(next, ahead)).toBe(true);
+    });
+
+    it.each([
+      ['replaced', (d: Driver, p: PreparedAudio) => d.player.prepare('http://x/other.mp3') && p],
+      ['released', (_d: Driver, p: PreparedAudio) => p.release()],
+      ['failed', (d: Driver, p: PreparedAudio) => d.failAhead(p)],
+    ])('once %s, loads its address afresh', async (_case, spoil) => {
+      const d = makeDriver();
+      const ahead = d.player.prepare(Promise.resolve('http://x/b.mp3'));
+      await d.settle();
+      d.readyAhead(ahead);
+      spoil(d, ahead);
+      const onReady = vi.fn();
+      const next = d.player.create(ahead, onReady);
+      await d.settle();
+      expect(d.tookOver(next, ahead)).toBe(false);
+      expect(d.address(next)).toBe('http://x/b.mp3');
+      expect(onReady).not.toHaveBeenCalled();
+      d.ready(next);
+      expect(onReady.mock.calls).toEqual([[]]);
+    });
+  });
 });
 
 describe('browser audio player', () => {
@@ -258,25 +359,84 @@ describe('browser audio player', () => {
 
   it('gives up a source that never becomes playable', () => {
     const d = browserDriver();
+    const el = () => d.elements[0];
     const onReady = vi.fn();
     d.player.create('http://x/slow.mp3', onReady);
     d.timers.advance(READY_TIME_LIMIT_MS - 1);
     expect(onReady).not.toHaveBeenCalled();
     d.timers.advance(1);
     expect(onReady).toHaveBeenCalledWith(expect.any(Error));
-    expect(d.el.src).toBe('');
+    expect(el().src).toBe('');
   });
 
   it('a start interrupted by a pause is not a failure', async () => {
     const d = browserDriver();
     const o = d.player.create('http://x/a.mp3', vi.fn());
     d.ready(o);
-    d.el.play = () => Promise.reject(new DOMException('interrupted', 'AbortError'));
+    d.elements[0].play = () => Promise.reject(new DOMException('interrupted', 'AbortError'));
     const onEnd = vi.fn();
     o.play(onEnd);
     o.pause();
     await d.settle();
     expect(onEnd).not.toHaveBeenCalled();
+  });
+
+  it('keeps to two elements that trade places at each switch, both at the output level', async () => {
+    const d = browserDriver();
+    (d.player as BrowserAudioPlayer).setOutputLevel(0.5);
+    let playing = d.player.create('http://x/0.mp3', vi.fn());
+    for (let i = 1; i <= 3; i++) {
+      const ahead = d.player.prepare(`http://x/${i}.mp3`);
+      d.readyAhead(ahead);
+      playing = d.player.create(ahead, vi.fn());
+      await d.settle();
+      expect(d.tookOver(playing, ahead)).toBe(true);
+    }
+    expect(d.elements).toHaveLength(2);
+    expect(d.elements.map((e) => e.src).sort()).toEqual(['', 'http://x/3.mp3']);
+    expect(d.elements.map((e) => e.volume)).toEqual([0.5, 0.5]);
+  });
+
+  it('moves a start refused on the element that never played to the one that did', async () => {
+    const d = browserDriver();
+    const first = d.player.create('http://x/a.mp3', vi.fn());
+    d.ready(first);
+    first.play(vi.fn());
+    await d.settle();
+    const ahead = d.player.prepare('http://x/b.mp3');
+    const [played, fresh] = d.elements;
+    fresh.refuse = true;
+    d.readyAhead(ahead);
+    d.end(first);
+    const next = d.player.create(ahead, vi.fn());
+    await d.settle();
+    const onEnd = vi.fn();
+    next.setCurrentTime(3);
+    next.play(onEnd);
+    await d.settle();
+    expect(played.src).toBe('http://x/b.mp3');
+    expect(fresh.src).toBe('');
+    played.emit('canplay');
+    await d.settle();
+    expect(next.isPlaying()).toBe(true);
+    expect(played.currentTime).toBe(3);
+    played.paused = true;
+    played.ended = true;
+    played.emit('ended');
+    expect(onEnd.mock.calls).toEqual([[true]]);
+  });
+
+  it('a refused start with no element that played ends with false', async () => {
+    const d = browserDriver();
+    const ahead = d.player.prepare('http://x/b.mp3');
+    d.readyAhead(ahead);
+    d.refusePlay();
+    const next = d.player.create(ahead, vi.fn());
+    await d.settle();
+    const onEnd = vi.fn();
+    next.play(onEnd);
+    await d.settle();
+    expect(onEnd.mock.calls).toEqual([[false]]);
   });
 
   it('plays at the output level scaled by the fade, before and after the element exists', () => {

@@ -26,15 +26,35 @@ export interface AudioObject {
   getDuration(): number;
 }
 
+/**
+ * A source loaded ahead beside whatever plays, so the next track can start with no load. It plays
+ * nothing and fires nothing by itself.
+ */
+export interface PreparedAudio {
+  /** The address it was asked for, as given to `prepare`. */
+  readonly source: string | PromiseLike<string>;
+  /** Frees what it holds. A later `create` from it loads its address afresh. */
+  release(): void;
+}
+
 export interface AudioPlayer {
   /**
    * Creates the object for an address the platform can play (an absolute address, or a promise
-   * of one, e.g. while a device file is being opened). `onReady` fires at most once: with nothing
-   * when it can play, with an error when it cannot be loaded (a rejected address included). It
-   * never fires before `create` returns, nor once the object was released or retired by a newer
-   * `create`.
+   * of one, e.g. while a device file is being opened), or for a source prepared ahead. `onReady`
+   * fires at most once: with nothing when it can play, with an error when it cannot be loaded (a
+   * rejected address included). It never fires before `create` returns, nor once the object was
+   * released or retired by a newer `create`.
+   *
+   * From a prepared source that is still the one prepared and has not failed, the object takes
+   * over what was loaded (ready on a later turn when it already was); from any other prepared
+   * source (released, replaced, failed) it loads that source's address as a plain `create` would.
    */
-  create(url: string | PromiseLike<string>, onReady: (error?: unknown) => void): AudioObject;
+  create(url: string | PromiseLike<string> | PreparedAudio, onReady: (error?: unknown) => void): AudioObject;
+  /**
+   * Loads a source ahead without touching the current object. At most one source is prepared: a
+   * newer call releases the older one. A plain `create` leaves what is prepared alone.
+   */
+  prepare(url: string | PromiseLike<string>): PreparedAudio;
   /** Sets the audio category ("Playback", not mixed with other applications' audio). */
   setCategory(category: 'Playback', mixWithOthers: boolean): void;
   /** Declares the application's audio active or inactive (a hint; may do nothing). */

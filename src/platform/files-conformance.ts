@@ -21,6 +21,8 @@ export interface FilesHarness {
   onCommitStep(hook: ((step: string) => void) | undefined): void;
   /** Makes every further attempt to put a finished file in place fail, as a broken disk would. */
   failCommits(fail: boolean): void;
+  /** Whether an address `playableUrl` gave can still be read (it was not released). */
+  addressLive(address: string): Promise<boolean>;
 }
 
 function check(condition: unknown, message: string): asserts condition {
@@ -251,5 +253,18 @@ export const filesCases: Record<string, (h: FilesHarness) => Promise<void>> = {
       refused = true;
     });
     check(refused, 'a missing file is refused');
+  },
+
+  'the two latest playable addresses stay readable, one playing and one loaded ahead': async (h) => {
+    const names = ['p1', 'p2', 'p3'];
+    for (const name of names) {
+      h.serve(`${SRC}?${name}`, { body: 1000 });
+      await h.files.downloadFile({ fromUrl: `${SRC}?${name}`, toFile: `${h.files.cachesDirectoryPath()}/${name}.mp3` })
+        .promise;
+    }
+    const addresses: string[] = [];
+    for (const name of names) addresses.push(await h.files.playableUrl(`${h.files.cachesDirectoryPath()}/${name}.mp3`));
+    const live = await Promise.all(addresses.map((a) => h.addressLive(a)));
+    check(live.join() === 'false,true,true', `only the oldest released, got ${live.join()}`);
   },
 };

@@ -20,6 +20,7 @@ describe('FakeFiles', () => {
       failCommits: (fail) => {
         files.failCommits = fail;
       },
+      addressLive: async (address) => files.handedOut.includes(address) && !files.released.includes(address),
     });
   });
 });

@@ -84,8 +84,8 @@ export interface Files {
   unlink(path: string): Promise<void>;
   /**
    * An address a media element can play for a stored file (an object URL in the browser). The
-   * address of the previous call is released, since one track plays at a time. Rejects when the
-   * file does not exist.
+   * addresses of the two latest calls stay readable (a track playing and the next one loaded
+   * ahead); older ones are released. Rejects when the file does not exist.
    */
   playableUrl(path: string): Promise<string>;
 }

@@ -7,11 +7,14 @@ import { type FakeAudioObject, type FakePlatform, installFakePlatform } from '..
 import type { Files, HttpClient } from '../platform/index.ts';
 import {
   type EngineDeps,
+  LOAD_AHEAD_S,
   LOAD_DELAY_MS,
   type PageInfoLike,
+  POSITION_TICK_MS,
   PREFETCH_TIME_LIMIT_MS,
   QuelvoPlayerCore,
 } from './engine.ts';
+import { playNext } from './queue/queue-actions.ts';
 
 interface Entry {
   url: string;
@@ -748,5 +751,163 @@ describe('a remembered place shown paused', () => {
     p.timers.advance(LOAD_DELAY_MS);
     last().ready();
     expect(last().seeks).toEqual([]);
+  });
+});
+
+describe('seamless track changes', () => {
+  const relayOf = (entry: Entry) => `/relay?url=${encodeURIComponent(`${BASE}${entry.url}`)}`;
+  /** Lets the clock and the promises run, as many turns as the engine's steps take. */
+  const turns = async (n = 6) => {
+    for (let i = 0; i < n; i++) {
+      await Promise.resolve();
+      p.timers.advance(0);
+    }
+  };
+  /** Moves the playing object to where the next track is loaded ahead, and lets a tick see it. */
+  const nearEnd = async (object: FakeAudioObject) => {
+    object.position = object.duration - LOAD_AHEAD_S;
+    p.timers.advance(POSITION_TICK_MS);
+    await turns();
+  };
+  const usableAhead = () => audio().preparedAhead.filter((a) => a.state === 'preparing' || a.state === 'ready');
+
+  beforeEach(() => {
+    lists.set('downloads', []);
+  });
+
+  it.each(['active', 'background'] as const)(
+    'loads the next entry ahead near the end and switches to it there with no load and no delay (%s)',
+    async (appState) => {
+      const list = tracks(3);
+      lists.set('tracksByAlbum', list);
+      const first = playing('tracksByAlbum', list, 0);
+      p.appState.set(appState);
+      first.position = 100;
+      p.timers.advance(POSITION_TICK_MS * 3);
+      await turns();
+      expect(audio().preparedAhead).toHaveLength(0);
+      await nearEnd(first);
+      const ahead = audio().ahead;
+      expect(ahead?.url).toBe(relayOf(list[1]));
+      ahead?.ready();
+      expect(first.playing).toBe(true);
+
+      first.finish();
+      await turns();
+      expect(active()).toEqual({ status: 'play', url: '/dl/t1.mp3', trackIndex: 1, id: 't1' });
+      expect(last().prepared).toBe(ahead);
+      expect(last().playing).toBe(true);
+      expect(first.state).toBe('released');
+      expect(audio().objects).toHaveLength(2);
+    },
+  );
+
+  it('switched off, loads nothing ahead and keeps the load delay at the end, as without it', async () => {
+    doc.quelvoPlayer = { seamless: false };
+    const list = tracks(3);
+    lists.set('tracksByAlbum', list);
+    const first = playing('tracksByAlbum', list, 0);
+    await nearEnd(first);
+    expect(audio().preparedAhead).toHaveLength(0);
+    first.finish();
+    await turns();
+    expect(active()).toMatchObject({ status: 'loading', trackIndex: 1 });
+    p.timers.advance(LOAD_DELAY_MS - 1);
+    expect(audio().objects).toHaveLength(1);
+    p.timers.advance(1);
+    expect(last().url).toBe(relayOf(list[1]));
+    expect(last().prepared).toBeUndefined();
+    last().ready();
+    expect(active().status).toBe('play');
+  });
+
+  it('turned off while a track plays, drops what was loaded ahead at its end', async () => {
+    const list = tracks(3);
+    lists.set('tracksByAlbum', list);
+    const first = playing('tracksByAlbum', list, 0);
+    await nearEnd(first);
+    const ahead = audio().ahead;
+    expect(ahead).toBeDefined();
+    doc.quelvoPlayer = { seamless: false };
+    first.finish();
+    await turns();
+    expect(ahead?.state).toBe('released');
+    expect(audio().objects).toHaveLength(1);
+    p.timers.advance(LOAD_DELAY_MS);
+    expect(last().prepared).toBeUndefined();
+  });
+
+  it("a user's next keeps the load delay, then plays what was loaded ahead", async () => {
+    const list = tracks(3);
+    lists.set('tracksByAlbum', list);
+    const first = playing('tracksByAlbum', list, 0);
+    await nearEnd(first);
+    const ahead = audio().ahead;
+    ahead?.ready();
+    engine.skip(1);
+    await turns();
+    expect(active()).toMatchObject({ status: 'loading', trackIndex: 1 });
+    p.timers.advance(LOAD_DELAY_MS - 1);
+    expect(audio().objects).toHaveLength(1);
+    p.timers.advance(1);
+    await turns();
+    expect(last().prepared).toBe(ahead);
+    expect(active()).toMatchObject({ status: 'play', trackIndex: 1 });
+  });
+
+  it('follows the play order: a track queued after loading ahead replaces what was loaded', async () => {
+    const list = tracks(3);
+    lists.set('tracksByAlbum', list);
+    const first = playing('tracksByAlbum', list, 0);
+    await nearEnd(first);
+    const listNext = audio().ahead;
+    expect(listNext?.url).toBe(relayOf(list[1]));
+    const queued = { url: '/dl/q.mp3', id: 'q', trackName: 'Q' };
+    playNext(engine.sessionContext(), queued);
+    p.timers.advance(POSITION_TICK_MS);
+    await turns();
+    expect(listNext?.state).toBe('released');
+    expect(usableAhead().map((a) => a.url)).toEqual([relayOf(queued)]);
+    usableAhead()[0].ready();
+    first.finish();
+    await turns();
+    expect(active()).toMatchObject({ status: 'play', id: 'q' });
+    expect(last().prepared?.url).toBe(relayOf(queued));
+  });
+
+  it('offline, loads a downloaded next track from its file', async () => {
+    const list = tracks(3);
+    lists.set('tracksByAlbum', list);
+    lists.set('downloads', [{ id: 't1', url: '/data/com.quelvo/cache/t1.mp3' }]);
+    const first = playing('tracksByAlbum', list, 0);
+    setQuelvoGlobal('isConnected', false);
+    await nearEnd(first);
+    expect(files.playableUrl).toHaveBeenCalledWith('/data/com.quelvo/cache/t1.mp3');
+    expect(audio().ahead?.url).toBe('blob:file//data/com.quelvo/cache/t1.mp3');
+  });
+
+  it.each<[string, () => void]>([
+    ['the connection saver is on', () => (p.network.saveData = true)],
+    ['offline, the next track has no copy on the device', () => setQuelvoGlobal('isConnected', false)],
+    ['the loop switch is on', () => (doc.quelvoPlayer = { playerLoop: true })],
+    ['the track is the last of a playlist', () => {}],
+  ])('loads nothing ahead when %s', async (_case, arrange) => {
+    const list = tracks(2);
+    lists.set('playList', list);
+    const first = playing('playList', list, 1);
+    arrange();
+    await nearEnd(first);
+    expect(audio().preparedAhead).toHaveLength(0);
+  });
+
+  it('a stop releases what was loaded ahead', async () => {
+    const list = tracks(3);
+    lists.set('tracksByAlbum', list);
+    const first = playing('tracksByAlbum', list, 0);
+    await nearEnd(first);
+    const ahead = audio().ahead;
+    store.dispatch(setTrack({ ...active(), status: 'stop' }));
+    await turns();
+    expect(ahead?.state).toBe('released');
   });
 });

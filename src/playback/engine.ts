@@ -14,14 +14,18 @@ import {
 } from '../core/store.ts';
 import { getStore } from '../core/store-document.ts';
 import { trackFilePath } from '../library/downloads.ts';
-import { type AudioObject, platform, type TimerId, type Timers } from '../platform/index.ts';
+import { getLocalCopies } from '../library/played-copies.ts';
+import { seamlessOf } from '../library/seamless.ts';
+import { type AudioObject, type PreparedAudio, platform, type TimerId, type Timers } from '../platform/index.ts';
 import {
   COMPLETE_LISTS,
   currentTrack,
   listStillToPlay,
+  type QueueEntry,
   type SessionTrack,
   sameTrack,
   setLoop,
+  upcoming,
 } from './play-session.ts';
 import { listQuery } from './played-list.ts';
 import { PlayedRecorder } from './played-recorder.ts';
@@ -31,7 +35,11 @@ import {
   commit,
   connectPlayerParams,
   followLibraryLists,
+  isOffline,
+  type LocalCopies,
   listArrived,
+  playableOffline,
+  readList,
   type SessionContext,
   sessionOf,
   skip,
@@ -43,6 +51,11 @@ import { startSleepTimer } from './sleep-timer.ts';
 /** Foreground delay before an audio object is prepared, so quick successive choices load once. */
 export const LOAD_DELAY_MS = 500;
 export const POSITION_TICK_MS = 300;
+/**
+ * How long before a track's end the next one is loaded ahead (seamless changes): time enough on a
+ * slow connection, late enough that a skip seldom wastes what was loaded.
+ */
+export const LOAD_AHEAD_S = 30;
 /**
  * A prefetch whose page never answers (the fetcher gives no answer on failure) is given up a
  * little after a page fetch itself gives up, so the previous/next buttons, which wait for
@@ -73,6 +86,8 @@ export interface EngineDeps {
   getData: GetDataFn;
   getParams: (key: string) => Record<string, unknown> | undefined | null;
   getStore: (path: string | undefined, onValue: (value: unknown) => void) => void;
+  /** What has a copy on the device to play offline; the downloads when not given. */
+  localCopies?: LocalCopies;
 }
 
 type EngineStore = Pick<AppStore, 'getState' | 'dispatch' | 'subscribe'>;
@@ -121,6 +136,12 @@ export class QuelvoPlayerCore {
   private restored?: { track: SessionTrack & { queueKey?: string }; seconds: number };
   private trackEndHook?: () => boolean;
   private trackEnded?: () => void;
+  /** The next track loaded ahead (at most one), for the end of the track it follows. */
+  private ahead?: { after: ActiveTrack; track: SessionTrack | QueueEntry; prepared: PreparedAudio };
+  /** What the latest look ahead was made for: another is made once the session or the track changes. */
+  private lookedAhead?: { session: PlaySession; after: ActiveTrack };
+  /** Set while a track's end moves on with seamless changes on: that load takes no delay. */
+  private seamlessEnd = false;
 
   constructor(private readonly deps: EngineDeps = { getData, getParams, getStore }) {
     this.timers = platform().timers;
@@ -156,6 +177,7 @@ export class QuelvoPlayerCore {
       this.timers.clearTimeout(this.loadDelay);
       this.timers.clearInterval(this.tick);
       this.timers.clearTimeout(this.prefetchLimit);
+      this.dropAhead();
       this.audio?.release();
       this.audio = undefined;
       platform().keepAwake.deactivate();
@@ -226,11 +248,21 @@ export class QuelvoPlayerCore {
     trace('loadTrack');
     const ctx = this.sessionContext();
     const began = this.activeTrack();
+    // Only the command a track's end sent goes without the delay: a user's choices keep it, so
+    // quick taps still fold into one load.
+    const seamlessEnd = this.seamlessEnd;
+    this.seamlessEnd = false;
+    const fromAhead = seamlessEnd && this.ahead !== undefined && sameTrack(this.ahead.track, began);
     const prepare = (file?: string) => {
       // An answer for an earlier choice must not stop or replace the load of the choice made since.
       if (!sameRecord(this.activeTrack(), began)) return;
       this.stopTrack(() => {
         this.timers.clearTimeout(this.loadDelay);
+        this.loadDelay = undefined;
+        if (seamlessEnd) {
+          this.startEntry(file);
+          return;
+        }
         const delay = platform().appState.current() === 'active' ? LOAD_DELAY_MS : 0;
         this.loadDelay = this.timers.setTimeout(() => {
           this.loadDelay = undefined;
@@ -241,7 +273,8 @@ export class QuelvoPlayerCore {
     const go = () => {
       if (!this.prefetching) this.getNextData();
       const queued = sessionOf(ctx).playing;
-      if (typeof began.queueKey !== 'string' || !queued) {
+      // What was loaded ahead already is the file when there is one.
+      if (typeof began.queueKey !== 'string' || !queued || fromAhead) {
         prepare();
         return;
       }
@@ -267,7 +300,12 @@ export class QuelvoPlayerCore {
     if (active.status !== 'loading') return;
     const entry = currentTrack(sessionOf(this.sessionContext()));
     if (!entry || !sameTrack(entry, active)) return;
-    const address = this.resolveAddress(file ?? entry.url ?? '', entry.id);
+    const ahead = this.ahead;
+    this.ahead = undefined;
+    this.lookedAhead = undefined;
+    const taken = ahead && sameTrack(ahead.track, entry) ? ahead.prepared : undefined;
+    if (!taken) ahead?.prepared.release();
+    const source = taken ?? this.resolveAddress(file ?? entry.url ?? '', entry.id);
     const restored = this.restored;
     this.restored = undefined;
     const resumes = restored !== undefined && sameTrack(restored.track, active);
@@ -276,7 +314,7 @@ export class QuelvoPlayerCore {
     platform().keepAwake.activate();
     // Never two objects at once, whatever path led here.
     this.audio?.release();
-    const object = platform().audio.create(address, (error) => {
+    const object = platform().audio.create(source, (error) => {
       if (object !== this.audio) return;
       if (error) {
         this.throwError(error);
@@ -360,6 +398,8 @@ export class QuelvoPlayerCore {
     trace(quiet ? 'stopTrack - NATIVE' : 'stopTrack');
     this.timers.clearTimeout(this.loadDelay);
     this.loadDelay = undefined;
+    // A quiet stop comes before a load, which may take what was loaded ahead.
+    if (!quiet) this.dropAhead(true);
     const object = this.audio;
     if (!object) {
       onDone();
@@ -395,10 +435,13 @@ export class QuelvoPlayerCore {
       // The user chose something else while the loop switch was read.
       if (!sameRecord(this.activeTrack(), noted)) return;
       const loop = isRecord(player) && player.playerLoop === true;
+      const seamless = seamlessOf(player);
       const ctx = this.sessionContext();
       commit(ctx, setLoop(sessionOf(ctx), loop));
       const sleeping = this.trackEndHook?.() === true;
+      if (!seamless) this.dropAhead();
       if (loop && !sleeping) {
+        this.dropAhead();
         this.trackLoaded(true);
         return;
       }
@@ -408,7 +451,12 @@ export class QuelvoPlayerCore {
         // Asleep at the end of this track: nothing more plays, and a later play goes on with the
         // next one (the same one again with the loop on, or at the end of the list).
         accept: (step) => !(sleeping && (loop || step.kind === 'end')),
-        status: (step) => (sleeping || step.kind === 'end' ? 'stop' : 'loading'),
+        status: (step) => {
+          const status = sleeping || step.kind === 'end' ? 'stop' : 'loading';
+          // Read by the load this command starts, which runs before the command returns.
+          this.seamlessEnd = seamless && status === 'loading';
+          return status;
+        },
         onDone: (taken) => {
           if (!taken && sameRecord(this.activeTrack(), noted)) {
             this.dispatch(setTrack({ ...noted, status: 'stop', trackIndex }));
@@ -430,11 +478,13 @@ export class QuelvoPlayerCore {
       dispatch: (action) => this.dispatch(action),
       getData: this.deps.getData,
       getParams: this.deps.getParams,
+      localCopies: this.deps.localCopies,
     };
   }
 
   private throwError(_error?: unknown): void {
     trace('throwError');
+    this.dropAhead(true);
     const began = this.activeTrack();
     this.stopTrack(() => {
       if (sameRecord(this.activeTrack(), began)) this.dispatch(setTrack({ ...began, status: 'error' }));
@@ -466,8 +516,65 @@ export class QuelvoPlayerCore {
         }
         last = seconds;
         this.dispatch(setTrackDurationToSlider(seconds));
+        this.lookAhead(object, seconds);
       });
     }, POSITION_TICK_MS);
+  }
+
+  /**
+   * Near a track's end, loads the track that will follow it (queue, shuffle and loop as the
+   * session orders them), so the end switches to it with no load: with seamless changes on, no
+   * connection saver, and offline only from a copy on the device. Looked at again when the
+   * session or the track changes.
+   */
+  private lookAhead(object: AudioObject, seconds: number): void {
+    const after = this.activeTrack();
+    const duration = object.getDuration();
+    if (after.status !== 'play' || !(duration > 0) || duration - seconds > LOAD_AHEAD_S) return;
+    const ctx = this.sessionContext();
+    const looked = this.lookedAhead;
+    if (looked && looked.session === sessionOf(ctx) && sameRecord(looked.after, after)) return;
+    const mark = { session: sessionOf(ctx), after };
+    this.lookedAhead = mark;
+    const stale = () => this.lookedAhead !== mark || object !== this.audio;
+    this.deps.getStore('quelvoPlayer', (player) => {
+      if (stale()) return;
+      if (!seamlessOf(player) || platform().network.savesData()) {
+        this.dropAhead();
+        return;
+      }
+      const loop = isRecord(player) && player.playerLoop === true;
+      const session = setLoop(sessionOf(ctx), loop);
+      readList(ctx, session.list, (entries) => {
+        const offline = isOffline();
+        const decide = (playable?: (entry: SessionTrack | QueueEntry) => boolean) => {
+          if (stale()) return;
+          const next = upcoming(session, entries, { atTrackEnd: true, playable });
+          if (!next || sameTrack(next, currentTrack(session))) {
+            this.dropAhead();
+            return;
+          }
+          if (this.ahead && sameTrack(this.ahead.track, next) && sameRecord(this.ahead.after, after)) return;
+          this.deps.getData('downloads', { freezeData: true }, (downloads) => {
+            if (stale()) return;
+            const file = asList<Entry>(downloads).find((d) => d.id === next.id && typeof d.url === 'string')?.url;
+            this.dropAhead();
+            // From the download when there is one: no data spent, and it plays offline.
+            const prepared = platform().audio.prepare(this.resolveAddress(file ?? next.url ?? '', next.id));
+            this.ahead = { after, track: next, prepared };
+          });
+        };
+        if (offline) playableOffline(ctx).then(decide);
+        else decide();
+      });
+    });
+  }
+
+  /** Releases what was loaded ahead; `again`: the next look ahead is made even for the same track. */
+  private dropAhead(again = false): void {
+    this.ahead?.prepared.release();
+    this.ahead = undefined;
+    if (again) this.lookedAhead = undefined;
   }
 
   private getNextData(): void {
@@ -535,7 +642,8 @@ export class QuelvoPlayerCore {
  * store; the application frame calls this once. The returned function stops them all.
  */
 export function startPlayerCore(store: EngineStore): () => void {
-  const engine = new QuelvoPlayerCore();
+  // Offline, what plays is what has a copy on the device: a download or a kept copy of a played track.
+  const engine = new QuelvoPlayerCore({ getData, getParams, getStore, localCopies: getLocalCopies });
   running = engine;
   const stopEngine = engine.start(store);
   const sleep = startSleepTimer(store, engine);

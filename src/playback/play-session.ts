@@ -191,12 +191,14 @@ export interface Decision {
   step: Step;
   /** Queued entries passed over because they cannot play now. */
   skipped: QueueEntry[];
+  /** List entries passed over because they cannot play now. */
+  skippedInList: SessionTrack[];
 }
 
 export interface StepOptions {
   random?: Random;
-  /** False for a queued entry that cannot play now (offline and not downloaded, say). */
-  playable?: (entry: QueueEntry) => boolean;
+  /** False for an entry, queued or of the list, that cannot play now (offline with no local copy, say). */
+  playable?: (entry: QueueEntry | SessionTrack) => boolean;
 }
 
 /** The step after the current track (a track's end, "next"): the queue first, then the list. */
@@ -205,6 +207,7 @@ export function next(s0: PlaySession, entries: readonly SessionTrack[], options:
   const playable = options.playable ?? (() => true);
   const s = reconcile(s0, entries, random);
   const skipped: QueueEntry[] = [];
+  const skippedInList: SessionTrack[] = [];
   const queue = [...s.queue];
   while (queue.length > 0) {
     const entry = queue.shift() as QueueEntry;
@@ -213,7 +216,7 @@ export function next(s0: PlaySession, entries: readonly SessionTrack[], options:
       continue;
     }
     const session = { ...s, queue, playing: entry, history: pushHistory(s.history, queuedItem(entry)) };
-    return { session, step: { kind: 'queue', track: entry }, skipped };
+    return { session, step: { kind: 'queue', track: entry }, skipped, skippedInList };
   }
   const listStep = (index: number, shuffle = s.shuffle): Decision => {
     const track = entries[index];
@@ -225,7 +228,7 @@ export function next(s0: PlaySession, entries: readonly SessionTrack[], options:
       shuffle,
       history: pushHistory(s.history, listItem(track)),
     };
-    return { session, step: { kind: 'list', track, index }, skipped };
+    return { session, step: { kind: 'list', track, index }, skipped, skippedInList };
   };
   const endAt = (index: number, shuffle = s.shuffle): Decision => {
     const track = entries[index];
@@ -237,7 +240,7 @@ export function next(s0: PlaySession, entries: readonly SessionTrack[], options:
       shuffle,
       history: track ? [listItem(track)] : [],
     };
-    return { session, step: { kind: 'end', track, index }, skipped };
+    return { session, step: { kind: 'end', track, index }, skipped, skippedInList };
   };
   if (s.shuffle) {
     const loaded = new Map<string, number>();
@@ -245,14 +248,33 @@ export function next(s0: PlaySession, entries: readonly SessionTrack[], options:
       const k = entryKey(e);
       if (!loaded.has(k)) loaded.set(k, i);
     });
-    const at = s.shuffle.order.findIndex((k) => loaded.has(k));
+    // Loaded entries that cannot play now are passed over as if played, so the order never waits
+    // on them (offline, a later page could not come anyway).
+    const passed: string[] = [];
+    let at = -1;
+    for (let i = 0; i < s.shuffle.order.length && at < 0; i++) {
+      const k = s.shuffle.order[i];
+      if (!loaded.has(k)) continue;
+      const track = entries[loaded.get(k) as number];
+      if (playable(track)) at = i;
+      else {
+        passed.push(k);
+        skippedInList.push(track);
+      }
+    }
+    const order = s.shuffle.order.filter((k, i) => i !== at && !passed.includes(k));
+    const played = [...s.shuffle.played, ...passed];
     if (at >= 0) {
       const key = s.shuffle.order[at];
-      const order = s.shuffle.order.filter((_, i) => i !== at);
-      return listStep(loaded.get(key) as number, { order, played: [...s.shuffle.played, key] });
+      return listStep(loaded.get(key) as number, { order, played: [...played, key] });
     }
-    if (s.shuffle.order.length > 0 && !isComplete(s)) {
-      return { session: { ...s, queue, playing: undefined }, step: { kind: 'more' }, skipped };
+    if (order.length > 0 && !isComplete(s)) {
+      return {
+        session: { ...s, queue, playing: undefined, shuffle: { order, played } },
+        step: { kind: 'more' },
+        skipped,
+        skippedInList,
+      };
     }
     // Every entry played once: a fresh round, stopped at its first entry.
     const round = freshShuffle(entries, undefined, random);
@@ -263,7 +285,8 @@ export function next(s0: PlaySession, entries: readonly SessionTrack[], options:
   const place = s.place;
   const nextIndex = !place ? 0 : place.gone ? place.index : indexIn(entries, place.track, place.index) + 1;
   // An unknown place in a catalogue list (not loaded yet) goes on by its index.
-  const index = place && !place.gone && nextIndex === 0 ? place.index + 1 : nextIndex;
+  let index = place && !place.gone && nextIndex === 0 ? place.index + 1 : nextIndex;
+  for (; index < entries.length && !playable(entries[index]); index++) skippedInList.push(entries[index]);
   if (index < entries.length) return listStep(index);
   return endAt(0);
 }
@@ -297,14 +320,14 @@ export function previous(s0: PlaySession, entries: readonly SessionTrack[]): Dec
         giveBack(left);
         const entry = back.track as QueueEntry;
         const session = { ...s, queue, shuffle, history, playing: entry };
-        return { session, step: { kind: 'queue', track: entry }, skipped: [] };
+        return { session, step: { kind: 'queue', track: entry }, skipped: [], skippedInList: [] };
       }
       const index = indexIn(entries, back.track, -1);
       if (index >= 0) {
         giveBack(left);
         const track = entries[index];
         const session = { ...s, queue, shuffle, history, playing: undefined, place: { index, track } };
-        return { session, step: { kind: 'list', track, index }, skipped: [] };
+        return { session, step: { kind: 'list', track, index }, skipped: [], skippedInList: [] };
       }
       // That entry has left the list since: walk on past it.
       history = history.slice(0, -1);
@@ -314,14 +337,14 @@ export function previous(s0: PlaySession, entries: readonly SessionTrack[]): Dec
   if (s.playing && place && !place.gone && entries[place.index]) {
     giveBack(queuedItem(s.playing));
     const session = { ...s, queue, shuffle, playing: undefined, history: [listItem(place.track)] };
-    return { session, step: { kind: 'list', track: place.track, index: place.index }, skipped: [] };
+    return { session, step: { kind: 'list', track: place.track, index: place.index }, skipped: [], skippedInList: [] };
   }
   if (s.shuffle || s.playing || !place) return undefined;
   const here = place.gone ? place.index : indexIn(entries, place.track, place.index);
   if (here <= 0) return undefined;
   const track = entries[here - 1];
   const session = { ...s, playing: undefined, place: { index: here - 1, track }, history: [listItem(track)] };
-  return { session, step: { kind: 'list', track, index: here - 1 }, skipped: [] };
+  return { session, step: { kind: 'list', track, index: here - 1 }, skipped: [], skippedInList: [] };
 }
 
 /**

@@ -5,6 +5,7 @@ import { createAppStore, setTrack, setTrackDurationToSlider } from '../core/stor
 import {
   getRecentlyPlayed,
   notePlayed,
+  onTrackPlayed,
   RECENTLY_PLAYED_KEY,
   RECENTLY_PLAYED_LIMIT,
   setRecentlyPlayed,
@@ -110,12 +111,16 @@ describe('Recently played', () => {
     expect(await ids()).toEqual(['a', 'b', 'c', 'd']);
   });
 
-  it('a track played from Recently played itself stays where it is', async () => {
+  it('a track played from Recently played itself stays where it is, yet counts as heard', async () => {
+    const heard: string[] = [];
+    const off = onTrackPlayed((track) => heard.push(track.id ?? ''));
     await setRecentlyPlayed([list[1], list[0]]);
     play(0, 'recentlyPlayed');
     listen(0, 40);
     await flush();
+    off();
     expect(await ids()).toEqual(['b', 'a']);
+    expect(heard).toEqual(['a']);
   });
 
   it('a queued track noted while Recently played itself plays: the place there follows its own track', async () => {

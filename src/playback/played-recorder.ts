@@ -1,6 +1,6 @@
 import { getData as catalogueGetData } from '../catalogue/index.ts';
 import { type ActiveTrack, type AppStore, type RootState, updateComponent } from '../core/store.ts';
-import { notePlayed, RECENTLY_PLAYED_COUNTER, type TrackEntry } from '../library/index.ts';
+import { noteHeardInPlace, notePlayed, RECENTLY_PLAYED_COUNTER, type TrackEntry } from '../library/index.ts';
 import { currentTrack, entryKey, sameTrack } from './play-session.ts';
 import { type ListSource, readList, refreshList, type SessionContext, sessionOf } from './session-commands.ts';
 
@@ -76,7 +76,12 @@ export class PlayedRecorder {
     const current = currentTrack(session);
     if (!sameTrack(current, active) || !current) return;
     const fromRecent = session.list?.type === 'recentlyPlayed' && !session.playing;
-    if (fromRecent) return;
+    if (fromRecent) {
+      // The list must not shift under the player, yet the track was heard (its kept copy stays fresh).
+      const { queueKey: _key, ...track } = current;
+      noteHeardInPlace(track as TrackEntry);
+      return;
+    }
     const keep = (entry: TrackEntry) => {
       const { queueKey: _key, ...track } = entry;
       notePlayed(track as TrackEntry, (length) => {

@@ -326,6 +326,51 @@ describe('shuffle', () => {
   });
 });
 
+describe('offline', () => {
+  const skippedNotices = () => p.notices.shown.filter((n) => n.message === 'Some tracks were skipped');
+
+  it('a list plays only its entries with a copy on the device, with one notice a step, then stops at its end', async () => {
+    await start('news', tracks(5, 'n'), 0);
+    downloads = ['n2', 'n4'].map((id) => ({ id, url: `/data/com.quelvo/cache/${id}.mp3` }));
+    setQuelvoGlobal('isConnected', false);
+    expect(await endTrack()).toBe('n2');
+    expect(skippedNotices()).toHaveLength(1);
+    expect(await endTrack()).toBe('n4');
+    expect(skippedNotices()).toHaveLength(2);
+    p.audio.last?.finish(true);
+    await settle();
+    expect(active()).toMatchObject({ status: 'stop', trackIndex: 0 });
+  });
+
+  it('shuffled, passes over the entries with no copy and stops once the rest played, without waiting for a page', async () => {
+    await start('news', tracks(6, 'n'), 0, [tracks(3, 'n', 6)]);
+    setShuffle(ctx(), true);
+    await flush();
+    downloads = ['n1', 'n3', 'n5'].map((id) => ({ id, url: `/data/com.quelvo/cache/${id}.mp3` }));
+    setQuelvoGlobal('isConnected', false);
+    const played = [await endTrack(), await endTrack(), await endTrack()];
+    expect([...played].sort()).toEqual(['n1', 'n3', 'n5']);
+    heldPages.length = 0;
+    p.audio.last?.finish(true);
+    await settle();
+    expect(active().status).toBe('stop');
+  });
+
+  it('plays a kept copy that is not a download', async () => {
+    stop();
+    engine = new QuelvoPlayerCore({
+      getData,
+      getParams: () => undefined,
+      getStore: (_path, onValue) => p.timers.setTimeout(() => onValue({}), 0),
+      localCopies: async () => ({ has: (t) => t?.id === 'n3' }),
+    });
+    stop = engine.start(store);
+    await start('news', tracks(5, 'n'), 0);
+    setQuelvoGlobal('isConnected', false);
+    expect(await endTrack()).toBe('n3');
+  });
+});
+
 describe('the session follows its list, whatever is on screen', () => {
   /** The collection code's word after a change of the favourites, with the list as it now stands. */
   const favouritesNow = (data: Entry[]) => {

@@ -28,6 +28,16 @@ export const QUEUED_TRACK_SKIPPED: Notice = Object.freeze({
   type: 'warning',
 });
 
+/** Tracks of the played list passed over because they have no copy on the device to play offline. */
+export const OFFLINE_TRACKS_SKIPPED: Notice = Object.freeze({
+  title: 'Some tracks were skipped',
+  description: 'With no connection only downloaded and cached tracks play',
+  type: 'warning',
+});
+
+/** Answers whether a track has a copy on the device to play from, for many tracks at once. */
+export type LocalCopies = () => Promise<{ has(track: SessionTrack | undefined): boolean }>;
+
 export type ListSource = (
   type: string,
   query: Record<string, unknown>,
@@ -41,6 +51,8 @@ export interface SessionContext {
   getData: ListSource;
   getParams?: FixedQuery;
   random?: Random;
+  /** What has a local copy; the downloads list when not given. */
+  localCopies?: LocalCopies;
 }
 
 export const sessionOf = (ctx: Pick<SessionContext, 'getState'>): PlaySession => playSessionOf(ctx.getState());
@@ -177,7 +189,7 @@ const PAGES_FOR_A_STEP = 3;
  */
 export function takeStep(ctx: SessionContext, request: StepRequest): void {
   const list = sessionOf(ctx).list;
-  const land = (entries: SessionTrack[], playable?: (e: QueueEntry) => boolean, pages = 0) => {
+  const land = (entries: SessionTrack[], playable?: (e: SessionTrack | QueueEntry) => boolean, pages = 0) => {
     if (!sameTrack(activeOfState(ctx), request.from) || activeOfState(ctx).status !== request.from.status) {
       request.onDone?.(undefined);
       return;
@@ -199,21 +211,42 @@ export function takeStep(ctx: SessionContext, request: StepRequest): void {
       request.onDone?.(undefined);
       return;
     }
-    if (decision.skipped.length > 0) showNotice(QUEUED_TRACK_SKIPPED);
+    // One notice for the step, whatever it passed over.
+    if (decision.skippedInList.length > 0) showNotice(OFFLINE_TRACKS_SKIPPED);
+    else if (decision.skipped.length > 0) showNotice(QUEUED_TRACK_SKIPPED);
     commit(ctx, decision.session, request.status(decision.step));
     request.onDone?.(decision.step);
   };
   readList(ctx, list, (entries) => {
-    const offline = getQuelvoGlobal('isConnected') === false;
-    if (offline && request.direction === 1 && sessionOf(ctx).queue.length > 0) {
-      ctx.getData('downloads', {}, (downloads) => {
-        const ids = new Set(asList<SessionTrack>(downloads).map((d) => d.id));
-        land(entries, (entry) => ids.has(entry.id));
-      });
+    // Offline, only what has a copy on the device can play: the rest is passed over.
+    if (request.direction === 1 && isOffline()) {
+      playableOffline(ctx).then((playable) => land(entries, playable));
     } else {
       land(entries);
     }
   });
+}
+
+export const isOffline = (): boolean => getQuelvoGlobal('isConnected') === false;
+
+/** Downloads by id: the copies there are when nothing else keeps any. */
+export const downloadedCopies =
+  (ctx: Pick<SessionContext, 'getData'>): LocalCopies =>
+  () =>
+    new Promise((resolve) =>
+      ctx.getData('downloads', { freezeData: true }, (downloads) => {
+        const ids = new Set(asList<SessionTrack>(downloads).map((d) => d.id));
+        resolve({ has: (track) => typeof track?.id === 'string' && ids.has(track.id) });
+      }),
+    );
+
+/** Whether an entry can play with no connection; everything counts as playable when the answer fails. */
+export function playableOffline(ctx: SessionContext): Promise<(entry: SessionTrack | QueueEntry) => boolean> {
+  const copies = ctx.localCopies ?? downloadedCopies(ctx);
+  return copies().then(
+    (found) => (entry) => found.has(entry),
+    () => () => true,
+  );
 }
 
 /** A page of the played list arrived (or the list changed otherwise): the session follows it. */

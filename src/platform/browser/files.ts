@@ -73,7 +73,7 @@ interface Running {
 export class OpfsFiles implements Files {
   private jobs = new Map<number, Running>();
   private nextJob = 1;
-  private lastUrl: string | undefined;
+  private readonly liveUrls: string[] = [];
   // Left-overs of earlier page loads are removed once, before the first job of this one.
   private swept = false;
   private persistAsked = false;
@@ -239,9 +239,10 @@ export class OpfsFiles implements Files {
   async playableUrl(path: string): Promise<string> {
     const { dir, name } = await this.parentOf(path, false);
     const file = await (await dir.getFileHandle(name)).getFile();
-    // One track plays at a time; the previous file's address is no longer needed.
-    if (this.lastUrl) URL.revokeObjectURL(this.lastUrl);
-    this.lastUrl = URL.createObjectURL(file);
-    return this.lastUrl;
+    // A track plays and at most one more is loaded ahead: addresses before those are not needed.
+    const address = URL.createObjectURL(file);
+    this.liveUrls.push(address);
+    while (this.liveUrls.length > 2) URL.revokeObjectURL(this.liveUrls.shift() as string);
+    return address;
   }
 }

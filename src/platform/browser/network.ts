@@ -8,6 +8,11 @@ export class BrowserNetwork implements NetworkMonitor {
   isConnected(): boolean {
     return navigator.onLine !== false;
   }
+  savesData(): boolean {
+    // Network Information is Chromium's only; elsewhere there is no saver to honour.
+    const connection = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection;
+    return connection?.saveData === true;
+  }
   subscribe(listener: (connected: boolean) => void): () => void {
     let active = true;
     const report = () => {

@@ -1,4 +1,4 @@
-import type { AudioObject, AudioPlayer } from '../audio.ts';
+import type { AudioObject, AudioPlayer, PreparedAudio } from '../audio.ts';
 import type { Timers } from '../timers.ts';
 
 type State = 'preparing' | 'ready' | 'failed' | 'released';
@@ -21,6 +21,8 @@ export class FakeAudioObject implements AudioObject {
     private readonly player: FakeAudioPlayer,
     readonly source: string | PromiseLike<string>,
     onReady: (error?: unknown) => void,
+    /** The source prepared ahead that this object took over, if any. */
+    readonly prepared?: FakePreparedAudio,
   ) {
     this.onReady = onReady;
     if (typeof source === 'string') this.url = source;
@@ -143,6 +145,46 @@ export class FakeAudioObject implements AudioObject {
   }
 }
 
+type PreparedState = 'preparing' | 'ready' | 'failed' | 'released' | 'taken';
+
+/** A source loaded ahead; the test says when it is ready or fails. */
+export class FakePreparedAudio implements PreparedAudio {
+  state: PreparedState = 'preparing';
+  url?: string;
+  /** The object that took it over while it was still loading. */
+  private taker?: FakeAudioObject;
+
+  constructor(readonly source: string | PromiseLike<string>) {
+    if (typeof source === 'string') this.url = source;
+    else
+      Promise.resolve(source).then(
+        (url) => {
+          if (this.state === 'preparing' || this.state === 'ready') this.url = url;
+        },
+        () => this.fail(),
+      );
+  }
+
+  ready(): void {
+    if (this.state === 'preparing') this.state = 'ready';
+    else if (this.state === 'taken') this.taker?.ready();
+  }
+  fail(): void {
+    if (this.state === 'preparing' || this.state === 'ready') this.state = 'failed';
+    else if (this.state === 'taken') this.taker?.fail();
+  }
+  release(): void {
+    if (this.state !== 'taken') this.state = 'released';
+  }
+  usable(): boolean {
+    return (this.state === 'preparing' || this.state === 'ready') && this.url !== undefined;
+  }
+  takeOver(object: FakeAudioObject): void {
+    this.state = 'taken';
+    this.taker = object;
+  }
+}
+
 /**
  * Scripted audio player. Pause and stop confirm on the fake clock (0 ms), or, with
  * `holdConfirmations`, only when the test calls `releaseConfirmations()`.
@@ -161,11 +203,38 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   constructor(private readonly timers: Timers) {}
 
-  create(url: string | PromiseLike<string>, onReady: (error?: unknown) => void): FakeAudioObject {
+  /** Every source prepared ahead, in order. */
+  readonly preparedAhead: FakePreparedAudio[] = [];
+
+  create(url: string | PromiseLike<string> | PreparedAudio, onReady: (error?: unknown) => void): FakeAudioObject {
     for (const o of this.objects) if (o.state !== 'released') o.retire();
-    const object = new FakeAudioObject(this, url, onReady);
+    if (url instanceof FakePreparedAudio) {
+      if (url === this.ahead && url.usable()) {
+        const ready = url.state === 'ready';
+        const object = new FakeAudioObject(this, url.url as string, onReady, url);
+        url.takeOver(object);
+        this.objects.push(object);
+        // Loaded already: ready on a later turn, never before `create` returns.
+        if (ready) this.confirm(() => object.ready());
+        return object;
+      }
+      url.release();
+      url = url.source;
+    }
+    const object = new FakeAudioObject(this, url as string | PromiseLike<string>, onReady);
     this.objects.push(object);
     return object;
+  }
+  prepare(url: string | PromiseLike<string>): FakePreparedAudio {
+    this.ahead?.release();
+    const prepared = new FakePreparedAudio(url);
+    this.preparedAhead.push(prepared);
+    return prepared;
+  }
+  /** The source prepared ahead now (not released, replaced, failed or taken), if any. */
+  get ahead(): FakePreparedAudio | undefined {
+    const last = this.preparedAhead[this.preparedAhead.length - 1];
+    return last && (last.state === 'preparing' || last.state === 'ready') ? last : undefined;
   }
   setCategory(category: 'Playback', mixWithOthers: boolean): void {
     this.category = { category, mixWithOthers };

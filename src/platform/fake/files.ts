@@ -118,8 +118,8 @@ export class FakeFiles implements Files {
   async playableUrl(path: string): Promise<string> {
     await Promise.resolve();
     if (!this.stored.has(norm(path))) throw new Error(`no file at ${path}`);
-    const previous = this.handedOut[this.handedOut.length - 1];
-    if (previous && !this.released.includes(previous)) this.released.push(previous);
+    const older = this.handedOut[this.handedOut.length - 2];
+    if (older && !this.released.includes(older)) this.released.push(older);
     const address = `blob:fake/${this.handedOut.length + 1}`;
     this.handedOut.push(address);
     return address;

@@ -4,12 +4,17 @@ import type { Timers } from '../timers.ts';
 /** Connectivity that a test sets; `report` delivers one report to every listener, repeats included. */
 export class FakeNetwork implements NetworkMonitor {
   private connected = true;
+  /** The connection saver, as a test sets it. */
+  saveData = false;
   private listeners = new Set<(connected: boolean) => void>();
 
   constructor(private readonly timers: Timers) {}
 
   isConnected(): boolean {
     return this.connected;
+  }
+  savesData(): boolean {
+    return this.saveData;
   }
   subscribe(listener: (connected: boolean) => void): () => void {
     this.listeners.add(listener);

@@ -31,6 +31,10 @@ const albums = (n: number): ListRecord[] =>
 const all = (id: string) => [...host.querySelectorAll(`[data-testid="${id}"]`)];
 // Effects after the first paint run on the next frame; a macrotask is past it in the test DOM.
 const afterPaint = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 30)));
+// A loaded machine may hold the frame past one wait, so the rest is waited for, within a bound.
+const afterPaintOf = async (id: string, count: number) => {
+  for (let i = 0; i < 100 && all(id).length !== count; i++) await afterPaint();
+};
 
 describe('rows drawn after the first paint', () => {
   it.each([
@@ -44,7 +48,7 @@ describe('rows drawn after the first paint', () => {
       <VerticalList data={albums(14)} type="topAlbums" maxItem={10} firstPaint={firstPaint} />,
     );
     expect(all('vertical-row')).toHaveLength(first);
-    await afterPaint();
+    await afterPaintOf('vertical-row', 10);
     expect(all('vertical-row')).toHaveLength(10);
     expect(all('vertical-row')[9].textContent).toContain('Album 9');
   });
