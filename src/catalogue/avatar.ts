@@ -49,9 +49,9 @@ export function seedAvatars(found: Readonly<Record<string, unknown>>): void {
       typeof picture === 'string' && picture.startsWith('https:')
         ? sitePicture(picture.slice('https:'.length), [appConfig().avatarHost.toLowerCase()])
         : undefined;
-    if (!address || own === undefined || avatarCache.has(address)) continue;
+    if (address === undefined || own === undefined || avatarCache.has(address)) continue;
     avatarCache.set(address, `https:${own}`);
-    // Kept like a look-up of our own, so a later start draws it at once without asking again.
+    // Kept as a look-up of our own is: a later start draws it at once too.
     keepAvatar(address, `https:${own}`);
   }
 }
