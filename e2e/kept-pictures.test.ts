@@ -39,7 +39,43 @@ async function visitOnce(page: Page) {
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => page.evaluate(tilesInSight).then((t) => t.missing), { timeout: 15_000 }).toBe(0);
   await untilKept(page);
+  // The looked-up pictures are written a moment after the copy: a reload before that would look them up again.
+  await expect.poll(() => page.evaluate(shownPicturesKept), { timeout: 15_000 }).toBe(true);
 }
+
+/** Every looked-up picture shown in Home's first row is among the kept look-ups. */
+const shownPicturesKept = () =>
+  new Promise<boolean>((resolve) => {
+    const open = indexedDB.open('quelvo-lists');
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const names = [...open.result.objectStoreNames];
+      if (!names.includes('pages')) {
+        open.result.close();
+        resolve(false);
+        return;
+      }
+      const read = open.result.transaction('pages').objectStore('pages').get('avatars');
+      read.onerror = () => resolve(false);
+      read.onsuccess = () => {
+        open.result.close();
+        const kept = new Set(
+          (JSON.parse((read.result as string | undefined) ?? '[]') as [string, string][]).map(([, picture]) =>
+            picture.split('/').at(-1),
+          ),
+        );
+        const shown = [
+          ...document.querySelectorAll<HTMLImageElement>(
+            '[data-testid="section-news"] .ql-box:not(.ql-box--round) .q-avatar img',
+          ),
+        ]
+          .map((img) => img.src)
+          .filter((src) => src.includes('/relay?'))
+          .map((src) => new URL(new URL(src).searchParams.get('url')!).pathname.split('/').at(-1));
+        resolve(shown.length > 0 && shown.every((file) => kept.has(file)));
+      };
+    };
+  });
 
 test('a later start draws every track tile in sight with its picture from the takeover on', async ({ page }) => {
   await visitOnce(page);

@@ -3,7 +3,7 @@ import { fixture } from '../../test/fixtures/catalogue/pages.ts';
 import { setAppConfig } from '../core/app-config.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
-import { getAvatar, knownAvatar, resetAvatarCache } from './avatar.ts';
+import { getAvatar, knownAvatar, resetAvatarCache, seedAvatars } from './avatar.ts';
 import { flushKept, KEPT_AVATARS_LIMIT, keepAvatar, readKeptAvatars, resetKeptLists } from './kept-lists.ts';
 import { userAgents } from './page-fetch.ts';
 
@@ -179,5 +179,30 @@ describe('pictures kept from one run to the next', () => {
     await p.keptLists.setItem('avatars', '{not json');
     nextRun();
     expect((await readKeptAvatars()).size).toBe(0);
+  });
+});
+
+describe('pictures the server looked up for the Home it drew', () => {
+  it('are drawn at once and kept, the avatar site pictures only', async () => {
+    seedAvatars({
+      Alpha: picture('alpha'),
+      Beta: 'https://elsewhere.example/a.png',
+      Gamma: 'javascript:alert(1)',
+      Delta: 7,
+    });
+    expect(knownAvatar(['Alpha'])).toBe(picture('alpha'));
+    expect([knownAvatar(['Beta']), knownAvatar(['Gamma']), knownAvatar(['Delta'])]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(lookup(['Alpha'])).toEqual([picture('alpha')]);
+    expect(p.http.urls).toEqual([]);
+    // A later run draws it at once too.
+    await flushKept();
+    resetAvatarCache();
+    resetKeptLists();
+    await readKeptAvatars();
+    expect(knownAvatar(['Alpha'])).toBe(picture('alpha'));
   });
 });

@@ -49,7 +49,10 @@ export function seedAvatars(found: Readonly<Record<string, unknown>>): void {
       typeof picture === 'string' && picture.startsWith('https:')
         ? sitePicture(picture.slice('https:'.length), [appConfig().avatarHost.toLowerCase()])
         : undefined;
-    if (address && own !== undefined && !avatarCache.has(address)) avatarCache.set(address, `https:${own}`);
+    if (address === undefined || own === undefined || avatarCache.has(address)) continue;
+    avatarCache.set(address, `https:${own}`);
+    // Kept as a look-up of our own is: a later start draws it at once too.
+    keepAvatar(address, `https:${own}`);
   }
 }
 

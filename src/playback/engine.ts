@@ -458,6 +458,8 @@ export class QuelvoPlayerCore {
           return status;
         },
         onDone: (taken) => {
+          // Taken by the load already; a command that started none must not lend it to a later one.
+          this.seamlessEnd = false;
           if (!taken && sameRecord(this.activeTrack(), noted)) {
             this.dispatch(setTrack({ ...noted, status: 'stop', trackIndex }));
           }
@@ -554,7 +556,7 @@ export class QuelvoPlayerCore {
             this.dropAhead();
             return;
           }
-          if (this.ahead && sameTrack(this.ahead.track, next) && sameRecord(this.ahead.after, after)) return;
+          if (this.ahead && sameTrack(this.ahead.track, next) && sameTrack(this.ahead.after, after)) return;
           this.deps.getData('downloads', { freezeData: true }, (downloads) => {
             if (stale()) return;
             const file = asList<Entry>(downloads).find((d) => d.id === next.id && typeof d.url === 'string')?.url;

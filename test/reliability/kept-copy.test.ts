@@ -40,7 +40,9 @@ beforeAll(async () => {
       stdio: 'inherit',
       env: { ...process.env, NODE_ENV: 'production' },
     });
-  server = await buildServer(readConfig({ PORT: '0', HOST: '127.0.0.1' }));
+  // The site's text is rewritten on its way into the browser, so the server must not fetch Home's
+  // pages and draw them itself (its own drawing of hostile text is tested in server/).
+  server = await buildServer(readConfig({ PORT: '0', HOST: '127.0.0.1' }), { drawHome: false });
   await server.listen({ port: 0, host: '127.0.0.1' });
   base = `http://127.0.0.1:${(server.server.address() as AddressInfo).port}`;
   browser = await chromium.launch({ executablePath: findChromium(), headless: true });

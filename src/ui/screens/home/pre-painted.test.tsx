@@ -29,7 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => render(null, host));
   host.remove();
-  document.getElementById('prepaint')?.remove();
 });
 
 function Home({ drawn, offline = false, pictures = [] }: { drawn: boolean; offline?: boolean; pictures?: number[] }) {
@@ -40,7 +39,7 @@ function Home({ drawn, offline = false, pictures = [] }: { drawn: boolean; offli
       <span>row</span>
       {pictures.map((top) => (
         <div key={top} class="q-avatar" data-top={top}>
-          <img alt="" src={`/p/${top}.png`} />
+          <img alt="" />
         </div>
       ))}
     </div>
@@ -56,21 +55,6 @@ function pictures(loaded: (top: number) => boolean) {
   }
 }
 
-/** The copy over the app, with the pictures at these tops drawn (loaded, in sight). */
-function copyDraws(tops: number[]) {
-  const copy = document.createElement('div');
-  copy.id = 'prepaint';
-  for (const top of tops) {
-    const img = document.createElement('img');
-    img.src = `/p/${top}.png`;
-    img.getBoundingClientRect = () => ({ top, bottom: top + 100, left: 14, right: 114 }) as DOMRect;
-    Object.defineProperty(img, 'complete', { get: () => true });
-    Object.defineProperty(img, 'naturalWidth', { get: () => 150 });
-    copy.append(img);
-  }
-  document.body.append(copy);
-}
-
 /** What lies at the window's middle: Home's row, or something over it. */
 function atMiddle(over: 'home' | 'menu') {
   document.elementFromPoint = () => (over === 'home' ? host.querySelector('span') : document.body);
@@ -84,8 +68,7 @@ describe('handing over from the pre-painted Home', () => {
     expect(snapshot.shown).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the copy over pictures in sight it shows and the app is still loading, but not past a moment', async () => {
-    copyDraws([100, 5000]);
+  it('keeps the copy over pictures in sight still loading, but not past a moment', async () => {
     act(() => render(<Home drawn={false} pictures={[100, 5000]} />, host));
     let loaded = false;
     pictures((top) => top > 1000 || loaded);
@@ -103,14 +86,6 @@ describe('handing over from the pre-painted Home', () => {
     await act(async () => p.timers.advance(PICTURES_WAIT_MS - 20));
     expect(snapshot.shown).not.toHaveBeenCalled();
     await act(async () => p.timers.advance(40));
-    expect(snapshot.shown).toHaveBeenCalledTimes(1);
-  });
-
-  it('does not wait for a picture the copy is still waiting for itself', () => {
-    copyDraws([400]);
-    act(() => render(<Home drawn={false} pictures={[100, 400]} />, host));
-    pictures((top) => top === 400);
-    act(() => render(<Home drawn pictures={[100, 400]} />, host));
     expect(snapshot.shown).toHaveBeenCalledTimes(1);
   });
 

@@ -25,35 +25,11 @@ const inSight = (element: Element): boolean => {
   return box.bottom > 0 && box.right > 0 && box.top < window.innerHeight && box.left < window.innerWidth;
 };
 
-/** The addresses of the pictures the copy has drawn in sight. */
-function drawnByCopy(): Set<string> {
-  const copy = document.getElementById('prepaint');
-  const drawn = Array.from(copy?.querySelectorAll('img') ?? []).filter(
-    (img) => img.complete && img.naturalWidth > 0 && inSight(img),
-  );
-  return new Set(drawn.map((img) => img.src));
-}
-
 /** Every picture in sight is loaded: none is still looked up or loading. */
 export function picturesInSight(home: HTMLElement): boolean {
-  return loadedInSight(home, () => true);
-}
-
-/**
- * Every picture in sight that the copy shows is loaded in the app's Home too. One the copy itself
- * is still waiting for is no loss at the takeover, so it is not waited for (on a slow link that
- * wait would hold every tap back).
- */
-function copyPicturesInSight(home: HTMLElement): boolean {
-  const drawn = drawnByCopy();
-  return loadedInSight(home, (picture) => !picture || drawn.has(picture.src));
-}
-
-function loadedInSight(home: HTMLElement, wanted: (picture: HTMLImageElement | null) => boolean): boolean {
   for (const avatar of Array.from(home.querySelectorAll('.q-avatar'))) {
     if (!inSight(avatar)) continue;
     const picture = avatar.querySelector('img');
-    if (!wanted(picture)) continue;
     if (!picture?.complete || avatar.querySelector('.q-avatar__loading')) return false;
   }
   return true;
@@ -86,7 +62,7 @@ export function usePrePaintedHome(home: RefObject<HTMLElement>, drawn: boolean, 
     const handOver = () => {
       timer = undefined;
       const element = home.current;
-      if (shownOtherwise || !element || copyPicturesInSight(element) || timers.now() >= until) snapshot.shown();
+      if (shownOtherwise || !element || picturesInSight(element) || timers.now() >= until) snapshot.shown();
       else timer = timers.setTimeout(handOver, PICTURES_POLL_MS);
     };
     handOver();
