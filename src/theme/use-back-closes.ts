@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { platform } from '../platform/index.ts';
 
 /**
@@ -8,7 +8,8 @@ import { platform } from '../platform/index.ts';
 export function useBackCloses(open: boolean, close: () => void): void {
   const latest = useRef(close);
   latest.current = close;
-  useEffect(() => {
+  // Before the paint, not after it: a back press right after the layer shows must close it.
+  useLayoutEffect(() => {
     if (!open) return undefined;
     return platform().systemUi.onBackPress(() => {
       latest.current();
