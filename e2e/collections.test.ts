@@ -219,7 +219,9 @@ test('the paused favourite removed with its Player closed leaves the Player on t
     await app.menu.getByTestId('menu-close').click();
     await expect(app.menu).toHaveCount(0);
   }
+  const shown = page.getByTestId('stack');
   await page.getByTestId('nav-Favorites').click();
+  await expect(shown).toHaveAttribute('data-route', 'Favorites');
   const favorites = page.getByTestId('favorites').last();
   await expect(favorites.getByTestId('track-row')).toHaveCount(2);
   await favorites.getByTestId('track-row').nth(1).getByTestId('track-body').click();
@@ -231,11 +233,14 @@ test('the paused favourite removed with its Player closed leaves the Player on t
   await player.getByTestId('player-main').click();
   await expect.poll(async () => (await app.state()).trackPreferences.activeTrack.status).toBe('pause');
 
+  // The rows below the Player cannot be pressed until it has gone.
   await page.getByTestId('nav-Favorites').click();
+  await expect(shown).toHaveAttribute('data-route', 'Favorites');
   await favorites.getByTestId('track-row').nth(1).getByTestId('track-more').click();
   await app.menu.getByTestId('menu-favorite').click();
   await expect(app.notice()).toHaveText('The track removed from FAVORITES successfully');
   await app.menu.getByTestId('menu-close').click();
+  await expect(app.menu).toHaveCount(0);
 
   await page.getByTestId('player-shortcut').click();
   const reopened = page.getByTestId('player-screen').last();
