@@ -68,8 +68,10 @@ async function hostileSite(context: BrowserContext, text: (name: string) => stri
     // The relay may refuse what hostile names make of a look-up (an address of 100 KB), and a
     // closing page cuts its requests: the app sees a failed request either way.
     const answer = await route.fetch().catch(() => undefined);
-    if (!answer) return route.abort().catch(() => {});
-    const body = (await answer.text())
+    // A page closing while the answer is read disposes of it: that request is simply cut.
+    const read = await answer?.text().catch(() => undefined);
+    if (!answer || read === undefined) return route.abort().catch(() => {});
+    const body = read
       .replace(
         /<b>([^<]*)<\/b>\n([^<\n]+)\n<\/a>/g,
         (_all, artist, title) => `<b>${escapeText(text(artist))}</b>\n${escapeText(text(title))}\n</a>`,
