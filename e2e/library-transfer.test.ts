@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Page, test } from '@playwright/test';
 import { recordNotices, shownNotices } from './notices.ts';
+import { storage } from './stored-document.ts';
 
 const track = (id: string) => ({
   id,
@@ -10,36 +11,6 @@ const track = (id: string) => ({
   artistNames: ['Ana'],
   time: '3:10',
 });
-
-/** The app's storage, read and written as the app keeps it (IndexedDB "quelvo", store "keyval"). */
-const storage = {
-  read: (page: Page, key: string) =>
-    page.evaluate(
-      (key) =>
-        new Promise<string | undefined>((resolve, reject) => {
-          const open = indexedDB.open('quelvo');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const get = open.result.transaction('keyval').objectStore('keyval').get(key);
-            get.onsuccess = () => resolve(get.result);
-          };
-        }),
-      key,
-    ),
-  write: (page: Page, key: string, value: string) =>
-    page.evaluate(
-      ({ key, value }) =>
-        new Promise<void>((resolve) => {
-          const open = indexedDB.open('quelvo');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('keyval', 'readwrite');
-            tx.objectStore('keyval').put(value, key);
-            tx.oncomplete = () => resolve();
-          };
-        }),
-      { key, value },
-    ),
-};
 
 async function openSettings(page: Page) {
   await page.getByTestId('header-menu').tap();

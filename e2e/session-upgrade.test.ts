@@ -1,37 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import type { QuelvoHandle as Quelvo } from './quelvo-handle.ts';
+import { storage } from './stored-document.ts';
 
 // A place and a queue kept by the version before the play session: they come back after the
 // upgrade, and the queued track plays from its place.
-
-const storage = {
-  read: (page: Page, key: string) =>
-    page.evaluate(
-      (key) =>
-        new Promise<string | undefined>((resolve, reject) => {
-          const open = indexedDB.open('quelvo');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const get = open.result.transaction('keyval').objectStore('keyval').get(key);
-            get.onsuccess = () => resolve(get.result);
-          };
-        }),
-      key,
-    ),
-  write: (page: Page, key: string, value: string) =>
-    page.evaluate(
-      ({ key, value }) =>
-        new Promise<void>((resolve) => {
-          const open = indexedDB.open('quelvo');
-          open.onsuccess = () => {
-            const tx = open.result.transaction('keyval', 'readwrite');
-            tx.objectStore('keyval').put(value, key);
-            tx.oncomplete = () => resolve();
-          };
-        }),
-      { key, value },
-    ),
-};
 
 const active = (page: Page) =>
   page.evaluate(() => (window as unknown as { quelvo: Quelvo }).quelvo.store.getState().trackPreferences.activeTrack);

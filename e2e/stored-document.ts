@@ -30,3 +30,33 @@ export async function openWithDocument(page: Page, doc: Record<string, unknown>)
   await page.reload();
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
 }
+
+/** The app's storage, read and written as the app keeps it (IndexedDB "quelvo", store "keyval"). */
+export const storage = {
+  read: (page: Page, key: string) =>
+    page.evaluate(
+      (key) =>
+        new Promise<string | undefined>((resolve, reject) => {
+          const open = indexedDB.open('quelvo');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const get = open.result.transaction('keyval').objectStore('keyval').get(key);
+            get.onsuccess = () => resolve(get.result);
+          };
+        }),
+      key,
+    ),
+  write: (page: Page, key: string, value: string) =>
+    page.evaluate(
+      ({ key, value }) =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('quelvo');
+          open.onsuccess = () => {
+            const tx = open.result.transaction('keyval', 'readwrite');
+            tx.objectStore('keyval').put(value, key);
+            tx.oncomplete = () => resolve();
+          };
+        }),
+      { key, value },
+    ),
+};

@@ -40,6 +40,15 @@ function Row(props: {
       aria-busy={props.busy || undefined}
       onClick={props.onPress}
     >
+      <RowLabel icon={props.icon} title={props.title} detail={props.detail} />
+    </button>
+  );
+}
+
+/** A row's icon, title and detail line. */
+function RowLabel(props: { icon: string; title: string; detail: string }) {
+  return (
+    <>
       <span class="ql-library__icon">
         <Glyph d={props.icon} />
       </span>
@@ -49,7 +58,7 @@ function Row(props: {
         </span>
         <span class="ql-library__detail">{t(props.detail)}</span>
       </span>
-    </button>
+    </>
   );
 }
 
@@ -65,15 +74,7 @@ function SwitchRow(props: {
   const on = props.on !== false;
   return (
     <label class="ql-library__row ql-library__row--switch">
-      <span class="ql-library__icon">
-        <Glyph d={props.icon} />
-      </span>
-      <span class="ql-library__texts">
-        <span class="ql-library__title" style={displayFontBold}>
-          {t(props.title)}
-        </span>
-        <span class="ql-library__detail">{t(props.detail)}</span>
-      </span>
+      <RowLabel icon={props.icon} title={props.title} detail={props.detail} />
       <input
         type="checkbox"
         role="switch"
