@@ -5,19 +5,22 @@ import { seedAvatars } from './catalogue/index.ts';
 import { firstScreenDone } from './core/first-screen.ts';
 import { DRAWN_DATA_ID } from './platform/browser/early-pages.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
+import { DRAWN_ROOT_MARK, markLive } from './platform/browser/kept-input.ts';
 import { lockedWindows, startShellWorker } from './platform/browser/shell-worker.ts';
 import { installPlatform } from './platform/index.ts';
+import { readDrawnData, startOverDrawn } from './ui/hydrate-drawn.ts';
 import { Root } from './ui/root.tsx';
 
 installPlatform(createBrowserPlatform());
+const drawn = readDrawnData(document.getElementById(DRAWN_DATA_ID)?.textContent);
 // The pictures the server looked up for the Home it drew: the app's tiles draw them at once.
-try {
-  const drawn = JSON.parse(document.getElementById(DRAWN_DATA_ID)?.textContent ?? 'null');
-  if (drawn?.pictures && typeof drawn.pictures === 'object') seedAvatars(drawn.pictures);
-} catch {}
+if (drawn?.pictures && typeof drawn.pictures === 'object') seedAvatars(drawn.pictures);
 
 function start() {
-  render(<Root />, document.getElementById('root')!);
+  const root = document.getElementById('root')!;
+  const app = <Root onLive={() => markLive(root)} />;
+  // The first screen the server drew is hydrated, not drawn again.
+  if (!(root.hasAttribute(DRAWN_ROOT_MARK) && startOverDrawn(app, root, drawn))) render(app, root);
 }
 
 // Only the built app has the worker: under the dev server a cached copy would hide changes.

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { getQuelvoGlobal, setQuelvoGlobal } from '../core/registry.ts';
 import { createAppStore } from '../core/store.ts';
 import { App } from './app.tsx';
@@ -7,7 +8,11 @@ const store = createAppStore();
 // the app reads this.
 (globalThis as { quelvo?: unknown }).quelvo = { store, getQuelvoGlobal, setQuelvoGlobal };
 
-/** The view the entry point renders: the app frame over the run's one state store. */
-export function Root() {
+/**
+ * The view the entry point renders: the app frame over the run's one state store. `onLive`: once,
+ * in the first effect, when the first draw is on screen with its handlers attached.
+ */
+export function Root({ onLive }: { onLive?: () => void }) {
+  useEffect(() => onLive?.(), []);
   return <App store={store} />;
 }

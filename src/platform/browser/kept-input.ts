@@ -8,6 +8,8 @@ export const KEPT_INPUT = '__QUELVO_KEPT_INPUT__';
 export const DRAWN_COPY_ID = 'prepaint';
 /** Set on the copy once the app is live beneath it: input then goes to the app, not to be kept. */
 export const LIVE_MARK = 'data-live';
+/** On the app's root when the server drew the first screen into it (the app hydrates it). */
+export const DRAWN_ROOT_MARK = 'data-drawn';
 
 export type KeptInput =
   { kind: 'tap'; x: number; y: number } | { kind: 'key'; key: string; code: string } | { kind: 'back' };
@@ -37,4 +39,15 @@ export function carryOut(input: KeptInput | undefined): void {
   } else {
     window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
   }
+}
+
+/**
+ * Marks the app's root live (its first draw is on screen, its handlers attached): from now on
+ * input goes to the app. What was kept on a first screen the server drew into the root is carried
+ * out, on a turn of its own.
+ */
+export function markLive(root: Element): void {
+  root.setAttribute(LIVE_MARK, '');
+  if (!root.hasAttribute(DRAWN_ROOT_MARK)) return;
+  setTimeout(() => carryOut(takeKeptInput()), 0);
 }
