@@ -11,19 +11,34 @@ export interface DrawnWindow {
 /** The window the server draws a first visit for: a phone's. */
 export const DRAWN_WINDOW: Readonly<DrawnWindow> = { width: 412, height: 839 };
 
-let drawing = 0;
+let drawing: DrawnWindow | undefined;
 
-/** Runs `draw` (synchronous) as the server's draw of the first screen. */
-export function drawAsServer<T>(draw: () => T): T {
-  drawing++;
+/**
+ * Runs `draw` (synchronous) as the server's draw of the first screen, for `window`: the server's
+ * own, or (hydrating) one at least as large, so the app's first draw has every node the server
+ * drew and only adds those a larger window shows after them.
+ */
+export function drawAsServer<T>(draw: () => T, window: DrawnWindow = DRAWN_WINDOW): T {
+  const outer = drawing;
+  drawing = window;
   try {
     return draw();
   } finally {
-    drawing--;
+    drawing = outer;
   }
 }
 
 /** A draw of the server's first screen is under way (on the server, or the app hydrating it). */
 export function drawnAsServer(): boolean {
-  return drawing > 0;
+  return drawing !== undefined;
+}
+
+/** The window of the draw under way (the server's when none is). */
+export function drawnWindow(): DrawnWindow {
+  return drawing ?? DRAWN_WINDOW;
+}
+
+/** The window to hydrate for: the server's, grown to the real one. */
+export function windowToHydrate(real: DrawnWindow): DrawnWindow {
+  return { width: Math.max(real.width, DRAWN_WINDOW.width), height: Math.max(real.height, DRAWN_WINDOW.height) };
 }

@@ -3,9 +3,10 @@ import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { act } from 'preact/test-utils';
 import { renderToString } from 'preact-render-to-string';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stylesToClasses } from '../../server/home-render.ts';
 import { homePageAddresses } from '../catalogue/index.ts';
+import { installFakePlatform } from '../platform/fake/index.ts';
 import { hydrateOver, startOverDrawn } from './hydrate-drawn.ts';
 
 let narrow: () => void = () => {};
@@ -74,6 +75,9 @@ describe('hydrating the first screen the server drew', () => {
 describe('taking over the drawn first screen', () => {
   const settings = { language: 'eng', popularType: '11' };
   const pages = Object.fromEntries(homePageAddresses(settings).map((address) => [address, '<html></html>']));
+  beforeEach(() => {
+    installFakePlatform();
+  });
 
   it.each([
     ['no data block', undefined],

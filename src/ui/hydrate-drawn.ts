@@ -1,7 +1,9 @@
 import { hydrate, options, type VNode } from 'preact';
 import { homePageAddresses } from '../catalogue/index.ts';
 import { settings as choices } from '../core/config.ts';
+import { type DrawnWindow, windowToHydrate } from '../core/drawn-as-server.ts';
 import { setQuelvoGlobal } from '../core/registry.ts';
+import { platform } from '../platform/index.ts';
 import { drawWithLists, type HomeLists, readHomeLists } from './screens/home/drawn-ahead.ts';
 
 /** What the server drew a first visit's Home from, as the page hands it over. */
@@ -24,7 +26,10 @@ export function readDrawnData(text: string | null | undefined): Partial<DrawnDat
 const offered = (list: readonly { value: string }[], value: unknown) => list.some((c) => c.value === value);
 
 /** The settings and lists the server drew with, read again from the pages it handed over. */
-function drawnInputs(data: Partial<DrawnData>): { settings: DrawnData['settings']; lists: HomeLists } | undefined {
+function drawnInputs(
+  data: Partial<DrawnData>,
+  window: DrawnWindow,
+): { settings: DrawnData['settings']; lists: HomeLists } | undefined {
   const { settings, pages } = data;
   if (
     !settings ||
@@ -34,7 +39,7 @@ function drawnInputs(data: Partial<DrawnData>): { settings: DrawnData['settings'
     return undefined;
   const bodies = homePageAddresses(settings).map((address) => pages?.[address]);
   if (!bodies.every((body): body is string => typeof body === 'string')) return undefined;
-  const lists = readHomeLists(bodies);
+  const lists = readHomeLists(bodies, window);
   return { settings: { language: settings.language, popularType: settings.popularType }, lists };
 }
 
@@ -101,9 +106,10 @@ export function hydrateOver(app: VNode, root: Element): void {
  */
 export function startOverDrawn(app: VNode, root: Element, data: Partial<DrawnData> | undefined): boolean {
   if (!data || !root.firstElementChild) return false;
-  const inputs = drawnInputs(data);
+  const window = windowToHydrate(platform().systemUi.windowSize());
+  const inputs = drawnInputs(data, window);
   if (!inputs) return false;
   setQuelvoGlobal('settings', inputs.settings);
-  drawWithLists(inputs.lists, () => hydrateOver(app, root));
+  drawWithLists(inputs.lists, () => hydrateOver(app, root), window);
   return true;
 }

@@ -6,7 +6,9 @@ import {
   getTracksFromList,
   type TrackRecord,
 } from '../../../catalogue/index.ts';
-import { drawAsServer } from '../../../core/drawn-as-server.ts';
+import { type DrawnWindow, drawAsServer } from '../../../core/drawn-as-server.ts';
+import { boxesInSight, SQUARE_BOX, VERTICAL_ROW_HEIGHT } from '../../lists/index.ts';
+import { rowsInSight, TOP_ALBUMS_TOP } from './first-paint.ts';
 
 export interface HomeLists {
   news: TrackRecord[];
@@ -26,15 +28,18 @@ const ALBUMS_DRAWN = 3;
 
 /**
  * Home's lists as far as the first screen shows them, read from its three pages: the server draws
- * from them, and the app reads them again from the same pages to draw the same tree over it.
+ * from them, and the app reads them again from the same pages to draw the same tree over it, with
+ * the further rows a larger `window` shows (they follow the drawn ones, so none of those changes).
  */
-export function readHomeLists(pages: readonly string[]): HomeLists {
+export function readHomeLists(pages: readonly string[], window?: DrawnWindow): HomeLists {
   const [news, populars, albums] = pages;
+  const tiles = Math.max(TILES_DRAWN, window ? boxesInSight(window.width, SQUARE_BOX) : 0);
+  const rows = Math.max(ALBUMS_DRAWN, window ? rowsInSight(window.height, TOP_ALBUMS_TOP, VERTICAL_ROW_HEIGHT) : 0);
   return {
-    news: getTracksFromList(news, {}, TILES_DRAWN),
-    populars: getTracksFromList(populars, {}, TILES_DRAWN),
+    news: getTracksFromList(news, {}, tiles),
+    populars: getTracksFromList(populars, {}, tiles),
     genres: genres.slice(0, GENRES_DRAWN),
-    topAlbums: getItemsFromList(albums, ALBUMS_DRAWN),
+    topAlbums: getItemsFromList(albums, rows),
   };
 }
 
@@ -46,10 +51,10 @@ let ahead: HomeLists | undefined;
  * synchronous, so the lists are set only while `draw` runs and one request's lists never reach
  * another's.
  */
-export function drawWithLists<T>(lists: HomeLists, draw: () => T): T {
+export function drawWithLists<T>(lists: HomeLists, draw: () => T, window?: DrawnWindow): T {
   ahead = lists;
   try {
-    return drawAsServer(draw);
+    return drawAsServer(draw, window);
   } finally {
     ahead = undefined;
   }
