@@ -142,3 +142,30 @@ test('the app hydrates the drawn first screen: the nodes the server drew are the
   await expect(page.getByTestId('section-news').locator('.q-avatar__img').first()).toBeVisible();
   expect(asked).toEqual([]);
 });
+
+test('a drawn first screen the app cannot take over stays as a copy until its own Home is drawn', async ({ page }) => {
+  // A data block the app cannot read the server's lists from.
+  await page.route(/\/$/, async (route) => {
+    // Fetched for the page, not by it: the server tells the two apart by this header.
+    const response = await route.fetch({ headers: { ...route.request().headers(), 'sec-fetch-dest': 'document' } });
+    const body = (await response.text()).replace(
+      /(<script type="application\/json" id="quelvo-drawn">)[^<]*/,
+      (_all, start: string) => `${start}{"pages":{}}`,
+    );
+    const headers = { ...response.headers() };
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    await route.fulfill({ response, body, headers });
+  });
+  await page.addInitScript(() => {
+    const w = window as unknown as { copyShown?: boolean };
+    new MutationObserver(() => {
+      w.copyShown ||= document.querySelector('#prepaint section.ql-section') !== null;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('section-news').locator('.q-avatar__img').first()).toBeVisible();
+  await expect(page.locator('#prepaint')).toHaveCount(0, { timeout: 10_000 });
+  expect(await page.evaluate(() => (window as unknown as { copyShown?: boolean }).copyShown)).toBe(true);
+});

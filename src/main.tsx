@@ -5,7 +5,7 @@ import { seedAvatars } from './catalogue/index.ts';
 import { firstScreenDone } from './core/first-screen.ts';
 import { DRAWN_DATA_ID } from './platform/browser/early-pages.ts';
 import { createBrowserPlatform } from './platform/browser/index.ts';
-import { DRAWN_ROOT_MARK, markLive } from './platform/browser/kept-input.ts';
+import { DRAWN_ROOT_MARK, drawnToCopy, markLive } from './platform/browser/kept-input.ts';
 import { lockedWindows, startShellWorker } from './platform/browser/shell-worker.ts';
 import { installPlatform } from './platform/index.ts';
 import { readDrawnData, startOverDrawn } from './ui/hydrate-drawn.ts';
@@ -19,8 +19,13 @@ if (drawn?.pictures && typeof drawn.pictures === 'object') seedAvatars(drawn.pic
 function start() {
   const root = document.getElementById('root')!;
   const app = <Root onLive={() => markLive(root)} />;
-  // The first screen the server drew is hydrated, not drawn again.
-  if (!(root.hasAttribute(DRAWN_ROOT_MARK) && startOverDrawn(app, root, drawn))) render(app, root);
+  // The first screen the server drew is hydrated, not drawn again; one the app cannot take over
+  // stays as a copy until the app's own is drawn.
+  if (root.hasAttribute(DRAWN_ROOT_MARK)) {
+    if (startOverDrawn(app, root, drawn)) return;
+    drawnToCopy(root);
+  }
+  render(app, root);
 }
 
 // Only the built app has the worker: under the dev server a cached copy would hide changes.

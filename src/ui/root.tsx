@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { getQuelvoGlobal, setQuelvoGlobal } from '../core/registry.ts';
 import { createAppStore } from '../core/store.ts';
 import { App } from './app.tsx';
@@ -10,9 +10,11 @@ const store = createAppStore();
 
 /**
  * The view the entry point renders: the app frame over the run's one state store. `onLive`: once,
- * in the first effect, when the first draw is on screen with its handlers attached.
+ * as the first draw is committed with its handlers attached (over the server's markup, the end of
+ * hydrating it). Not after the paint: the page's whole reads come before that, and a tap from
+ * then on reaches the app's handlers anyway.
  */
 export function Root({ onLive }: { onLive?: () => void }) {
-  useEffect(() => onLive?.(), []);
+  useLayoutEffect(() => onLive?.(), []);
   return <App store={store} />;
 }

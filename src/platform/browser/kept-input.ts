@@ -51,3 +51,19 @@ export function markLive(root: Element): void {
   if (!root.hasAttribute(DRAWN_ROOT_MARK)) return;
   setTimeout(() => carryOut(takeKeptInput()), 0);
 }
+
+/**
+ * Turns a first screen drawn into the root that the app cannot take over into a copy over the
+ * app (the one a later start paints, with the same hand-over), so the app draws its own beneath.
+ */
+export function drawnToCopy(root: Element): void {
+  const copy = document.createElement('div');
+  copy.id = DRAWN_COPY_ID;
+  copy.setAttribute('aria-hidden', 'true');
+  const inert = document.createElement('div');
+  inert.inert = true;
+  inert.append(...Array.from(root.childNodes));
+  copy.append(inert);
+  root.removeAttribute(DRAWN_ROOT_MARK);
+  root.before(copy);
+}
