@@ -14,8 +14,8 @@ import { demoVideoPath, registerVideoSite } from './demo/video-site.ts';
 import { earlyPagesScript } from './early-pages-script.ts';
 import { type FirstScreen, HomeDrawer, type PageParts, pageParts, sendDrawnPage } from './home-render.ts';
 import { keptInputScript } from './kept-input-script.ts';
-import { startRetryScript } from './start-retry-script.ts';
 import { registerRelay } from './relay/relay.ts';
+import { startRetryScript } from './start-retry-script.ts';
 
 const defaultDistDir = resolve(import.meta.dirname, '..', 'dist');
 const firstScreenDir = resolve(import.meta.dirname, '..', 'dist-server', 'first-screen');
