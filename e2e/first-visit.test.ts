@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { untilKept } from './kept-home.ts';
+import { storage } from './stored-document.ts';
 
 /** A later start's kept copy, over the app. */
 const copy = '#prepaint';
@@ -168,4 +169,32 @@ test('a drawn first screen the app cannot take over stays as a copy until its ow
   await expect(page.getByTestId('section-news').locator('.q-avatar__img').first()).toBeVisible();
   await expect(page.locator('#prepaint')).toHaveCount(0, { timeout: 10_000 });
   expect(await page.evaluate(() => (window as unknown as { copyShown?: boolean }).copyShown)).toBe(true);
+});
+
+test('a drawn first visit whose stored settings differ from those it was drawn with is drawn again in them', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('app-ready')).toBeVisible({ timeout: 15_000 });
+  await storage.write(page, 'store', JSON.stringify({ settings: { language: 'rus', popularType: '11' } }));
+  // The page's own copy of the settings agrees with the document, but the server (no cookie) draws
+  // the first-run ones: what counts is what was drawn.
+  await page.evaluate(async () => {
+    for (const registration of await navigator.serviceWorker.getRegistrations()) await registration.unregister();
+    for (const name of await caches.keys()) await caches.delete(name);
+    localStorage.setItem('quelvo.settings', JSON.stringify({ language: 'rus', popularType: '11' }));
+  });
+  await context.clearCookies();
+  // The drawn lists are the first-run language's, taken from the page; the stored language's come after.
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    const url = decodeURIComponent(request.url());
+    if (/\/relay\?url=.*new\.php/.test(url)) asked.push(url);
+  });
+  await page.reload();
+  await expect(page.locator('#root[data-drawn][data-live]')).toHaveCount(1, { timeout: 20_000 });
+  await expect(page.locator('#root h2').first()).toHaveText('Новые Треки', { timeout: 15_000 });
+  await expect.poll(() => asked.filter((url) => !url.includes('//en.')).length, { timeout: 15_000 }).toBe(1);
+  await expect(page.getByTestId('section-news').locator('.q-avatar__img').first()).toBeVisible();
 });
