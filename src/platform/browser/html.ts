@@ -32,8 +32,6 @@ export function compileSelector(selector: string): Compound[] {
   });
 }
 
-const classSplit = /\s+/;
-
 export function matchesCompound(c: Compound, tag: string, attrs: Record<string, string>): boolean {
   if (c.tag !== undefined && c.tag !== tag) return false;
   if (c.id !== undefined && attrs.id !== c.id) return false;
@@ -41,9 +39,29 @@ export function matchesCompound(c: Compound, tag: string, attrs: Record<string, 
   if (n === 0) return true;
   const cls = attrs.class;
   if (cls === undefined) return false;
-  const list = cls.split(classSplit);
-  for (let i = 0; i < n; i++) if (!list.includes(c.classes[i])) return false;
+  for (let i = 0; i < n; i++) if (!hasClass(cls, c.classes[i])) return false;
   return true;
+}
+
+const oneSpace = /\s/;
+
+/** Separators of a class list: whatever `\s` takes, as in the DOM reader's selector engine. */
+function isSpace(code: number): boolean {
+  if (code === 32 || (code >= 9 && code <= 13)) return true;
+  return code > 127 && oneSpace.test(String.fromCharCode(code));
+}
+
+// Every element is tested against every selector still open, so the class list is searched in
+// place: splitting it allocated an array per element and test.
+function hasClass(list: string, name: string): boolean {
+  const len = name.length;
+  for (let at = list.indexOf(name); at !== -1; at = list.indexOf(name, at + 1)) {
+    const end = at + len;
+    if ((at === 0 || isSpace(list.charCodeAt(at - 1))) && (end === list.length || isSpace(list.charCodeAt(end)))) {
+      return true;
+    }
+  }
+  return false;
 }
 
 const noChildren: readonly HtmlNode[] = [];
@@ -162,10 +180,11 @@ export function selectStreaming(
   const chains = selectors.map(compileSelector);
   const nSel = chains.length;
   const results: HtmlNode[][] = chains.map(() => []);
-  // Per open element: the longest prefix of each chain matched by it and its ancestors, and the
-  // element built for it when it lies inside a match (null otherwise).
+  // The longest prefix of each chain matched by the open elements; per open element, the chains
+  // it moved on (a count, then that many chain numbers: most elements move none), and the element
+  // built for it when it lies inside a match (null otherwise).
   const states: number[] = new Array(nSel).fill(0);
-  const stateStack: number[] = [];
+  const moved: number[] = [];
   const nodeStack: (LightElement | null)[] = [];
   let current: LightElement | null = null;
   let lastText: LightText | null = null;
@@ -178,11 +197,11 @@ export function selectStreaming(
     onopentag(name: string, attribs: Record<string, string>, isImplied: boolean) {
       lastText = null;
       let matchedAny = false;
+      let movedCount = 0;
       for (let s = 0; s < nSel; s++) {
         const chain = chains[s];
         const last = chain.length - 1;
         const st = states[s];
-        stateStack.push(st);
         if (st === last) {
           if (matchesCompound(chain[last], name, attribs)) {
             matchedAny = true;
@@ -191,8 +210,11 @@ export function selectStreaming(
           }
         } else if (matchesCompound(chain[st], name, attribs)) {
           states[s] = st + 1;
+          moved.push(s);
+          movedCount++;
         }
       }
+      moved.push(movedCount);
       let el: LightElement | null = null;
       if (current !== null || matchedAny) {
         const p = parser!;
@@ -210,7 +232,7 @@ export function selectStreaming(
     },
     onclosetag() {
       lastText = null;
-      for (let s = nSel - 1; s >= 0; s--) states[s] = stateStack.pop()!;
+      for (let k = moved.pop()!; k > 0; k--) states[moved.pop()!]--;
       current = nodeStack.pop() ?? null;
       // Out of every match, with enough of the first: what is built so far is whole.
       if (current === null && results[0].length >= first) parser?.pause();
