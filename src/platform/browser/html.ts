@@ -116,6 +116,7 @@ class LightElement extends LightNode {
   readonly kind = 'element' as const;
   readonly children: HtmlNode[] = [];
   constructor(
+    readonly parent: LightElement | null,
     private readonly name: string,
     private readonly attrs: Record<string, string>,
     private readonly source: string,
@@ -180,15 +181,20 @@ export function selectStreaming(
   const chains = selectors.map(compileSelector);
   const nSel = chains.length;
   const results: HtmlNode[][] = chains.map(() => []);
-  // The longest prefix of each chain matched by the open elements; per open element, the chains
-  // it moved on (a count, then that many chain numbers: most elements move none), and the element
-  // built for it when it lies inside a match (null otherwise).
+  // The longest prefix of each chain matched by the open elements, and for every step taken the
+  // chain and the depth of the element that took it (most elements take none). Inside a match
+  // every element is built, so what closes is either the current element or one outside them all.
   const states: number[] = new Array(nSel).fill(0);
-  const moved: number[] = [];
-  const nodeStack: (LightElement | null)[] = [];
+  const steps: number[] = [];
+  let depth = 0;
   let current: LightElement | null = null;
   let lastText: LightText | null = null;
   let parser: Parser | undefined;
+
+  const build = (name: string, attribs: Record<string, string>, isImplied: boolean): LightElement => {
+    const p = parser!;
+    return new LightElement(current, name, attribs, html, isImplied ? -1 : p.startIndex, p.endIndex);
+  };
 
   const handler = {
     onparserinit(p: Parser) {
@@ -196,44 +202,36 @@ export function selectStreaming(
     },
     onopentag(name: string, attribs: Record<string, string>, isImplied: boolean) {
       lastText = null;
-      let matchedAny = false;
-      let movedCount = 0;
+      let el: LightElement | null = null;
       for (let s = 0; s < nSel; s++) {
         const chain = chains[s];
         const last = chain.length - 1;
         const st = states[s];
         if (st === last) {
           if (matchesCompound(chain[last], name, attribs)) {
-            matchedAny = true;
-            // Marked here, filled below once the element exists.
-            results[s].push(null as unknown as HtmlNode);
+            if (el === null) el = build(name, attribs, isImplied);
+            results[s].push(el);
           }
         } else if (matchesCompound(chain[st], name, attribs)) {
           states[s] = st + 1;
-          moved.push(s);
-          movedCount++;
+          steps.push(s, depth);
         }
       }
-      moved.push(movedCount);
-      let el: LightElement | null = null;
-      if (current !== null || matchedAny) {
-        const p = parser!;
-        el = new LightElement(name, attribs, html, isImplied ? -1 : p.startIndex, p.endIndex);
-        if (current !== null) current.children.push(el);
-        if (matchedAny) {
-          for (let s = 0; s < nSel; s++) {
-            const r = results[s];
-            if (r.length && r[r.length - 1] === null) r[r.length - 1] = el;
-          }
-        }
+      depth++;
+      if (current !== null) {
+        if (el === null) el = build(name, attribs, isImplied);
+        current.children.push(el);
       }
-      nodeStack.push(current);
-      current = el;
+      if (el !== null) current = el;
     },
     onclosetag() {
       lastText = null;
-      for (let k = moved.pop()!; k > 0; k--) states[moved.pop()!]--;
-      current = nodeStack.pop() ?? null;
+      depth--;
+      while (steps.length > 0 && steps[steps.length - 1] === depth) {
+        steps.pop();
+        states[steps.pop()!]--;
+      }
+      if (current !== null) current = current.parent;
       // Out of every match, with enough of the first: what is built so far is whole.
       if (current === null && results[0].length >= first) parser?.pause();
     },
