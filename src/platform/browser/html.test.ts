@@ -55,6 +55,7 @@ const tricky: [string, string][] = [
   ['image alias', '<div class="a"><image src="x"></div>'],
   ['unclosed at end', '<div class="a"><span>open'],
   ['duplicate attributes', '<div class="a" id="1" id="2">x</div>'],
+  ['a chain left when its element closes', '<div class="a"><i>x</i><br></div><span class="b">out</span><p class="a">'],
   [
     'class names inside other names',
     '<p class="aa"><b class="a-b">1</b></p><p class="ba xa a"><b class="b\u00a0a">2</b><b class="ca\u2003b">3</b></p>',
