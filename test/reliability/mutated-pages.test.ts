@@ -230,7 +230,7 @@ describe.each(cases)('mutations of %s', (file, readers) => {
 
 // The app reads pages with the streaming reader; the DOM reader is built from independent code.
 // Damaged pages are where implied closes, stray end tags and cut-off elements meet the selectors.
-describe('the streaming reader gives the DOM reader\'s trees on damaged pages', () => {
+describe("the streaming reader gives the DOM reader's trees on damaged pages", () => {
   const selectors = ['.item-song.ajax-item table', '#ajax-wrap .block', '.pages form div', '.items .item-card', 'td'];
   const read = (reader: StreamingHtmlParser | DomHtmlParser, page: string) =>
     reader.select(page, selectors).map((list) => list.map(plainTree));
