@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -121,6 +122,25 @@ const earlyLeaves = [
 ];
 
 /**
+ * Every module a page needs before its first screen, by static imports from its entry (ids are
+ * absolute paths). Worked out once per build, at the first chunking question.
+ */
+function staticallyReached(
+  entry: string,
+  getModuleInfo: (id: string) => { importedIds: readonly string[] } | null,
+): Set<string> {
+  const reached = new Set<string>();
+  const stack = [fileURLToPath(new URL(entry, import.meta.url))];
+  while (stack.length) {
+    const id = stack.pop() as string;
+    if (reached.has(id)) continue;
+    reached.add(id);
+    stack.push(...(getModuleInfo(id)?.importedIds ?? []));
+  }
+  return reached;
+}
+
+/**
  * Loads the start-up chunk as a module script of its own, ahead of the entry's: a module runs only
  * once every module it imports is fetched and compiled, so as a mere import of the entry it would
  * wait for the whole app. Both name the same address, so it still runs once.
@@ -199,8 +219,19 @@ function servedConfig(): Plugin {
   };
 }
 
+let firstScreen: { app: Set<string>; gallery: Set<string> } | undefined;
+/** A new build works the first screen's modules out afresh. */
+const freshChunking: Plugin = {
+  name: 'quelvo-fresh-chunking',
+  apply: 'build',
+  buildStart() {
+    firstScreen = undefined;
+  },
+};
+
 export default defineConfig({
   plugins: [
+    freshChunking,
     preact({ prerender: { enabled: false } }),
     servedConfig(),
     workerPiece('src/worker/played-copies-sw.ts', 'played-copies-sw.js'),
@@ -227,12 +258,33 @@ export default defineConfig({
         // The start-up module and its leaf imports get chunks of their own, which the entry loads
         // before the rest: in a chunk shared with the other modules, it would wait for all of them
         // to be evaluated first. The leaves go apart from it so that other pages share them
-        // without running it.
-        manualChunks(id) {
-          if (id.endsWith('/src/early-start.ts')) return 'start';
-          if (earlyLeaves.some((leaf) => id.endsWith(leaf) || (leaf.endsWith('/') && id.includes(leaf))))
-            return 'start-leaves';
-          return undefined;
+        // without running it. Then what the first screen needs comes in two chunks (what the
+        // gallery page shares, the rest), however the lazily loaded parts share it out: each chunk
+        // is one more request on a slow link before the app runs.
+        codeSplitting: {
+          groups: [
+            { name: 'start', test: (id) => id.endsWith('/src/early-start.ts'), priority: 3 },
+            {
+              name: 'start-leaves',
+              test: (id) => earlyLeaves.some((leaf) => id.endsWith(leaf) || (leaf.endsWith('/') && id.includes(leaf))),
+              priority: 2,
+            },
+            {
+              debugName: 'first screen',
+              name(id, chunking) {
+                const getModuleInfo = (m: string) => chunking.getModuleInfo(m);
+                firstScreen ??= {
+                  app: staticallyReached('./src/main.tsx', getModuleInfo),
+                  gallery: staticallyReached('./src/gallery/gallery.tsx', getModuleInfo),
+                };
+                // The build's own preload helper is injected into both pages.
+                if (id.includes('modulepreload-polyfill')) return 'theme';
+                if (id.endsWith('/src/main.tsx') || !firstScreen.app.has(id)) return null;
+                return firstScreen.gallery.has(id) ? 'theme' : 'in-use';
+              },
+              priority: 1,
+            },
+          ],
         },
       },
     },
