@@ -116,6 +116,18 @@ describe('AvatarImage', () => {
     expect(loaderShown()).toBe(false);
   });
 
+  it('draws a picture the browser already holds without the loading animation, before any load event', async () => {
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(true);
+    vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(150);
+    try {
+      await show({ source: 'https://avatars.quelvo.demo/p/150x150/held.jpg' });
+      expect(img()).not.toBeNull();
+      expect(loaderShown()).toBe(false);
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('falls back to the artist placeholder when the picture fails to load, and to nothing when that fails too', async () => {
     await show({ source: 'https://avatars.quelvo.demo/p/gone.jpg' });
     expect(lookups).toEqual([]);

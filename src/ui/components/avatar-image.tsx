@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { changeImageSize, getAvatar, type ImageRef, images, isLocalImage, knownAvatar } from '../../catalogue/index.ts';
 import { platform } from '../../platform/index.ts';
 import { AnimationView, localImageSource } from '../../theme/index.ts';
@@ -71,6 +71,7 @@ function AvatarPicture(props: AvatarImageProps) {
   // The placeholder failed too (offline before the app's own files are stored): the tile alone.
   const [broken, setBroken] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLImageElement>(null);
   // Off-screen tiles neither look up nor load: a cold Home would otherwise fetch every picture
   // of every list at once, though a handful is on screen.
   const near = useNearView(box);
@@ -122,10 +123,19 @@ function AvatarPicture(props: AvatarImageProps) {
   const address = local ? localImageSource(drawn) : drawn ? platform().imageCache.source(remoteAddress(drawn)) : '';
   const src = near && !broken ? address : '';
 
+  // A picture the browser already holds (a kept copy showed it, or a tile before this one) is
+  // complete at once: waiting for its load event would draw the loading animation over it for a
+  // frame, right where a copy of Home has just handed over.
+  useLayoutEffect(() => {
+    const shown = picture.current;
+    if (shown?.complete && shown.naturalWidth > 0) setLoading(false);
+  }, [src]);
+
   return (
     <div ref={box} class="q-avatar" data-avatar-image="" style={props.style}>
       {src ? (
         <img
+          ref={picture}
           alt=""
           src={src}
           decoding="async"
