@@ -15,6 +15,7 @@ import { earlyPagesScript } from './early-pages-script.ts';
 import { type FirstScreen, HomeDrawer, type PageParts, pageParts, sendDrawnPage } from './home-render.ts';
 import { keptInputScript } from './kept-input-script.ts';
 import { registerRelay } from './relay/relay.ts';
+import { startRetryScript } from './start-retry-script.ts';
 
 const defaultDistDir = resolve(import.meta.dirname, '..', 'dist');
 const firstScreenDir = resolve(import.meta.dirname, '..', 'dist-server', 'first-screen');
@@ -24,7 +25,7 @@ const firstScreenDir = resolve(import.meta.dirname, '..', 'dist-server', 'first-
  * escaped so no value can close it.
  */
 export function configScript(app: AppConfig): string {
-  return `${earlyPagesScript(app)}${keptInputScript()}window.__QUELVO_CONFIG__=${JSON.stringify(app).replace(/</g, '\\u003c')}`;
+  return `${earlyPagesScript(app)}${keptInputScript()}${startRetryScript()}window.__QUELVO_CONFIG__=${JSON.stringify(app).replace(/</g, '\\u003c')}`;
 }
 
 /** The page with the configuration written in. */
