@@ -121,16 +121,15 @@ const earlyLeaves = [
   '/src/platform/browser/settings-mirror.ts',
 ];
 
-/**
- * Every module a page needs before its first screen, by static imports from its entry (ids are
- * absolute paths). Worked out once per build, at the first chunking question.
- */
+const sourceId = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** Every module reached by static imports from `starts` (ids are absolute paths). */
 function staticallyReached(
-  entry: string,
+  starts: readonly string[],
   getModuleInfo: (id: string) => { importedIds: readonly string[] } | null,
 ): Set<string> {
   const reached = new Set<string>();
-  const stack = [fileURLToPath(new URL(entry, import.meta.url))];
+  const stack = [...starts];
   while (stack.length) {
     const id = stack.pop() as string;
     if (reached.has(id)) continue;
@@ -138,6 +137,34 @@ function staticallyReached(
     stack.push(...(getModuleInfo(id)?.importedIds ?? []));
   }
   return reached;
+}
+
+interface ChunkPlan {
+  /** What the first screen needs, and of that what the gallery page shares. */
+  app: Set<string>;
+  gallery: Set<string>;
+  /** The engine's code, fetched once the first screen is drawn. */
+  playback: Set<string>;
+  /** The other screens, fetched when one is first opened. */
+  screens: Set<string>;
+}
+
+/** Worked out once per build, at the first chunking question. */
+function chunkPlan(
+  getModuleInfo: (id: string) => { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null,
+): ChunkPlan {
+  const app = staticallyReached([sourceId('./src/main.tsx')], getModuleInfo);
+  const playback = staticallyReached([sourceId('./src/ui/frame/playback-core.ts')], getModuleInfo);
+  const screens = staticallyReached(
+    getModuleInfo(sourceId('./src/ui/screens/index.tsx'))?.dynamicallyImportedIds ?? [],
+    getModuleInfo,
+  );
+  for (const id of app) {
+    playback.delete(id);
+    screens.delete(id);
+  }
+  for (const id of playback) screens.delete(id);
+  return { app, gallery: staticallyReached([sourceId('./src/gallery/gallery.tsx')], getModuleInfo), playback, screens };
 }
 
 /**
@@ -219,13 +246,13 @@ function servedConfig(): Plugin {
   };
 }
 
-let firstScreen: { app: Set<string>; gallery: Set<string> } | undefined;
-/** A new build works the first screen's modules out afresh. */
+let plan: ChunkPlan | undefined;
+/** A new build works its chunks out afresh. */
 const freshChunking: Plugin = {
   name: 'quelvo-fresh-chunking',
   apply: 'build',
   buildStart() {
-    firstScreen = undefined;
+    plan = undefined;
   },
 };
 
@@ -260,7 +287,9 @@ export default defineConfig({
         // to be evaluated first. The leaves go apart from it so that other pages share them
         // without running it. Then what the first screen needs comes in two chunks (what the
         // gallery page shares, the rest), however the lazily loaded parts share it out: each chunk
-        // is one more request on a slow link before the app runs.
+        // is one more request on a slow link before the app runs. The engine and the other screens
+        // come in one chunk each: many small ones compress worse, and the offline worker fetches
+        // them all anyway.
         codeSplitting: {
           groups: [
             { name: 'start', test: (id) => id.endsWith('/src/early-start.ts'), priority: 3 },
@@ -270,17 +299,15 @@ export default defineConfig({
               priority: 2,
             },
             {
-              debugName: 'first screen',
+              debugName: 'first screen, engine, screens',
               name(id, chunking) {
-                const getModuleInfo = (m: string) => chunking.getModuleInfo(m);
-                firstScreen ??= {
-                  app: staticallyReached('./src/main.tsx', getModuleInfo),
-                  gallery: staticallyReached('./src/gallery/gallery.tsx', getModuleInfo),
-                };
+                plan ??= chunkPlan((m) => chunking.getModuleInfo(m));
                 // The build's own preload helper is injected into both pages.
                 if (id.includes('modulepreload-polyfill')) return 'theme';
-                if (id.endsWith('/src/main.tsx') || !firstScreen.app.has(id)) return null;
-                return firstScreen.gallery.has(id) ? 'theme' : 'in-use';
+                if (id.endsWith('/src/main.tsx')) return null;
+                if (plan.app.has(id)) return plan.gallery.has(id) ? 'theme' : 'in-use';
+                if (plan.playback.has(id)) return 'playback';
+                return plan.screens.has(id) ? 'screens' : null;
               },
               priority: 1,
             },

@@ -52,12 +52,12 @@ const startsOf = (page: Page, pattern: string) =>
     pattern,
   );
 
-test("a first visit fetches the engine only once Home's pictures in sight are in, and the Player's code only when opened", async ({
+test("a first visit fetches the engine only once Home's pictures in sight are in, and the other screens' code (the Player's too) only when one is opened", async ({
   page,
 }) => {
   await page.goto('/');
   await expect(page.getByTestId('home')).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => startsOf(page, '/assets/playback-core-[^/]*\\.js$'), { timeout: 15_000 }).toHaveLength(1);
+  await expect.poll(() => startsOf(page, '/assets/playback-[^/]*\\.js$'), { timeout: 15_000 }).toHaveLength(1);
   const lastPicture = await page.evaluate(() => {
     const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const ends = [...document.querySelectorAll<HTMLImageElement>('[data-testid="home"] .q-avatar img')]
@@ -69,10 +69,10 @@ test("a first visit fetches the engine only once Home's pictures in sight are in
     return ends.length ? Math.max(...ends) : Number.NaN;
   });
   expect(lastPicture).not.toBeNaN();
-  const [engine] = await startsOf(page, '/assets/playback-core-[^/]*\\.js$');
+  const [engine] = await startsOf(page, '/assets/playback-[^/]*\\.js$');
   expect(engine).toBeGreaterThanOrEqual(lastPicture);
   // The page's own requests; the offline worker stores every file apart from them.
-  expect(await startsOf(page, '/assets/player-screen-[^/]*\\.js$')).toEqual([]);
+  expect(await startsOf(page, '/assets/screens-[^/]*\\.js$')).toEqual([]);
   await page.getByTestId('section-news').getByTestId('box-tile').first().click();
   await expect(page.getByTestId('player-screen').last()).toHaveAttribute('data-state', 'shown');
 });
@@ -81,10 +81,10 @@ test.describe('a tap before the code it needs is in', () => {
   // Requests the worker answered never reach the page's routes.
   test.use({ serviceWorkers: 'block' });
 
-  test('a track tile tapped as soon as Home is drawn opens the Player and plays, the code coming late', async ({
+  test('a track tile tapped as soon as Home is drawn opens the Player and plays, its code coming late', async ({
     page,
   }) => {
-    await page.route(/\/assets\/(player-screen|playback-core)-[^/]*\.js$/, async (route) => {
+    await page.route(/\/assets\/(screens|playback)-[^/]*\.js$/, async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1200));
       await route.continue();
     });
