@@ -147,6 +147,8 @@ interface ChunkPlan {
   playback: Set<string>;
   /** The other screens, fetched when one is first opened. */
   screens: Set<string>;
+  /** The overlay menus, fetched when one first opens. */
+  menus: Set<string>;
 }
 
 /** Worked out once per build, at the first chunking question. */
@@ -159,12 +161,25 @@ function chunkPlan(
     getModuleInfo(sourceId('./src/ui/screens/index.tsx'))?.dynamicallyImportedIds ?? [],
     getModuleInfo,
   );
+  const menus = staticallyReached([sourceId('./src/ui/menus/overlay-menus.ts')], getModuleInfo);
   for (const id of app) {
     playback.delete(id);
     screens.delete(id);
+    menus.delete(id);
   }
-  for (const id of playback) screens.delete(id);
-  return { app, gallery: staticallyReached([sourceId('./src/gallery/gallery.tsx')], getModuleInfo), playback, screens };
+  for (const id of playback) {
+    screens.delete(id);
+    menus.delete(id);
+  }
+  // Menu code the screens use too comes with the menus, the smaller of the two.
+  for (const id of menus) screens.delete(id);
+  return {
+    app,
+    gallery: staticallyReached([sourceId('./src/gallery/gallery.tsx')], getModuleInfo),
+    playback,
+    screens,
+    menus,
+  };
 }
 
 /**
@@ -288,7 +303,7 @@ export default defineConfig({
         // without running it. Then what the first screen needs comes in two chunks (what the
         // gallery page shares, the rest), however the lazily loaded parts share it out: each chunk
         // is one more request on a slow link before the app runs. The engine and the other screens
-        // come in one chunk each: many small ones compress worse, and the offline worker fetches
+        // and the menus come in one chunk each: many small ones compress worse, and the offline worker fetches
         // them all anyway.
         codeSplitting: {
           groups: [
@@ -299,7 +314,7 @@ export default defineConfig({
               priority: 2,
             },
             {
-              debugName: 'first screen, engine, screens',
+              debugName: 'first screen, engine, screens, menus',
               name(id, chunking) {
                 plan ??= chunkPlan((m) => chunking.getModuleInfo(m));
                 // The build's own preload helper is injected into both pages.
@@ -307,6 +322,7 @@ export default defineConfig({
                 if (id.endsWith('/src/main.tsx')) return null;
                 if (plan.app.has(id)) return plan.gallery.has(id) ? 'theme' : 'in-use';
                 if (plan.playback.has(id)) return 'playback';
+                if (plan.menus.has(id)) return 'menus';
                 return plan.screens.has(id) ? 'screens' : null;
               },
               priority: 1,
