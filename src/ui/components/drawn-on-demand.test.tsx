@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isOverlayShown } from '../../core/shown-overlays.ts';
 import { type AppStore, setAppPreference } from '../../core/store.ts';
 import { registerCollections } from '../../library/index.ts';
@@ -61,6 +61,8 @@ describe('overlay slots', () => {
   const tap = (id: string) => act(() => (host.querySelector(`[data-testid="${id}"]`) as HTMLElement).click());
 
   // The menus' code is fetched at the first opening; from then on a menu is drawn in the same pass.
+  // Transformed ahead, so that a loaded machine's first transform does not count against the wait.
+  beforeAll(() => import('../menus/overlay-menus.ts'));
   const drawnSoon = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
 
   it('the track menu opens from the slot on its first opening, reports itself shown, closes and opens again', async () => {
