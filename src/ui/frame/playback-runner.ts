@@ -15,7 +15,7 @@ let code: Promise<void> | undefined;
 let start: StartPlayback | undefined;
 let attached: { store: AppStore; stop?: () => void } | undefined;
 let markRunning: () => void = () => {};
-let running = new Promise<void>((resolve) => {
+const running = new Promise<void>((resolve) => {
   markRunning = resolve;
 });
 
@@ -70,13 +70,4 @@ export function attachPlayback(store: AppStore): () => void {
     own.stop = undefined;
     if (attached === own) attached = undefined;
   };
-}
-
-/** Back to a run whose engine has never started; for tests. */
-export function resetPlayback(): void {
-  attached?.stop?.();
-  attached = undefined;
-  running = new Promise<void>((resolve) => {
-    markRunning = resolve;
-  });
 }
