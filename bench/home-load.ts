@@ -15,8 +15,8 @@
 // end mark is the first frame with the four sections, every picture in sight and the display fonts
 // drawn, against the full static limit (a static copy of the whole of Home as drawn, pictures
 // included, served the same way): cold and later visits; the moment the first screen is live (the
-// app's own Home in place) against today's page with no Home drawn by the server, side by side; and
-// the frames at takeover with a picture in sight missing.
+// app's own Home in place, hydrated or drawn, its root marked live) against today's page with no
+// Home drawn by the server, side by side; and the frames at takeover with a picture in sight missing.
 import { existsSync, readFileSync } from 'node:fs';
 import { type BrowserContext, chromium, devices, type Page, type Request } from 'playwright-core';
 import { findChromium } from '../e2e/chromium.ts';
@@ -131,9 +131,9 @@ self.addEventListener('fetch', (e) => {
 
 /**
  * Reports the end mark (four sections); the end mark as a person sees it (also every picture in
- * sight loaded and the display fonts in); when the first screen is live (the app's own Home in the
- * page: a copy still over it passes taps through); and of the frames after the copy went, how many
- * lacked a picture in sight that the copy showed.
+ * sight loaded and the display fonts in); when the first screen is live (the app's root marked live
+ * with its own Home in it: a copy still over it passes taps through); and of the frames after the
+ * copy went or the drawn screen went live, how many lacked a picture in sight shown before.
  * Text, not a function: the bench runs under a loader whose helpers a function handed to the page
  * would name.
  */
@@ -181,10 +181,12 @@ const watchEndMark = `(() => {
   });
   observer.observe(document, { childList: true, subtree: true });
   const frame = () => {
-    const copy = document.getElementById('prepaint');
+    // What shows before the app is live: a kept copy over it, or the screen the server drew into its root.
+    const copy = document.getElementById('prepaint') ?? document.querySelector('#root[data-drawn]:not([data-live])');
     if (copy && !takenOver) before = drawnPictures(copy);
-    // Live: the app's own Home is in the page (a copy over it lets taps through to it from then on).
-    const own = document.querySelector('#root [data-testid="section-topAlbums"]');
+    // Live: the app marked its root (first draw on screen, handlers attached) and its own Home is in it
+    // (a copy over it lets taps through to it from then on).
+    const own = document.querySelector('#root[data-live] [data-testid="section-topAlbums"]');
     if (own && !live) {
       live = true;
       window.${LIVE}(performance.now());

@@ -31,5 +31,5 @@ test('a link that keeps failing gets one more load, not a loop', async ({ page }
   await page.waitForTimeout(3000);
   expect(loads()).toBe(2);
   // Server-drawn Home is still what shows; nothing else broke.
-  await expect(page.locator('#prepaint section.ql-section')).toHaveCount(4);
+  await expect(page.locator('#root[data-drawn] section.ql-section')).toHaveCount(4);
 });

@@ -7,10 +7,14 @@ import { earlyPagesScript } from './early-pages-script.ts';
 
 const config = { ...defaultAppConfig, catalogueHost: 'music.example' };
 
-/** Runs the page's inline part as the browser would, with this copy of the settings in localStorage. */
-function runInline(copy: string | null) {
+/**
+ * Runs the page's inline part as the browser would, with this copy of the settings in localStorage
+ * (and the data block of a Home the server drew, if given).
+ */
+function runInline(copy: string | null, drawn?: unknown) {
   const asked: { url: string; agent: string }[] = [];
   vi.stubGlobal('localStorage', { getItem: () => copy });
+  if (drawn) vi.stubGlobal('document', { getElementById: () => ({ textContent: JSON.stringify(drawn) }) });
   vi.stubGlobal(
     'fetch',
     vi.fn(async (url: string, init: RequestInit) => {
@@ -61,6 +65,19 @@ describe("the page's inline request for Home's first pages", () => {
     fetchEarly(addresses.slice(2), 'agent');
     expect(again).toHaveBeenCalledOnce();
     for (const address of addresses) takeEarly(address);
+  });
+
+  it("takes a drawn Home's pages for the settings it was drawn with, though the copy names others", async () => {
+    const settings = { language: 'eng', popularType: '24' };
+    const addresses = homePageAddresses(settings, config);
+    const pages = Object.fromEntries(addresses.map((address, i) => [address, `drawn ${i}`]));
+    expect(runInline('{"language":"rus","popularType":"7"}', { pages, settings })).toEqual([]);
+    const early = (globalThis as Record<string, unknown>)[INLINE_EARLY_PAGES] as Record<
+      string,
+      Promise<{ body: string }>
+    >;
+    expect(Object.keys(early)).toEqual(addresses);
+    expect((await early[addresses[1]]).body).toBe('drawn 1');
   });
 
   it('cannot close the script it sits in', () => {

@@ -56,7 +56,8 @@ const page =
   '<!doctype html><html lang="en"><head><!--quelvo-config--></head><body><div id="root"></div>' +
   '<script type="module" src="/assets/main-AbC123xY.js"></script></body></html>';
 const visit = { 'sec-fetch-dest': 'document' };
-const drawnCopy = /<div id="prepaint"[^>]*>/;
+// Drawn into the app's root, which the app hydrates.
+const drawnCopy = /<div id="root" data-drawn=""><div class="q-app">/;
 
 let dir: string;
 let upstream: Upstream;
@@ -91,7 +92,11 @@ beforeEach(() => {
 });
 
 /** The data block of a drawn page, read back as the app reads it. */
-function dataOf(body: string): { pages: Record<string, string>; pictures: Record<string, string> } {
+function dataOf(body: string): {
+  pages: Record<string, string>;
+  pictures: Record<string, string>;
+  settings: { language: string; popularType: string };
+} {
   const block = new RegExp(`<script type="application/json" id="${DRAWN_DATA_ID}">(.*?)</script>`, 's').exec(body);
   return JSON.parse(block?.[1] ?? 'null');
 }
@@ -121,6 +126,10 @@ describe('a visit to a real site', () => {
     const data = dataOf(body);
     expect(Object.keys(data.pages)).toEqual(homePageAddresses({ language: 'rus', popularType: '7' }, appConfig));
     expect(Object.keys(data.pages)[0]).toMatch(/^http:\/\/music\.test\//);
+    // What the app draws its first screen with, to hydrate the same tree.
+    expect(data.settings).toEqual({ language: 'rus', popularType: '7' });
+    // After the inline script, which keeps taps made on it before the app is live.
+    expect(body.indexOf('<script>')).toBeLessThan(body.search(drawnCopy));
     expect(res.headers.vary).toMatch(/Sec-Fetch-Dest/);
   });
 

@@ -7,6 +7,7 @@ import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { userAgents } from '../src/catalogue/user-agents.ts';
 import type { AppConfig } from '../src/core/app-config.ts';
+import { DRAWN_ROOT_MARK } from '../src/platform/browser/kept-input.ts';
 import { relayUrl, userAgentHeader } from '../src/platform/http.ts';
 import { DRAWN_DATA_ID, readSettingsCookie } from './home-settings.ts';
 
@@ -37,7 +38,7 @@ export interface DrawnHome {
   /** Relayed pictures in sight, asked for first. */
   pictures: string[];
   /** The pages and looked-up pictures, handed to the app so it asks for none of them again. */
-  data: { pages: Record<string, string>; pictures: Record<string, string> };
+  data: { pages: Record<string, string>; pictures: Record<string, string>; settings: HomeSettings };
 }
 
 const styleAttribute = / style="([^"]*)"/;
@@ -183,6 +184,7 @@ export class HomeDrawer {
         data: {
           pages: Object.fromEntries(addresses.map((address, i) => [address, done.bodies[i]])),
           pictures: done.pictures,
+          settings,
         },
       };
     } catch (error) {
@@ -211,10 +213,12 @@ export function pageParts(page: string): PageParts | undefined {
   return { head: page.slice(0, end).replace(script, () => ''), script, rest: page.slice(end) };
 }
 
+const EMPTY_ROOT = '<div id="root"></div>';
+
 /**
- * What follows the head: the drawn Home (its style element under the answer's nonce, picture
- * preloads, data block and copy) when there is one, then the inline script (after the data block,
- * which it reads) and the rest of the page.
+ * What follows the head: the drawn Home's style element (under the answer's nonce), picture
+ * preloads and data block when there is one, then the inline script (after the data block, which
+ * it reads) and the rest of the page, the drawn Home in its root.
  */
 export function bodyWithDrawnHome(parts: PageParts, drawn: DrawnHome | undefined, styleNonce: string): string {
   if (!drawn) return `${parts.script}${parts.rest}`;
@@ -222,10 +226,12 @@ export function bodyWithDrawnHome(parts: PageParts, drawn: DrawnHome | undefined
     .map((src) => `<link rel="preload" as="image" href="${src}" fetchpriority="high">`)
     .join('');
   const data = `<script type="application/json" id="${DRAWN_DATA_ID}">${jsonForPage(drawn.data)}</script>`;
+  // Drawn into the app's root, which the app hydrates: the markup becomes the app's own first draw.
+  // Taps made on it before then are kept and carried out once the app is live.
+  if (!parts.rest.includes(EMPTY_ROOT)) return `${parts.script}${parts.rest}`;
   const markup = drawn.markup.replace(/<img /g, () => '<img fetchpriority="high" ');
-  // Its container takes the taps that land on it (they are carried out once the app is live).
-  const copy = `<div id="prepaint" aria-hidden="true"><div inert>${markup}</div></div>`;
-  return `<style nonce="${styleNonce}">${drawn.css}</style>${preloads}${data}${copy}${parts.script}${parts.rest}`;
+  const rest = parts.rest.replace(EMPTY_ROOT, () => `<div id="root" ${DRAWN_ROOT_MARK}="">${markup}</div>`);
+  return `<style nonce="${styleNonce}">${drawn.css}</style>${preloads}${data}${parts.script}${rest}`;
 }
 
 /** The answer's encoding: the first the browser takes of brotli and gzip, else none. */

@@ -4,17 +4,29 @@ import { keptInputScript } from './kept-input-script.ts';
 
 type Handler = (event: Record<string, unknown>) => void;
 
-/** Runs the page's inline part against a window whose events the test sends, over a copy in this state. */
-function page(copy: 'none' | 'up' | 'live') {
+type Root = 'plain' | 'drawn' | 'drawn, live';
+
+/**
+ * Runs the page's inline part against a window whose events the test sends, over a copy in this
+ * state and a root the server drew into (or not).
+ */
+function page(copy: 'none' | 'up' | 'live', root: Root = 'plain') {
+  const rootMarks: Record<Root, string[]> = {
+    plain: [],
+    drawn: ['data-drawn'],
+    'drawn, live': ['data-drawn', 'data-live'],
+  };
   const handlers = new Map<string, Handler>();
   const win: Record<string, unknown> = {
     addEventListener: (kind: string, handler: Handler) => handlers.set(kind, handler),
   };
   const doc = {
     getElementById: (id: string) =>
-      id === 'prepaint' && copy !== 'none'
-        ? { hasAttribute: (name: string) => copy === 'live' && name === 'data-live' }
-        : null,
+      id === 'root'
+        ? { hasAttribute: (name: string) => rootMarks[root].includes(name) }
+        : id === 'prepaint' && copy !== 'none'
+          ? { hasAttribute: (name: string) => copy === 'live' && name === 'data-live' }
+          : null,
   };
   new Function('window', 'document', keptInputScript())(win, doc);
   const send = (kind: string, event: Record<string, unknown>) =>
@@ -39,6 +51,21 @@ describe("the page's keeping of input made on a drawn copy", () => {
     expect(kept()).toEqual({ kind: 'back' });
     tap(send, 200, 800);
     expect(kept()).toEqual({ kind: 'tap', x: 200, y: 800 });
+  });
+
+  it('keeps a tap made on the first screen the server drew into the root, until the app is live', () => {
+    const { send, kept } = page('none', 'drawn');
+    tap(send, 28, 30);
+    expect(kept()).toEqual({ kind: 'tap', x: 28, y: 30 });
+  });
+
+  it.each([
+    ['the app live in the drawn root', 'none', 'drawn, live'],
+    ['a root the app drew itself', 'none', 'plain'],
+  ] as const)('keeps nothing on %s', (_case, copy, root) => {
+    const { send, kept } = page(copy, root);
+    tap(send, 28, 30);
+    expect(kept()).toBeNull();
   });
 
   it.each([

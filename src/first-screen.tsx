@@ -1,7 +1,7 @@
 // Built for Node (vite.server.config.ts): the server draws a first visit's Home with the app's own
 // components, from the pages the app's own reader reads, so the two can never drift apart.
 import { renderToString } from 'preact-render-to-string';
-import { genres, getAvatar, getItemsFromList, getTracksFromList, homePageAddresses } from './catalogue/index.ts';
+import { getAvatar, homePageAddresses } from './catalogue/index.ts';
 import { type AppConfig, setAppConfig } from './core/app-config.ts';
 import { setQuelvoGlobal } from './core/registry.ts';
 import { createAppStore } from './core/store.ts';
@@ -12,6 +12,9 @@ import { relayUrl } from './platform/http.ts';
 import { AppFrame } from './ui/app.tsx';
 import { drawWithLists, type HomeLists } from './ui/screens/home/drawn-ahead.ts';
 
+// The server reads the pages with the app's own reader, as the app does before it hydrates.
+export { readHomeLists } from './ui/screens/home/drawn-ahead.ts';
+
 export interface HomeSettings {
   language: string;
   popularType: string;
@@ -19,15 +22,6 @@ export interface HomeSettings {
 
 /** Fetches a page through the relay; rejects on anything but a good answer. */
 export type FetchText = (address: string, userAgent: string) => Promise<string>;
-
-/**
- * Tiles of a sideways row a phone's first screen loads (in sight and the next ones it reaches
- * for); the server draws and looks up no more than these.
- */
-const TILES_DRAWN = 6;
-/** Genre circles and album rows a phone's first screen shows. */
-const GENRES_DRAWN = 8;
-const ALBUMS_DRAWN = 3;
 
 let fetchText: FetchText = () => Promise.reject(new Error('no relay'));
 
@@ -50,17 +44,6 @@ export function setUpDrawing(config: AppConfig, fetcher: FetchText): void {
 /** The addresses of Home's three pages for these settings. */
 export function pageAddresses(settings: HomeSettings, config: AppConfig): string[] {
   return homePageAddresses(settings, config);
-}
-
-/** Home's lists as far as the first screen shows them, read from its three pages. */
-export function readHomeLists(pages: readonly string[]): HomeLists {
-  const [news, populars, albums] = pages;
-  return {
-    news: getTracksFromList(news, {}, TILES_DRAWN),
-    populars: getTracksFromList(populars, {}, TILES_DRAWN),
-    genres: genres.slice(0, GENRES_DRAWN),
-    topAlbums: getItemsFromList(albums, ALBUMS_DRAWN),
-  };
 }
 
 /**

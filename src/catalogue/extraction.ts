@@ -2,7 +2,6 @@ import { debug } from '../core/config.ts';
 import {
   buildMaybeResultKey,
   clearSpaces,
-  existValueInArray,
   getTrackInfo,
   removeUnnecessaryText,
   trimSpacesOfArrayElements,
@@ -99,6 +98,8 @@ function select(page: string, selector: string, first?: number): HtmlNode[] {
  */
 export function getTracksFromList(page: string, query: ExtractionQuery = {}, first?: number): TrackRecord[] {
   const result: TrackRecord[] = [];
+  // Ids read are plain non-empty texts (refused otherwise), so a set finds the first of an id.
+  const seen = new Set<string>();
   for (const table of select(page, TRACK_TABLES, first)) {
     const cells = child(table, 1).childNodes;
     const playCell = cells[1];
@@ -112,7 +113,9 @@ export function getTracksFromList(page: string, query: ExtractionQuery = {}, fir
       if (debug.catchErrors) console.log('catchErrors', error);
       continue;
     }
-    if (!existValueInArray(result, 'id', record.id)) result.push(record);
+    if (seen.has(record.id)) continue;
+    seen.add(record.id);
+    result.push(record);
   }
   return result;
 }

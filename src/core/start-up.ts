@@ -47,14 +47,20 @@ function chosenFrom(saved: { language?: unknown; popularType?: unknown }): Mirro
  * the copy, a copy that could not be written) replace those the app began with, and `onRedraw` is
  * called if the app was already drawn with the old ones. Everything else reads the document
  * through its one-at-a-time queue, behind this first read, so nothing is written over a document
- * not yet read.
+ * not yet read. `drawnWith`: the settings the first screen was already drawn with, if it was.
  */
-export function initApp(store: AppStore, onReady: (ready: boolean) => void, onRedraw?: () => void): void {
+export function initApp(
+  store: AppStore,
+  onReady: (ready: boolean) => void,
+  onRedraw?: () => void,
+  drawnWith?: MirroredSettings,
+): void {
   const timers = platform().timers;
   const mirror = platform().settingsMirror;
   let read = false;
   let ready = false;
-  let running = chosenFrom(mirror?.read() ?? {});
+  // Drawn already (over the server's markup): the document decides against what was drawn.
+  let running = drawnWith ?? chosenFrom(mirror?.read() ?? {});
   const use = (chosen: MirroredSettings) => {
     running = chosen;
     setQuelvoGlobal('settings', chosen);

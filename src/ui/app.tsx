@@ -2,6 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { Provider } from 'react-redux';
 import { resetCatalogueCaches } from '../catalogue/index.ts';
 import { debug } from '../core/config.ts';
+import { drawnAsServer } from '../core/drawn-as-server.ts';
+import { getQuelvoGlobal } from '../core/registry.ts';
 import { initApp } from '../core/start-up.ts';
 import type { AppStore } from '../core/store.ts';
 import { recoverTrackAddressesSoon, registerCollections } from '../library/index.ts';
@@ -23,7 +25,9 @@ import './frame/frame.css';
  * (drawn afresh once if the stored settings turn out to differ from those it began with).
  */
 export function App({ store }: { store: AppStore }) {
-  const [appReady, setAppReady] = useState(false);
+  // Over the server's markup the first draw is the frame at once, with the settings it was drawn with.
+  const [drawnWith] = useState(() => (drawnAsServer() ? getQuelvoGlobal('settings') : undefined));
+  const [appReady, setAppReady] = useState(drawnWith !== undefined);
   // Bumped when the store document's settings replace those the first draw began with.
   const [drawing, setDrawing] = useState(0);
   const [leftMenuStatus, setLeftMenu] = useState(false);
@@ -47,10 +51,15 @@ export function App({ store }: { store: AppStore }) {
     // A new tree rather than a reload: no blank page, no second start of the scripts, and no
     // reload loop where the settings' copy cannot be written. The lists go too: they were read
     // in the language the first draw began with.
-    initApp(store, setAppReady, () => {
-      resetCatalogueCaches();
-      setDrawing((n) => n + 1);
-    });
+    initApp(
+      store,
+      setAppReady,
+      () => {
+        resetCatalogueCaches();
+        setDrawing((n) => n + 1);
+      },
+      drawnWith,
+    );
     if (debug.storeUpdates) store.subscribe(() => console.log('storeUpdates', store.getState()));
   }, [store]);
 

@@ -6,7 +6,13 @@ import { isLocalImage, isSitePath } from '../../src/catalogue/images.ts';
 import { getData, resetCatalogueCaches } from '../../src/catalogue/queries.ts';
 import { setAppConfig } from '../../src/core/app-config.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../../src/core/registry.ts';
-import { type FakePlatform, installFakePlatform } from '../../src/platform/fake/index.ts';
+import {
+  DomHtmlParser,
+  type FakePlatform,
+  installFakePlatform,
+  plainTree,
+  StreamingHtmlParser,
+} from '../../src/platform/fake/index.ts';
 import type { HttpClient } from '../../src/platform/http.ts';
 import { fixture } from '../fixtures/catalogue/pages.ts';
 import { scale } from './scale.ts';
@@ -220,4 +226,23 @@ describe.each(cases)('mutations of %s', (file, readers) => {
       );
     },
   );
+});
+
+// The app reads pages with the streaming reader; the DOM reader is built from independent code.
+// Damaged pages are where implied closes, stray end tags and cut-off elements meet the selectors.
+describe("the streaming reader gives the DOM reader's trees on damaged pages", () => {
+  const selectors = ['.item-song.ajax-item table', '#ajax-wrap .block', '.pages form div', '.items .item-card', 'td'];
+  const read = (reader: StreamingHtmlParser | DomHtmlParser, page: string) =>
+    reader.select(page, selectors).map((list) => list.map(plainTree));
+
+  it.each(cases.map(([file]) => file))(`%s (${scale.mutations} pages)`, (file) => {
+    const streaming = new StreamingHtmlParser();
+    const dom = new DomHtmlParser();
+    fc.assert(
+      fc.property(mutated(fixture(file)), (page) => {
+        expect(read(streaming, page)).toEqual(read(dom, page));
+      }),
+      { numRuns: scale.mutations },
+    );
+  });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DomHtmlParser } from '../fake/html.ts';
-import type { HtmlNode, HtmlParser } from '../html.ts';
+import { DomHtmlParser, plainTree } from '../fake/html.ts';
+import type { HtmlParser } from '../html.ts';
 import { StreamingHtmlParser } from './html.ts';
 
 // The catalogue's fixture pages (read by glob: platform code imports nothing of the app).
@@ -11,20 +11,6 @@ const pages = Object.entries(
     eager: true,
   }),
 ).map(([path, text]) => [path.split('/').pop() ?? path, text] as const);
-
-/** Everything a reader exposes, as plain data, so two readers can be compared whole. */
-function dump(n: HtmlNode): unknown {
-  return {
-    kind: n.kind,
-    tag: n.tagName,
-    text: n.text,
-    raw: n.rawText,
-    attrs: n.rawAttrs,
-    id: n.getAttribute('id'),
-    href: n.getAttribute('href'),
-    kids: n.childNodes.map(dump),
-  };
-}
 
 const selectors = [
   '.item-song.ajax-item table',
@@ -55,19 +41,24 @@ const tricky: [string, string][] = [
   ['image alias', '<div class="a"><image src="x"></div>'],
   ['unclosed at end', '<div class="a"><span>open'],
   ['duplicate attributes', '<div class="a" id="1" id="2">x</div>'],
+  ['a chain left when its element closes', '<div class="a"><i>x</i><br></div><span class="b">out</span><p class="a">'],
+  [
+    'class names inside other names',
+    '<p class="aa"><b class="a-b">1</b></p><p class="ba xa a"><b class="b\u00a0a">2</b><b class="ca\u2003b">3</b></p>',
+  ],
 ];
 
 describe('html readers agree on the page tree', () => {
   it.each(pages)('%s', (_name, html) => {
-    const streaming = new StreamingHtmlParser().select(html, selectors).map((l) => l.map(dump));
-    const dom = new DomHtmlParser().select(html, selectors).map((l) => l.map(dump));
+    const streaming = new StreamingHtmlParser().select(html, selectors).map((l) => l.map(plainTree));
+    const dom = new DomHtmlParser().select(html, selectors).map((l) => l.map(plainTree));
     expect(streaming).toEqual(dom);
   });
 
   it.each(tricky)('%s', (_name, html) => {
     const sel = ['.a', '.a .b', 'div', 'span', 'a', 'p', 'li', 'td', 'img', '#x', 'div#x.c.a'];
-    const streaming = new StreamingHtmlParser().select(html, sel).map((l) => l.map(dump));
-    const dom = new DomHtmlParser().select(html, sel).map((l) => l.map(dump));
+    const streaming = new StreamingHtmlParser().select(html, sel).map((l) => l.map(plainTree));
+    const dom = new DomHtmlParser().select(html, sel).map((l) => l.map(plainTree));
     expect(streaming).toEqual(dom);
   });
 });
@@ -87,9 +78,9 @@ describe('a read that may stop after the first matches', () => {
     ...tricky.map(([name, html]): [string, string, string[]] => [name, html, ['.a', '.a .b', 'span', 'td']]),
   ];
   it.each(cases)('%s: every list is the start of the whole read', (_name, html, sel) => {
-    const whole = new StreamingHtmlParser().select(html, sel).map((l) => l.map(dump));
+    const whole = new StreamingHtmlParser().select(html, sel).map((l) => l.map(plainTree));
     for (const first of [1, 2, 5]) {
-      const early = new StreamingHtmlParser().select(html, sel, { first }).map((l) => l.map(dump));
+      const early = new StreamingHtmlParser().select(html, sel, { first }).map((l) => l.map(plainTree));
       expect(early).toEqual(early.map((list, i) => whole[i].slice(0, list.length)));
       expect(early[0].length).toBeGreaterThanOrEqual(Math.min(first, whole[0].length));
     }

@@ -32,8 +32,6 @@ export function compileSelector(selector: string): Compound[] {
   });
 }
 
-const classSplit = /\s+/;
-
 export function matchesCompound(c: Compound, tag: string, attrs: Record<string, string>): boolean {
   if (c.tag !== undefined && c.tag !== tag) return false;
   if (c.id !== undefined && attrs.id !== c.id) return false;
@@ -41,9 +39,29 @@ export function matchesCompound(c: Compound, tag: string, attrs: Record<string, 
   if (n === 0) return true;
   const cls = attrs.class;
   if (cls === undefined) return false;
-  const list = cls.split(classSplit);
-  for (let i = 0; i < n; i++) if (!list.includes(c.classes[i])) return false;
+  for (let i = 0; i < n; i++) if (!hasClass(cls, c.classes[i])) return false;
   return true;
+}
+
+const oneSpace = /\s/;
+
+/** Separators of a class list: whatever `\s` takes, as in the DOM reader's selector engine. */
+function isSpace(code: number): boolean {
+  if (code === 32 || (code >= 9 && code <= 13)) return true;
+  return code > 127 && oneSpace.test(String.fromCharCode(code));
+}
+
+// Every element is tested against every selector still open, so the class list is searched in
+// place: splitting it allocated an array per element and test.
+function hasClass(list: string, name: string): boolean {
+  const len = name.length;
+  for (let at = list.indexOf(name); at !== -1; at = list.indexOf(name, at + 1)) {
+    const end = at + len;
+    if ((at === 0 || isSpace(list.charCodeAt(at - 1))) && (end === list.length || isSpace(list.charCodeAt(end)))) {
+      return true;
+    }
+  }
+  return false;
 }
 
 const noChildren: readonly HtmlNode[] = [];
@@ -98,6 +116,7 @@ class LightElement extends LightNode {
   readonly kind = 'element' as const;
   readonly children: HtmlNode[] = [];
   constructor(
+    readonly parent: LightElement | null,
     private readonly name: string,
     private readonly attrs: Record<string, string>,
     private readonly source: string,
@@ -162,14 +181,20 @@ export function selectStreaming(
   const chains = selectors.map(compileSelector);
   const nSel = chains.length;
   const results: HtmlNode[][] = chains.map(() => []);
-  // Per open element: the longest prefix of each chain matched by it and its ancestors, and the
-  // element built for it when it lies inside a match (null otherwise).
+  // The longest prefix of each chain matched by the open elements, and for every step taken the
+  // chain and the depth of the element that took it (most elements take none). Inside a match
+  // every element is built, so what closes is either the current element or one outside them all.
   const states: number[] = new Array(nSel).fill(0);
-  const stateStack: number[] = [];
-  const nodeStack: (LightElement | null)[] = [];
+  const steps: number[] = [];
+  let depth = 0;
   let current: LightElement | null = null;
   let lastText: LightText | null = null;
   let parser: Parser | undefined;
+
+  const build = (name: string, attribs: Record<string, string>, isImplied: boolean): LightElement => {
+    const p = parser!;
+    return new LightElement(current, name, attribs, html, isImplied ? -1 : p.startIndex, p.endIndex);
+  };
 
   const handler = {
     onparserinit(p: Parser) {
@@ -177,41 +202,36 @@ export function selectStreaming(
     },
     onopentag(name: string, attribs: Record<string, string>, isImplied: boolean) {
       lastText = null;
-      let matchedAny = false;
+      let el: LightElement | null = null;
       for (let s = 0; s < nSel; s++) {
         const chain = chains[s];
         const last = chain.length - 1;
         const st = states[s];
-        stateStack.push(st);
         if (st === last) {
           if (matchesCompound(chain[last], name, attribs)) {
-            matchedAny = true;
-            // Marked here, filled below once the element exists.
-            results[s].push(null as unknown as HtmlNode);
+            if (el === null) el = build(name, attribs, isImplied);
+            results[s].push(el);
           }
         } else if (matchesCompound(chain[st], name, attribs)) {
           states[s] = st + 1;
+          steps.push(s, depth);
         }
       }
-      let el: LightElement | null = null;
-      if (current !== null || matchedAny) {
-        const p = parser!;
-        el = new LightElement(name, attribs, html, isImplied ? -1 : p.startIndex, p.endIndex);
-        if (current !== null) current.children.push(el);
-        if (matchedAny) {
-          for (let s = 0; s < nSel; s++) {
-            const r = results[s];
-            if (r.length && r[r.length - 1] === null) r[r.length - 1] = el;
-          }
-        }
+      depth++;
+      if (current !== null) {
+        if (el === null) el = build(name, attribs, isImplied);
+        current.children.push(el);
       }
-      nodeStack.push(current);
-      current = el;
+      if (el !== null) current = el;
     },
     onclosetag() {
       lastText = null;
-      for (let s = nSel - 1; s >= 0; s--) states[s] = stateStack.pop()!;
-      current = nodeStack.pop() ?? null;
+      depth--;
+      while (steps.length > 0 && steps[steps.length - 1] === depth) {
+        steps.pop();
+        states[steps.pop()!]--;
+      }
+      if (current !== null) current = current.parent;
       // Out of every match, with enough of the first: what is built so far is whole.
       if (current === null && results[0].length >= first) parser?.pause();
     },

@@ -8,6 +8,8 @@ export const KEPT_INPUT = '__QUELVO_KEPT_INPUT__';
 export const DRAWN_COPY_ID = 'prepaint';
 /** Set on the copy once the app is live beneath it: input then goes to the app, not to be kept. */
 export const LIVE_MARK = 'data-live';
+/** On the app's root when the server drew the first screen into it (the app hydrates it). */
+export const DRAWN_ROOT_MARK = 'data-drawn';
 
 export type KeptInput =
   { kind: 'tap'; x: number; y: number } | { kind: 'key'; key: string; code: string } | { kind: 'back' };
@@ -37,4 +39,31 @@ export function carryOut(input: KeptInput | undefined): void {
   } else {
     window.dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
   }
+}
+
+/**
+ * Marks the app's root live (its first draw is on screen, its handlers attached): from now on
+ * input goes to the app. What was kept on a first screen the server drew into the root is carried
+ * out, on a turn of its own.
+ */
+export function markLive(root: Element): void {
+  root.setAttribute(LIVE_MARK, '');
+  if (!root.hasAttribute(DRAWN_ROOT_MARK)) return;
+  setTimeout(() => carryOut(takeKeptInput()), 0);
+}
+
+/**
+ * Turns a first screen drawn into the root that the app cannot take over into a copy over the
+ * app (the one a later start paints, with the same hand-over), so the app draws its own beneath.
+ */
+export function drawnToCopy(root: Element): void {
+  const copy = document.createElement('div');
+  copy.id = DRAWN_COPY_ID;
+  copy.setAttribute('aria-hidden', 'true');
+  const inert = document.createElement('div');
+  inert.inert = true;
+  inert.append(...Array.from(root.childNodes));
+  copy.append(inert);
+  root.removeAttribute(DRAWN_ROOT_MARK);
+  root.before(copy);
 }

@@ -83,3 +83,17 @@ export class DomHtmlParser implements HtmlParser {
     );
   }
 }
+
+/** Everything a reader exposes of a node, as plain data, so that two readers' trees compare whole. */
+export function plainTree(n: HtmlNode): unknown {
+  return {
+    kind: n.kind,
+    tag: n.tagName,
+    text: n.text,
+    raw: n.rawText,
+    attrs: n.rawAttrs,
+    id: n.getAttribute('id'),
+    href: n.getAttribute('href'),
+    kids: n.childNodes.map(plainTree),
+  };
+}

@@ -27,7 +27,7 @@ export { FakeAudioObject, FakeAudioPlayer } from './audio.ts';
 export { FakeDocuments } from './documents.ts';
 export { FakeDialogs, FakeHaptics, FakeNotices } from './feedback.ts';
 export { FakeFiles } from './files.ts';
-export { DomHtmlParser, StreamingHtmlParser } from './html.ts';
+export { DomHtmlParser, plainTree, StreamingHtmlParser } from './html.ts';
 export { FakeHttp } from './http.ts';
 export { FakeIconFonts } from './icons.ts';
 export { FakeImageCache } from './image-cache.ts';

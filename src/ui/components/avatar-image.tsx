@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { changeImageSize, getAvatar, type ImageRef, images, isLocalImage, knownAvatar } from '../../catalogue/index.ts';
+import { drawnAsServer } from '../../core/drawn-as-server.ts';
 import { platform } from '../../platform/index.ts';
 import { AnimationView, localImageSource } from '../../theme/index.ts';
-import { listsDrawnAhead } from '../screens/home/drawn-ahead.ts';
 import { useNearView } from './use-near-view.ts';
 import './avatar-image.css';
 
@@ -66,8 +66,8 @@ function AvatarPicture(props: AvatarImageProps) {
     // A picture looked up before is drawn at once, not after a look-up.
     return text(source) || knownAvatar(namesOf(props.artistNames)) || '';
   });
-  // A page drawn ahead (on the server) shows no loading: its pictures load with the page.
-  const [loading, setLoading] = useState(!base64 && !listsDrawnAhead());
+  // Drawn as the server draws (or hydrating that): no loading, the pictures load with the page.
+  const [loading, setLoading] = useState(!base64 && !drawnAsServer());
   // The placeholder failed too (offline before the app's own files are stored): the tile alone.
   const [broken, setBroken] = useState(false);
   const box = useRef<HTMLDivElement>(null);

@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useState } from 'react';
+import { drawnAsServer } from '../../core/drawn-as-server.ts';
 
 /** How far ahead of the screen (and of a sideways list's edge) a picture starts to load: two tiles. */
 const AHEAD = '200px';
@@ -23,7 +24,8 @@ function sharedObserver(): IntersectionObserver | undefined {
  * was asked for is never dropped again. Where the browser cannot tell, everything counts as near.
  */
 export function useNearView(ref: RefObject<Element | null>): boolean {
-  const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
+  // The server draws the first screen's pictures, and the app's first draw over them must match.
+  const [near, setNear] = useState(() => drawnAsServer() || typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const element = ref.current;
     const io = sharedObserver();

@@ -105,10 +105,12 @@ export function Home({ screenContext }: ScreenProps) {
       round === 0 || !listsNow.current[key].length || Boolean(infosNow.current[key as PagedKey]?.stale);
     const boxes = boxesInSight(width, SQUARE_BOX);
     const albums = Math.max(1, rowsInSight(height, TOP_ALBUMS_TOP, VERTICAL_ROW_HEIGHT));
-    if (again('news')) ask('news', { ...queries.news, firstRows: boxes });
-    if (again('populars')) ask('populars', { ...queries.populars, firstRows: boxes });
+    // Never fewer rows than are drawn already (the server's): a tile taken away and put back is a new one.
+    const rows = (key: PagedKey, least: number) => Math.max(least, listsNow.current[key].length);
+    if (again('news')) ask('news', { ...queries.news, firstRows: rows('news', boxes) });
+    if (again('populars')) ask('populars', { ...queries.populars, firstRows: rows('populars', boxes) });
     if (again('genres')) ask('genres', {});
-    if (again('topAlbums')) ask('topAlbums', { ...queries.topAlbums, firstRows: albums });
+    if (again('topAlbums')) ask('topAlbums', { ...queries.topAlbums, firstRows: rows('topAlbums', albums) });
     return () => {
       gone.current = true;
     };
