@@ -39,10 +39,21 @@ function fetchPlayback(): Promise<void> {
   return code;
 }
 
-/** Fetches the engine's code, asking again after a failure for as long as a frame waits for it. */
+let retrying = false;
+
+/**
+ * Fetches the engine's code, asking again after a failure for as long as a frame waits for it;
+ * however many ask meanwhile, one retry is pending at a time.
+ */
 function fetchWhileAttached(): void {
+  if (retrying) return;
   fetchPlayback().catch(() => {
-    if (attached && !start) platform().timers.setTimeout(fetchWhileAttached, LAZY_RETRY_MS);
+    if (!attached || start || retrying) return;
+    retrying = true;
+    platform().timers.setTimeout(() => {
+      retrying = false;
+      fetchWhileAttached();
+    }, LAZY_RETRY_MS);
   });
 }
 
