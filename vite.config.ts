@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -120,6 +121,67 @@ const earlyLeaves = [
   '/src/platform/browser/settings-mirror.ts',
 ];
 
+const sourceId = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+
+/** Every module reached by static imports from `starts` (ids are absolute paths). */
+function staticallyReached(
+  starts: readonly string[],
+  getModuleInfo: (id: string) => { importedIds: readonly string[] } | null,
+): Set<string> {
+  const reached = new Set<string>();
+  const stack = [...starts];
+  while (stack.length) {
+    const id = stack.pop() as string;
+    if (reached.has(id)) continue;
+    reached.add(id);
+    stack.push(...(getModuleInfo(id)?.importedIds ?? []));
+  }
+  return reached;
+}
+
+interface ChunkPlan {
+  /** What the first screen needs, and of that what the gallery page shares. */
+  app: Set<string>;
+  gallery: Set<string>;
+  /** The engine's code, fetched once the first screen is drawn. */
+  playback: Set<string>;
+  /** The other screens, fetched when one is first opened. */
+  screens: Set<string>;
+  /** The overlay menus, fetched when one first opens. */
+  menus: Set<string>;
+}
+
+/** Worked out once per build, at the first chunking question. */
+function chunkPlan(
+  getModuleInfo: (id: string) => { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null,
+): ChunkPlan {
+  const app = staticallyReached([sourceId('./src/main.tsx')], getModuleInfo);
+  const playback = staticallyReached([sourceId('./src/ui/frame/playback-core.ts')], getModuleInfo);
+  const screens = staticallyReached(
+    getModuleInfo(sourceId('./src/ui/screens/index.tsx'))?.dynamicallyImportedIds ?? [],
+    getModuleInfo,
+  );
+  const menus = staticallyReached([sourceId('./src/ui/menus/overlay-menus.ts')], getModuleInfo);
+  for (const id of app) {
+    playback.delete(id);
+    screens.delete(id);
+    menus.delete(id);
+  }
+  for (const id of playback) {
+    screens.delete(id);
+    menus.delete(id);
+  }
+  // Menu code the screens use too comes with the menus, the smaller of the two.
+  for (const id of menus) screens.delete(id);
+  return {
+    app,
+    gallery: staticallyReached([sourceId('./src/gallery/gallery.tsx')], getModuleInfo),
+    playback,
+    screens,
+    menus,
+  };
+}
+
 /**
  * Loads the start-up chunk as a module script of its own, ahead of the entry's: a module runs only
  * once every module it imports is fetched and compiled, so as a mere import of the entry it would
@@ -199,8 +261,19 @@ function servedConfig(): Plugin {
   };
 }
 
+let plan: ChunkPlan | undefined;
+/** A new build works its chunks out afresh. */
+const freshChunking: Plugin = {
+  name: 'quelvo-fresh-chunking',
+  apply: 'build',
+  buildStart() {
+    plan = undefined;
+  },
+};
+
 export default defineConfig({
   plugins: [
+    freshChunking,
     preact({ prerender: { enabled: false } }),
     servedConfig(),
     workerPiece('src/worker/played-copies-sw.ts', 'played-copies-sw.js'),
@@ -227,12 +300,34 @@ export default defineConfig({
         // The start-up module and its leaf imports get chunks of their own, which the entry loads
         // before the rest: in a chunk shared with the other modules, it would wait for all of them
         // to be evaluated first. The leaves go apart from it so that other pages share them
-        // without running it.
-        manualChunks(id) {
-          if (id.endsWith('/src/early-start.ts')) return 'start';
-          if (earlyLeaves.some((leaf) => id.endsWith(leaf) || (leaf.endsWith('/') && id.includes(leaf))))
-            return 'start-leaves';
-          return undefined;
+        // without running it. Then what the first screen needs comes in two chunks (what the
+        // gallery page shares, the rest), however the lazily loaded parts share it out: each chunk
+        // is one more request on a slow link before the app runs. The engine and the other screens
+        // and the menus come in one chunk each: many small ones compress worse, and the offline worker fetches
+        // them all anyway.
+        codeSplitting: {
+          groups: [
+            { name: 'start', test: (id) => id.endsWith('/src/early-start.ts'), priority: 3 },
+            {
+              name: 'start-leaves',
+              test: (id) => earlyLeaves.some((leaf) => id.endsWith(leaf) || (leaf.endsWith('/') && id.includes(leaf))),
+              priority: 2,
+            },
+            {
+              debugName: 'first screen, engine, screens, menus',
+              name(id, chunking) {
+                plan ??= chunkPlan((m) => chunking.getModuleInfo(m));
+                // The build's own preload helper is injected into both pages.
+                if (id.includes('modulepreload-polyfill')) return 'theme';
+                if (id.endsWith('/src/main.tsx')) return null;
+                if (plan.app.has(id)) return plan.gallery.has(id) ? 'theme' : 'in-use';
+                if (plan.playback.has(id)) return 'playback';
+                if (plan.menus.has(id)) return 'menus';
+                return plan.screens.has(id) ? 'screens' : null;
+              },
+              priority: 1,
+            },
+          ],
         },
       },
     },

@@ -39,6 +39,13 @@ let playerParamsSource: PlayerParamsSource | undefined;
 /** Hands `playerParams` to the session; returns the undo. */
 export function derivePlayerParams(source: PlayerParamsSource): () => void {
   playerParamsSource = source;
+  // Written before the source connected (the engine's code comes after the first screen): the
+  // source takes them over.
+  const early = registry.playerParams;
+  if (early && typeof early === 'object') {
+    delete registry.playerParams;
+    source.write({ ...(early as PlayerParams) });
+  }
   return () => {
     if (playerParamsSource === source) playerParamsSource = undefined;
   };

@@ -179,6 +179,18 @@ describe('loading and playing', () => {
     expect(audio().category).toEqual({ category: 'Playback', mixWithOthers: false });
   });
 
+  it('takes up a track chosen before it started listening, once, as a fresh choice', () => {
+    stop();
+    const list = tracks(5);
+    lists.set('news', list);
+    choose('news', list, 1);
+    stop = engine.start(store);
+    p.timers.advance(LOAD_DELAY_MS);
+    expect(audio().objects).toHaveLength(1);
+    last().ready();
+    expect(active()).toEqual({ status: 'play', url: '/dl/t1.mp3', trackIndex: 1, id: 't1' });
+  });
+
   it('loads at once while the application is in the background', () => {
     const list = tracks(3);
     lists.set('news', list);

@@ -170,6 +170,10 @@ export class QuelvoPlayerCore {
       previous = next;
       this.react(before, next);
     });
+    // A track asked for before the engine listened (its code comes after the first screen) is
+    // taken up as asked of an engine that had played nothing.
+    if (previous.activeTrack.status === 'loading')
+      this.react({ activeTrack: { status: 'stop' }, trackDurationForPlayer: 0 }, previous);
     return () => {
       unsubscribe();
       unParams();

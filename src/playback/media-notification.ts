@@ -1,5 +1,3 @@
-import { useEffect } from 'react';
-import { useStore } from 'react-redux';
 import { getAvatar as catalogueGetAvatar, getData as catalogueGetData } from '../catalogue/index.ts';
 import { debug } from '../core/config.ts';
 import { playSessionOf } from '../core/play-session-slice.ts';
@@ -196,11 +194,4 @@ export class MediaNotificationController {
 /** Creates the controller and starts it; returns its teardown. */
 export function startMediaNotification(store: StoreLike, deps?: MediaNotificationDeps): () => void {
   return new MediaNotificationController(store, deps).start();
-}
-
-/** The controller as a view that draws nothing, for the app's always-present overlays. */
-export function MediaNotificationControls(): null {
-  const store = useStore() as unknown as StoreLike;
-  useEffect(() => startMediaNotification(store), [store]);
-  return null;
 }

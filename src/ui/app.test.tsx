@@ -9,7 +9,7 @@ import { resetStoreDocument } from '../core/store-document.ts';
 import { type FakePlatform, FakeSettingsMirror, installFakePlatform } from '../platform/fake/index.ts';
 import { App } from './app.tsx';
 import { resetNetworkListener } from './frame/network-listener.ts';
-import { screens } from './screens/index.ts';
+import { screens } from './screens/index.tsx';
 import { PlaceholderScreen } from './screens/placeholder-screen.tsx';
 
 describe('App', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isOverlayShown } from '../../core/shown-overlays.ts';
 import { type AppStore, setAppPreference } from '../../core/store.ts';
 import { registerCollections } from '../../library/index.ts';
@@ -60,7 +60,12 @@ describe('overlay slots', () => {
     );
   const tap = (id: string) => act(() => (host.querySelector(`[data-testid="${id}"]`) as HTMLElement).click());
 
-  it('the track menu opens from the slot on its first opening, reports itself shown, closes and opens again', () => {
+  // The menus' code is fetched at the first opening; from then on a menu is drawn in the same pass.
+  // Transformed ahead, so that a loaded machine's first transform does not count against the wait.
+  beforeAll(() => import('../menus/overlay-menus.ts'));
+  const drawnSoon = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
+
+  it('the track menu opens from the slot on its first opening, reports itself shown, closes and opens again', async () => {
     drawSlots();
     const track = {
       id: '1',
@@ -71,7 +76,7 @@ describe('overlay slots', () => {
       type: 'news',
     };
     act(() => void store.dispatch(setAppPreference('bottomMenuParams', track)));
-    expect(isOverlayShown('trackMenu')).toBe(true);
+    await drawnSoon(() => expect(isOverlayShown('trackMenu')).toBe(true));
     tap('menu-close');
     expect(isOverlayShown('trackMenu')).toBe(false);
     act(() => void store.dispatch(setAppPreference('bottomMenuParams', { ...track, id: '2', url: '/get/2.mp3' })));
@@ -79,11 +84,11 @@ describe('overlay slots', () => {
     expect(host.querySelector('[data-testid="menu-close"]')).not.toBeNull();
   });
 
-  it('the text popup opens from the slot on its first opening', () => {
+  it('the text popup opens from the slot on its first opening', async () => {
     drawSlots();
     expect(isOverlayShown('textPopup')).toBe(false);
     popup('Lyrics');
-    expect(isOverlayShown('textPopup')).toBe(true);
+    await drawnSoon(() => expect(isOverlayShown('textPopup')).toBe(true));
     expect(host.textContent).toContain('Lyrics');
   });
 });

@@ -2,11 +2,11 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 import { InterstitialHost } from '../../ads/index.ts';
 import type { AppStore } from '../../core/store.ts';
-import { startPlayerCore } from '../../playback/engine.ts';
 import { DialogHost } from '../components/dialog-host.tsx';
 import { NoticeHost } from '../components/notice-host.tsx';
 import { overlaySlots } from '../components/overlay-slots.ts';
 import { createRouteDriver } from '../navigation/route-driver.ts';
+import { attachPlayback } from './playback-runner.ts';
 
 /** Follows the navigation record and owns the system back button; draws nothing. */
 export function RouteDriver() {
@@ -15,10 +15,10 @@ export function RouteDriver() {
   return null;
 }
 
-/** The playback engine lives for the whole run; its view draws nothing. */
+/** The playback engine and the media notification live for the whole run; the view draws nothing. */
 function PlayerEngine() {
   const store = useStore() as AppStore;
-  useEffect(() => startPlayerCore(store), [store]);
+  useEffect(() => attachPlayback(store), [store]);
   return null;
 }
 

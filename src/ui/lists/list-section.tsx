@@ -3,7 +3,7 @@ import { navigateTo } from '../navigation/navigate-to.ts';
 import { HorizontalList } from './horizontal-list.tsx';
 import type { ListRecord } from './list-record.ts';
 import { SectionLine } from './small-views.tsx';
-import { VerticalList } from './vertical-list.tsx';
+import { InlineVerticalList } from './vertical-rows.tsx';
 import './lists.css';
 
 export interface ListSectionProps {
@@ -38,6 +38,7 @@ export function ListSection({
 }: ListSectionProps) {
   if (!data || data.length === 0) return null;
   const listProps = { data, type, maxItem, radiusAvatar, infoButton };
+  // A section's list lies inside Home's own scroll: every row it shows is in the page.
   return (
     <section class="ql-section" data-testid={`section-${type}`}>
       <header class="ql-section__head">
@@ -57,7 +58,9 @@ export function ListSection({
           </button>
         )}
       </header>
-      {listType === 'vertical' ? <VerticalList {...listProps} firstPaint={firstPaint} /> : null}
+      {listType === 'vertical' ? (
+        <InlineVerticalList {...listProps} maxItem={maxItem ?? data.length} firstPaint={firstPaint} />
+      ) : null}
       {listType === 'horizontal' ? <HorizontalList {...listProps} /> : null}
       <SectionLine />
     </section>

@@ -15,6 +15,7 @@ import { platform } from '../../platform/index.ts';
 import { TitleTicker } from '../../playback/player/title-ticker.tsx';
 import { appColors, displayFontBold, type Gradient, Icon, useBackCloses } from '../../theme/index.ts';
 import { AvatarImage } from '../components/avatar-image.tsx';
+import { isPlayListMenuOpen } from '../navigation/route-driver.ts';
 import { askPlayListName } from './playlist-prompt.ts';
 import { SlidingOverlay } from './sliding-overlay.tsx';
 
@@ -34,11 +35,6 @@ export function isPlayListInUse(name: string): boolean {
   const params = getQuelvoGlobal('playerParams') ?? {};
   const played = (params.meta as { item?: { playListName?: unknown } } | undefined)?.item?.playListName;
   return params.type === 'playList' && typeof played === 'string' && currentPlayListName(played) === name;
-}
-
-/** Whether the menu record's `playListName` names a playlist, which opens the menu. */
-export function isPlayListMenuOpen(name: unknown): name is string {
-  return typeof name === 'string' && name !== '';
 }
 
 /** Rename and Remove for one playlist of the PlayList screen. */

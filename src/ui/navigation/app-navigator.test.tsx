@@ -8,7 +8,7 @@ import { drawInApp, startTestApp } from '../test-app.tsx';
 import { AppNavigator } from './app-navigator.tsx';
 import { NavigationService } from './navigation-service.ts';
 
-vi.mock('../screens/index.ts', () => ({
+vi.mock('../screens/index.tsx', () => ({
   screens: new Proxy({}, { get: () => () => <div /> }),
 }));
 

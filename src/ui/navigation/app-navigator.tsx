@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { platform } from '../../platform/index.ts';
 import { AnimationsActive } from '../../theme/index.ts';
 import type { ScreenContextValue } from '../frame/screen-context.ts';
-import { screens } from '../screens/index.ts';
+import { screens } from '../screens/index.tsx';
 import { HeaderTitle } from './header-title.tsx';
 import { navigationOption } from './navigation-option.tsx';
 import { NavigationService } from './navigation-service.ts';

@@ -14,6 +14,11 @@ export function isTrackMenuOpen(params: Record<string, unknown> | undefined): bo
   return typeof params?.url === 'string' && params.url !== '';
 }
 
+/** Whether the menu record's `playListName` names a playlist, which opens the menu. */
+export function isPlayListMenuOpen(name: unknown): name is string {
+  return typeof name === 'string' && name !== '';
+}
+
 /** The text popup draws while its title or text is non-empty. */
 export function isTextPopupOpen(popup: { title?: string; text?: string } | undefined): boolean {
   return Boolean(popup?.title || popup?.text);

@@ -7,7 +7,9 @@ import {
   type TrackRecord,
 } from '../../../catalogue/index.ts';
 import { type DrawnWindow, drawAsServer } from '../../../core/drawn-as-server.ts';
-import { boxesInSight, SQUARE_BOX, VERTICAL_ROW_HEIGHT } from '../../lists/index.ts';
+// Straight from each module, not the lists' index (which holds the other screens' lists).
+import { boxesInSight, SQUARE_BOX } from '../../lists/horizontal-list.tsx';
+import { VERTICAL_ROW_HEIGHT } from '../../lists/vertical-rows.tsx';
 import { rowsInSight, TOP_ALBUMS_TOP } from './first-paint.ts';
 
 export interface HomeLists {

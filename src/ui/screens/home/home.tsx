@@ -2,19 +2,16 @@ import { type Ref, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { asList, type DataQuery, getData, getParams, type PageInfo, watchData } from '../../../catalogue/index.ts';
 import { debug, settings } from '../../../core/config.ts';
 import { getQuelvoGlobal } from '../../../core/registry.ts';
-import { platform } from '../../../platform/index.ts';
 import { Loader, useWindowSize } from '../../../theme/index.ts';
-import {
-  boxesInSight,
-  HomeFooter,
-  KeptLine,
-  ListSection,
-  NoInternetView,
-  NoInternetWarmUp,
-  SQUARE_BOX,
-  useHeldWhilePressed,
-  VERTICAL_ROW_HEIGHT,
-} from '../../lists/index.ts';
+import { Delayed, LOADER_DELAY_MS } from '../../components/delayed.tsx';
+// Straight from each module, not the lists' index: Home's scripts hold none of the other screens' lists.
+import { boxesInSight, SQUARE_BOX } from '../../lists/horizontal-list.tsx';
+import { KeptLine } from '../../lists/kept-line.tsx';
+import { ListSection } from '../../lists/list-section.tsx';
+import { NoInternetView, NoInternetWarmUp } from '../../lists/no-internet-view.tsx';
+import { HomeFooter } from '../../lists/small-views.tsx';
+import { useHeldWhilePressed } from '../../lists/use-held-while-pressed.ts';
+import { VERTICAL_ROW_HEIGHT } from '../../lists/vertical-rows.tsx';
 import type { ScreenProps } from '../screen-props.ts';
 import { type HomeLists, listsDrawnAhead } from './drawn-ahead.ts';
 import { rowsInSight, TOP_ALBUMS_TOP } from './first-paint.ts';
@@ -30,20 +27,7 @@ export function popularsSubtitle(): string | undefined {
 }
 
 /** How long Home waits for its pages before it shows the loading animation. */
-export const LOADER_DELAY_MS = 300;
-
-/**
- * What a wait shows once it has lasted a moment: on a quick start the pages (or their kept copies)
- * are in first, and the animation player (a large script) is then never loaded on the way to Home.
- */
-function Delayed({ children }: { children: preact.ComponentChildren }) {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    const timer = platform().timers.setTimeout(() => setShown(true), LOADER_DELAY_MS);
-    return () => platform().timers.clearTimeout(timer);
-  }, []);
-  return shown ? <>{children}</> : null;
-}
+export { LOADER_DELAY_MS };
 
 type PagedKey = 'news' | 'populars' | 'topAlbums';
 const PAGED: readonly PagedKey[] = ['news', 'populars', 'topAlbums'];
