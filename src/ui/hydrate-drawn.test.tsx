@@ -10,24 +10,20 @@ import { installFakePlatform } from '../platform/fake/index.ts';
 import { hydrateOver, startOverDrawn } from './hydrate-drawn.ts';
 
 let narrow: () => void = () => {};
-let light: () => void = () => {};
 
-/** A tile whose style loses a key on a later draw, as a tile's does when its picture comes in, and whose class can change alone. */
+/** A tile whose style loses a key on a later draw, as a tile's does when its picture comes in. */
 function Tile({ onTap }: { onTap: () => void }) {
   const [wide, setWide] = useState(true);
-  const [lit, setLit] = useState(false);
   narrow = () => setWide(false);
-  light = () => setLit(true);
   return (
     <button
       type="button"
-      class={lit ? 'tile tile--lit' : 'tile'}
+      class="tile"
       data-testid="tile"
       style={wide ? { width: 200, opacity: 0.5 } : { opacity: 0.5 }}
       onClick={onTap}
     >
-      <span style={{ '--accent': 'red', lineHeight: wide ? 2 : 3 }}>Storm Rain</span>
-      <i style={{ opacity: 0.25 }}>stays</i>
+      <span style={{ '--accent': 'red', lineHeight: 2 }}>Storm Rain</span>
     </button>
   );
 }
@@ -52,40 +48,27 @@ function drawnPage(markup: string): HTMLElement {
 }
 
 describe('hydrating the first screen the server drew', () => {
-  it('keeps the drawn nodes as drawn, and gives an element its own style once a draw changes it', () => {
+  it('keeps the drawn nodes and gives them the props hydration leaves as the server wrote them', () => {
     const onTap = vi.fn();
     const root = drawnPage(renderToString(<Tile onTap={onTap} />));
     const drawn = root.firstElementChild as HTMLElement;
-    const [text, stays] = Array.from(drawn.children) as HTMLElement[];
     expect(drawn.className).toMatch(/qd-\d/);
     expect(drawn.hasAttribute('data-testid')).toBe(false);
 
     act(() => hydrateOver(<Tile onTap={onTap} />, root));
     expect(root.firstElementChild).toBe(drawn);
+    expect(drawn.getAttribute('class')).toBe('tile');
     expect(drawn.getAttribute('data-testid')).toBe('tile');
-    // Nothing the browser has laid out changes at hydration: the generated class still stands for the style.
-    expect(drawn.className).toMatch(/^tile qd-\d+$/);
-    expect(drawn.getAttribute('style')).toBeNull();
+    expect([drawn.style.width, drawn.style.opacity]).toEqual(['200px', '0.5']);
+    const text = drawn.firstElementChild as HTMLElement;
+    expect(text.getAttribute('class')).toBeNull();
+    expect([text.style.getPropertyValue('--accent'), text.style.lineHeight]).toEqual(['red', '2']);
 
     // A later draw that drops a key drops its value: no class is left to hold it.
     act(() => narrow());
-    expect(drawn.getAttribute('class')).toBe('tile');
     expect([drawn.style.width, drawn.style.opacity]).toEqual(['', '0.5']);
-    expect(text.getAttribute('class')).toBeNull();
-    expect([text.style.getPropertyValue('--accent'), text.style.lineHeight]).toEqual(['red', '3']);
-    // Drawn again with the same style, it keeps the class.
-    expect(stays.className).toMatch(/^qd-\d+$/);
     drawn.click();
     expect(onTap).toHaveBeenCalledTimes(1);
-  });
-
-  it('gives an element its own style when a draw changes only its class', () => {
-    const root = drawnPage(renderToString(<Tile onTap={() => {}} />));
-    const drawn = root.firstElementChild as HTMLElement;
-    act(() => hydrateOver(<Tile onTap={() => {}} />, root));
-    act(() => light());
-    expect(drawn.getAttribute('class')).toBe('tile tile--lit');
-    expect([drawn.style.width, drawn.style.opacity]).toEqual(['200px', '0.5']);
   });
 });
 

@@ -72,10 +72,6 @@ export function applyDrawnProps(element: Element, props: Record<string, unknown>
     if (kept) element.setAttribute('class', kept);
     else element.removeAttribute('class');
   }
-  setDataProps(element, props);
-}
-
-function setDataProps(element: Element, props: Record<string, unknown>): void {
   for (const [key, value] of Object.entries(props)) {
     if (!key.startsWith('data-') || value === null || value === undefined || value === false) continue;
     const text = value === true ? '' : String(value);
@@ -83,65 +79,24 @@ function setDataProps(element: Element, props: Record<string, unknown>): void {
   }
 }
 
-/** The style a vnode asks for, as one text to tell a change by. */
-const styleKey = (style: unknown): string => (typeof style === 'string' ? style : JSON.stringify(style ?? null));
-
 /**
- * Elements hydrated with the server's generated class still standing in for their style, and the
- * style it stands for. Left as drawn, hydration changes nothing the browser has laid out; the
- * first draw that changes the style or the class gives the element its own (see `followDrawn`).
+ * Hydrates `app` over the markup in `root`: the nodes the server drew become the app's own, each
+ * element given the props hydration does not apply before any effect sees it.
  */
-const drawnStyles = new WeakMap<Element, { name: string; style: string }>();
-
-/** At hydration: the data attributes the server left out; the generated class stays for now. */
-function adoptDrawn(element: Element, props: Record<string, unknown>): void {
-  setDataProps(element, props);
-  const name = element
-    .getAttribute('class')
-    ?.split(/\s+/)
-    .find((n) => DRAWN_CLASS.test(n));
-  if (name) drawnStyles.set(element, { name, style: styleKey(props.style) });
-}
-
-/**
- * On every later draw of an element hydrated with a generated class: once its style or its class
- * is no longer the drawn one, it gets its whole style (a key the renderer dropped would otherwise
- * stay in force from the class) and loses the class.
- */
-function followDrawn(element: Element, props: Record<string, unknown>): void {
-  const held = drawnStyles.get(element);
-  if (!held || (element.classList.contains(held.name) && styleKey(props.style) === held.style)) return;
-  drawnStyles.delete(element);
-  applyDrawnProps(element, props);
-}
-
-/** Runs `step` on each element vnode the renderer has just diffed, with its element. */
-function onEachElement(step: (element: Element, props: Record<string, unknown>) => void): () => void {
+export function hydrateOver(app: VNode, root: Element): void {
   const before = options.diffed;
   options.diffed = (vnode) => {
     // The element a vnode was diffed into (the renderer's own field for it).
     const dom = (vnode as unknown as { __e?: unknown }).__e;
-    if (typeof vnode.type === 'string' && dom instanceof Element) step(dom, vnode.props as Record<string, unknown>);
+    if (typeof vnode.type === 'string' && dom instanceof Element)
+      applyDrawnProps(dom, vnode.props as Record<string, unknown>);
     before?.(vnode);
   };
-  return () => {
-    options.diffed = before;
-  };
-}
-
-/**
- * Hydrates `app` over the markup in `root`: the nodes the server drew become the app's own, each
- * element given the props hydration does not apply before any effect sees it, its style once a
- * draw changes it.
- */
-export function hydrateOver(app: VNode, root: Element): void {
-  const stop = onEachElement(adoptDrawn);
   try {
     hydrate(app, root);
   } finally {
-    stop();
+    options.diffed = before;
   }
-  onEachElement(followDrawn);
 }
 
 /**
