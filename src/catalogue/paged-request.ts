@@ -1,4 +1,3 @@
-import { firstScreenDone, firstScreenIsDone } from '../core/first-screen.ts';
 import { platform, type TimerId } from '../platform/index.ts';
 import { getMaxPage, getMaybeResultKey } from './extraction.ts';
 import { confirmFirst, confirmKept, endConfirming, markStale, startConfirming } from './kept-confirmation.ts';
@@ -199,9 +198,7 @@ class PageRequest<T> {
       if (rows.length) {
         this.freshIn = true;
         this.give(rows, { leftPage: Number.NaN, itemsCount: this.size, fetchedAt: keptClock() });
-        // After the first screen too: on a slow link its pictures are still coming, and a frame
-        // held back by this read is a frame later that they show.
-        const rest = () => {
+        platform().timers.afterPaint(() => {
           if (this.generation !== this.list.generation) return;
           try {
             this.readWhole(page, true);
@@ -209,9 +206,7 @@ class PageRequest<T> {
             // As for a page read at once: a page the reader cannot take whole is only logged.
             logCaught(error);
           }
-        };
-        if (firstScreenIsDone()) platform().timers.afterPaint(rest);
-        else firstScreenDone().then(() => platform().timers.afterPaint(rest));
+        });
         return;
       }
     }

@@ -3,7 +3,6 @@ import { trackRow } from '../../test/fixtures/catalogue/list-pages.ts';
 import { fixture } from '../../test/fixtures/catalogue/pages.ts';
 import { setAppConfig } from '../core/app-config.ts';
 import { debug, settings } from '../core/config.ts';
-import { markFirstScreenDone, resetFirstScreen } from '../core/first-screen.ts';
 import { resetQuelvoGlobals, setQuelvoGlobal } from '../core/registry.ts';
 import { type FakePlatform, installFakePlatform } from '../platform/fake/index.ts';
 import { genres } from './genres.ts';
@@ -386,28 +385,6 @@ describe('getData paging', () => {
 
 describe('the first rows of a first page, before the paint', () => {
   const idsIn = (answer: unknown[]) => (answer[0] as { id: string }[]).map((r) => r.id);
-  beforeEach(() => {
-    resetFirstScreen();
-    markFirstScreenDone();
-  });
-
-  it('waits with the rest of the page until the first screen is drawn: its pictures are still coming', async () => {
-    resetFirstScreen();
-    p.http.page(at('new.php?start=0'), listPage(ids(1, 15), 2));
-    const q = getParams('news')!;
-    const changes: ListChange[] = [];
-    watchData('news', q, (c) => changes.push(c));
-    ask('news', { ...q, firstRows: 4 });
-    await p.http.flush();
-    p.timers.advance(1000);
-    expect(changes).toEqual([]);
-    markFirstScreenDone();
-    await Promise.resolve();
-    await Promise.resolve();
-    p.timers.advance(0);
-    expect(changes).toEqual(['changed']);
-    expect(idsIn(ask('news', q)[0])).toEqual(ids(1, 15));
-  });
 
   it('answers the rows asked for, then reads the page whole after the paint: the list, its next page and its kept copy are whole', async () => {
     p.http.page(at('new.php?start=0'), listPage(ids(1, 15), 2));

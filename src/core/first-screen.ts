@@ -8,15 +8,12 @@ export const FIRST_SCREEN_LIMIT_MS = 8000;
 
 let markDone: () => void = () => {};
 let done: Promise<void> | undefined;
-let isDone = false;
 
 /** Resolves once the first screen is drawn (or the limit has passed since it was first asked). */
 export function firstScreenDone(): Promise<void> {
   done ??= new Promise<void>((resolve) => {
     markDone = resolve;
     setTimeout(resolve, FIRST_SCREEN_LIMIT_MS);
-  }).then(() => {
-    isDone = true;
   });
   return done;
 }
@@ -27,14 +24,8 @@ export function markFirstScreenDone(): void {
   markDone();
 }
 
-/** The first screen is drawn (or its limit has passed): what waits for it need wait no more. */
-export function firstScreenIsDone(): boolean {
-  return isDone;
-}
-
 /** Back to a start that has drawn nothing; for tests. */
 export function resetFirstScreen(): void {
   done = undefined;
-  isDone = false;
   markDone = () => {};
 }
