@@ -153,7 +153,10 @@ async function run(): Promise<void> {
  * The relay in front of a local upstream reached as `upstream.bench`, taking client addresses from
  * `X-Forwarded-For` so one process can stand in for several phones.
  */
-async function relayBefore(upstream: http.Server): Promise<{ port: number; url: string; close: () => Promise<void> }> {
+async function relayBefore(
+  upstream: http.Server,
+  forwarded = true,
+): Promise<{ port: number; url: string; close: () => Promise<void> }> {
   await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
   const upstreamPort = (upstream.address() as AddressInfo).port;
   const server = await buildServer(
@@ -162,7 +165,7 @@ async function relayBefore(upstream: http.Server): Promise<{ port: number; url: 
       HOST: '127.0.0.1',
       QUELVO_EXTRA_HOSTS: 'upstream.bench',
       QUELVO_RESOLVE: `upstream.bench:80:127.0.0.1:${upstreamPort}`,
-      QUELVO_TRUST_PROXY: '1',
+      QUELVO_TRUST_PROXY: forwarded ? '1' : '0',
     }),
     { serveApp: false },
   );
@@ -437,19 +440,8 @@ async function fairnessUnderAttack(): Promise<void> {
     const timer = setTimeout(answer, SLOW_MS);
     res.on('close', () => clearTimeout(timer));
   });
-  await new Promise<void>((resolve) => upstream.listen(0, '127.0.0.1', resolve));
-  const upstreamPort = (upstream.address() as AddressInfo).port;
-  const server = await buildServer(
-    readConfig({
-      PORT: '0',
-      HOST: '127.0.0.1',
-      QUELVO_EXTRA_HOSTS: 'upstream.bench',
-      QUELVO_RESOLVE: `upstream.bench:80:127.0.0.1:${upstreamPort}`,
-    }),
-    { serveApp: false },
-  );
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const port = (server.server.address() as AddressInfo).port;
+  // Each phone comes from an address of its own, not from a forwarded one.
+  const { port, close } = await relayBefore(upstream, false);
 
   /** The phone: two requests at a time, pages and audio ranges in turn, for `ms`; p99 of each kind. */
   const phone = async (ms: number) => {
@@ -600,9 +592,7 @@ async function fairnessUnderAttack(): Promise<void> {
       }
     }
   } finally {
-    await server.close();
-    upstream.closeAllConnections();
-    upstream.close();
+    await close();
   }
 }
 

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { seeded } from '../../server/demo/random.ts';
 import {
   choose,
   currentTrack,
@@ -32,18 +33,6 @@ const queued = (id: string, key = `k-${id}`): QueueEntry => ({ ...track(id), que
 const at = (list: PlayedList, entries: SessionTrack[], index: number, s = emptySession()) =>
   choose(s, { origin: 'row', list, entries, index });
 const ids = (s: PlaySession) => currentTrack(s)?.id;
-
-/** Seeded, so a run can be repeated exactly. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 describe('the same track', () => {
   it.each([
