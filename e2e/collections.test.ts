@@ -222,7 +222,8 @@ test('the paused favourite removed with its Player closed leaves the Player on t
   const shown = page.getByTestId('stack');
   await page.getByTestId('nav-Favorites').click();
   await expect(shown).toHaveAttribute('data-route', 'Favorites');
-  const favorites = page.getByTestId('favorites').last();
+  // The one in sight: going to Favorites again from the Player may leave the earlier one in the stack beneath.
+  const favorites = page.getByTestId('favorites').filter({ visible: true });
   await expect(favorites.getByTestId('track-row')).toHaveCount(2);
   await favorites.getByTestId('track-row').nth(1).getByTestId('track-body').click();
   const player = page.getByTestId('player-screen').last();
